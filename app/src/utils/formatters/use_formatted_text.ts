@@ -1,0 +1,62 @@
+import { useCallback, useRef, useState } from 'react';
+
+import type { TextEditingValue, TextInputFormatter, TextSelection } from './text_editing_value';
+import { applyInputFormatters, valueAtEnd } from './text_editing_value';
+
+export interface FormattedText {
+  /** The field's text, after the formatters. */
+  readonly text: string;
+  /** Set on the TextInput's `selection` only right after a formatter moved the cursor. */
+  readonly selection: TextSelection | undefined;
+  /** The TextInput's `onChangeText`. */
+  readonly onChangeText: (typed: string) => void;
+  /** The TextInput's `onSelectionChange`. */
+  readonly onSelectionChange: (event: { nativeEvent: { selection: TextSelection } }) => void;
+  /** Replaces the text from code (clearing a field, filling a scanned value). */
+  readonly setText: (text: string) => void;
+}
+
+/**
+ * Wires input formatters into a controlled React Native TextInput: every
+ * change of text goes through `formatters` in list order.
+ */
+export function useFormattedText(formatters: readonly TextInputFormatter[], initialText = ''): FormattedText {
+  const [value, setValue] = useState<TextEditingValue>(() => valueAtEnd(initialText));
+  const [forcedSelection, setForcedSelection] = useState<TextSelection | undefined>(undefined);
+  const valueRef = useRef(value);
+  const selectionRef = useRef<TextSelection>(value.selection);
+  const formattersRef = useRef(formatters);
+  formattersRef.current = formatters;
+
+  const commit = useCallback((next: TextEditingValue, typed: string) => {
+    valueRef.current = next;
+    setValue(next);
+    setForcedSelection(next.text === typed ? undefined : next.selection);
+  }, []);
+
+  const onChangeText = useCallback(
+    (typed: string) => {
+      // The native cursor after an edit is not reported with the text; assume it is
+      // after the typed change, at the end unless the selection event says otherwise.
+      const start = Math.min(selectionRef.current.start, typed.length);
+      const newValue: TextEditingValue = {
+        text: typed,
+        selection: typed.length >= valueRef.current.text.length ? valueAtEnd(typed).selection : { start, end: start },
+      };
+      commit(applyInputFormatters(formattersRef.current, valueRef.current, newValue), typed);
+    },
+    [commit],
+  );
+
+  const onSelectionChange = useCallback((event: { nativeEvent: { selection: TextSelection } }) => {
+    selectionRef.current = event.nativeEvent.selection;
+    setForcedSelection(undefined);
+  }, []);
+
+  const setText = useCallback(
+    (text: string) => commit(applyInputFormatters(formattersRef.current, valueRef.current, valueAtEnd(text)), text),
+    [commit],
+  );
+
+  return { text: value.text, selection: forcedSelection, onChangeText, onSelectionChange, setText };
+}
