@@ -1,0 +1,104 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useMemo } from 'react';
+import { BackHandler, Linking, Platform } from 'react-native';
+
+import { initialRouteName, installBackTrap, showPath } from './platform/web_history';
+import { argumentsOf, dropArguments, dropPage, pageOf } from './route_registry';
+import { displayPath, isSignedInPath, parseRouteName, routeNameFromLink } from './route_names';
+import { navigatorKey, popPage, pushNamed, Routes, type StackParamList } from './routes';
+import { QorTheme } from './theme/qor_theme';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+function RouteScreen({ route, navigation }: NativeStackScreenProps<StackParamList, 'route'>) {
+  const { name, args } = route.params;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const content = useMemo(() => Routes.generateRoute({ name, arguments: argumentsOf(args) }).build(), [route.key]);
+  useEffect(() => () => dropArguments(args), [args]);
+  const signedIn = isSignedInPath(parseRouteName(name).path);
+  useEffect(() => {
+    if (!signedIn) return undefined;
+    // The signed-in screens refuse the system back action.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => navigation.isFocused());
+    return () => sub.remove();
+  }, [signedIn, navigation]);
+  return content;
+}
+
+function PageScreen({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
+  const key = route.params.page;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const content = useMemo(() => pageOf(key)?.render() ?? null, [key]);
+  useEffect(() => () => dropPage(key), [key]);
+  return content;
+}
+
+/** What the browser's back does: pop a pushed page, refuse on signed-in screens, leave on login. */
+function onBrowserBack(): boolean {
+  const top = navigatorKey.isReady() ? navigatorKey.getCurrentRoute() : undefined;
+  if (!top) return false;
+  if (top.name === 'page') {
+    popPage();
+    return true;
+  }
+  const name = (top.params as StackParamList['route'] | undefined)?.name ?? '/';
+  return isSignedInPath(parseRouteName(name).path);
+}
+
+function topRouteName(state: NavigationState | undefined): string | undefined {
+  if (!state) return undefined;
+  for (let i = state.routes.length - 1; i >= 0; i--) {
+    const r = state.routes[i];
+    if (r.name === 'route') return (r.params as StackParamList['route']).name;
+  }
+  return undefined;
+}
+
+export function AppNavigator() {
+  const initialName = useMemo(initialRouteName, []);
+
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      installBackTrap(onBrowserBack);
+      return undefined;
+    }
+    // A link that opens the app arrives as a route name.
+    Linking.getInitialURL()
+      .then((url) => {
+        const name = url ? routeNameFromLink(url) : null;
+        if (name && name !== '/') pushNamed(name);
+      })
+      .catch(() => undefined);
+    const sub = Linking.addEventListener('url', ({ url }) => {
+      const name = routeNameFromLink(url);
+      if (name) pushNamed(name);
+    });
+    return () => sub.remove();
+  }, []);
+
+  return (
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={QorTheme.navigationTheme}
+      documentTitle={{ formatter: () => 'App Tavorin' }}
+      onStateChange={(state) => {
+        const name = topRouteName(state);
+        if (name !== undefined) showPath(displayPath(name));
+      }}
+    >
+      <Stack.Navigator
+        initialRouteName="route"
+        screenOptions={{ headerShown: false, animation: Platform.OS === 'web' ? 'none' : 'default' }}
+      >
+        <Stack.Screen
+          name="route"
+          component={RouteScreen}
+          initialParams={{ name: initialName }}
+          options={({ route }) => ({ gestureEnabled: !isSignedInPath(parseRouteName(route.params.name).path) })}
+        />
+        <Stack.Screen name="page" component={PageScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,35 @@
+// The single-sign-on callback must be captured before the navigator reads the address.
+import './platform/link_feed';
+
+import { registerRootComponent } from 'expo';
+import { Platform, StatusBar } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from './app_navigator';
+import { QorTheme } from './theme/qor_theme';
+import { DialogHost } from './utils/dialog/dialogs';
+import { SnackBarHost } from './utils/snackbar/snack_bar';
+
+/** The application object: theme, navigator, and the hosts of dialogs and snack bars. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={QorTheme.themeData}>
+        <StatusBar barStyle="light-content" backgroundColor={QorTheme.colorScheme.surfaceContainer} />
+        <AppNavigator />
+        <DialogHost />
+        <SnackBarHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Starts the user interface; nothing is read and no client is built before the first screen. */
+export function main(): void {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.documentElement.lang = 'pt-BR';
+    document.title = 'App Tavorin';
+  }
+  registerRootComponent(MyApp);
+}

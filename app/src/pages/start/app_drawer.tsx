@@ -1,0 +1,99 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ServicesWidget } from '../../inherited/services_widget';
+import { logout, replaceNamed } from '../../routes';
+import { LOGO, QorAppBar } from '../../theme/qor_app_bar';
+import { QorGlyph } from '../../wigets/qor_glyph';
+
+interface EntryProps {
+  icon: ReactNode;
+  title: string;
+  onPress: () => void;
+}
+
+function DrawerEntry({ icon, title, onPress }: EntryProps) {
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+      <View style={styles.entry}>
+        {icon}
+        <Text variant="bodyLarge" style={styles.entryTitle}>
+          {title}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** The side drawer of the three signed-in screens. */
+export function AppDrawer() {
+  const services = ServicesWidget.of()?.services;
+  const go = (path: string) => () => replaceNamed(path, services);
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <View style={styles.header}>
+        <Image source={LOGO} style={styles.headerLogo} resizeMode="contain" />
+        <View style={styles.user}>
+          <Icon source="account" size={24} />
+          <Text variant="titleMedium" style={styles.userName} numberOfLines={1}>
+            {services?.username ?? ''}
+          </Text>
+        </View>
+      </View>
+      <DrawerEntry icon={<QorGlyph glyph="ticket" size={24} />} title="Escanear Tíquete" onPress={go('/ticket-search')} />
+      <DrawerEntry icon={<Icon source="format-list-bulleted" size={24} />} title="Promoções" onPress={go('/sales')} />
+      <DrawerEntry icon={<Icon source="format-list-bulleted" size={24} />} title="Pátio Locadora" onPress={go('/lot')} />
+      <DrawerEntry icon={<Icon source="logout" size={24} />} title="Logout" onPress={() => logout()} />
+    </ScrollView>
+  );
+}
+
+/** A signed-in screen's frame: the app bar with its menu button and the drawer. */
+export function DrawerScaffold({ children }: { children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const drawerWidth = Math.min(304, width * 0.85);
+  const [open, setOpen] = useState(false);
+  const progress = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(progress, { toValue: open ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [open, progress]);
+
+  const show = useCallback(() => setOpen(true), []);
+  const hide = useCallback(() => setOpen(false), []);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
+
+  return (
+    <View style={styles.fill}>
+      <QorAppBar onMenu={show} />
+      <View style={styles.fill}>{children}</View>
+      {open ? (
+        <View style={StyleSheet.absoluteFill} testID="app-drawer">
+          <Pressable style={StyleSheet.absoluteFill} onPress={hide} accessibilityLabel="Fechar menu">
+            <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]} />
+          </Pressable>
+          <Animated.View style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}>
+            <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
+              <AppDrawer />
+            </SafeAreaView>
+          </Animated.View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { flexGrow: 1 },
+  header: { backgroundColor: 'rgba(0, 0, 0, 0.38)', height: 180, paddingTop: 8, paddingHorizontal: 8 },
+  headerLogo: { flex: 1, width: '100%' },
+  user: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  userName: { marginLeft: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  entryTitle: { marginLeft: 4 },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#291d19', elevation: 16 },
+});

@@ -1,0 +1,159 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import React, { Suspense, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ServicesWidget } from './inherited/services_widget';
+import { AddTokenPage } from './pages/config/add_token_page';
+import { LoginPage } from './pages/login/login_page';
+import { dropPage, keepArguments, keepPage } from './route_registry';
+import { isSignedInPath, parseRouteName } from './route_names';
+import { describe, log } from './utils/log';
+import { SimpleLoadingIndicator } from './wigets/simple_loading_indicator';
+
+// The signed-in screens load on demand: the login page does not wait for them.
+const StartPage = React.lazy(() => import('./pages/start/start_page').then((m) => ({ default: m.StartPage })));
+const SalesPage = React.lazy(() => import('./pages/sales/sales_page').then((m) => ({ default: m.SalesPage })));
+const LotPage = React.lazy(() => import('./pages/lot/lot_page').then((m) => ({ default: m.LotPage })));
+
+const SIGNED_IN_SCREENS = { '/ticket-search': StartPage, '/sales': SalesPage, '/lot': LotPage };
+
+export type StackParamList = {
+  /** A named route: every name goes through `Routes.generateRoute`. */
+  route: { name: string; args?: string };
+  /** A page pushed directly with its own content (`pushPage`). */
+  page: { page: string };
+};
+
+/** The navigator that code outside any screen uses. */
+export const navigatorKey = createNavigationContainerRef<StackParamList>();
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+export interface PageRoute {
+  settings: RouteSettings;
+  /** Builds the route's content; called when the route is first shown. */
+  build: () => ReactElement;
+}
+
+let redirectTimer: ReturnType<typeof setTimeout> | undefined;
+
+export const Routes = {
+  generateRoute(settings: RouteSettings): PageRoute {
+    log(`route: ${settings.name}, arguments: ${describe(settings.arguments)}`);
+    return { settings, build: () => resolveRoute(settings) };
+  },
+
+  /** The guard screen: a spinner with `message`, then one logout 2 s after the last guard. */
+  _goToLoginRoute(message: string): ReactElement {
+    log('guarded!');
+    if (redirectTimer !== undefined) clearTimeout(redirectTimer);
+    redirectTimer = setTimeout(() => {
+      redirectTimer = undefined;
+      logout();
+    }, 2000);
+    return <GuardScreen message={message} />;
+  },
+};
+
+function resolveRoute({ name, arguments: args }: RouteSettings): ReactElement {
+  const { path, params } = parseRouteName(name);
+  log(`parsed route: ${path}, params: ${describe(params)}, arguments: ${describe(args)}`);
+
+  if (isSignedInPath(path)) {
+    if (!ServicesWidget.isServices(args)) return Routes._goToLoginRoute('Autenticação inválida!\nRedirecionado...');
+    const Screen = SIGNED_IN_SCREENS[path];
+    return ServicesWidget.inherited(
+      args,
+      <Suspense fallback={<View style={styles.fill} />}>
+        <Screen />
+      </Suspense>,
+    );
+  }
+
+  if (path === '/') {
+    const addToken = params.addToken;
+    if (addToken) return <AddTokenPage token={addToken} />;
+    const map = isPlainMap(args) ? args : {};
+    log(`map: ${describe(map)}`);
+    return <LoginPage message={textOrAbsent(map.message)} error={textOrAbsent(map.error)} />;
+  }
+
+  return Routes._goToLoginRoute(`Nenhuma rota encontrada para '${name}'!\nRedirecionando...`);
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !ServicesWidget.isServices(value);
+}
+
+function textOrAbsent(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function GuardScreen({ message }: { message: string }) {
+  return (
+    <View style={[styles.fill, styles.center]}>
+      <SimpleLoadingIndicator text={<Text style={styles.guardText}>{message}</Text>} />
+    </View>
+  );
+}
+
+/**
+ * Signs out: the login route "/" with the message or error replaces every route.
+ * Stored settings stay; the services bundle goes with the removed routes.
+ */
+export function logout(message?: string, error?: string): void {
+  log('logout...');
+  if (!navigatorKey.isReady()) return;
+  const args: { message?: string; error?: string } = {};
+  if (message !== undefined) args.message = message;
+  if (error !== undefined) args.error = error;
+  navigatorKey.reset({ index: 0, routes: [{ name: 'route', params: { name: '/', args: keepArguments(args) } }] });
+}
+
+/** Pushes a named route on top of the current one. */
+export function pushNamed(name: string, args?: unknown): void {
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.dispatch(StackActions.push('route', { name, args: keepArguments(args) }));
+}
+
+/** Replaces the current route by a named route. */
+export function replaceNamed(name: string, args?: unknown): void {
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.dispatch(StackActions.replace('route', { name, args: keepArguments(args) }));
+}
+
+/**
+ * Pushes a full-screen page with its own content; completes with the result
+ * the page pops with, or undefined when it goes another way.
+ */
+export function pushPage<T = unknown>(render: () => ReactElement): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    if (!navigatorKey.isReady()) {
+      resolve(undefined);
+      return;
+    }
+    const page = keepPage({ render, resolve: resolve as (result: unknown) => void });
+    navigatorKey.dispatch(StackActions.push('page', { page }));
+  });
+}
+
+/** Pops the topmost route, handing `result` to whoever pushed it. */
+export function popPage(result?: unknown): void {
+  if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return;
+  const top = navigatorKey.getCurrentRoute();
+  if (top?.name === 'page') {
+    // Settled before the pop, so the caller sees this result, not undefined.
+    const key = (top.params as StackParamList['page']).page;
+    dropPage(key, result);
+  }
+  navigatorKey.dispatch(StackActions.pop());
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  guardText: { color: '#ffffff', fontSize: 16 },
+});
