@@ -1,0 +1,161 @@
+/**
+ * Browser test harness: serves the web export (app/dist), starts a sandbox of
+ * its own (fresh data directory, any free port) and drives headless Chromium
+ * through playwright-core. Chromium comes from PATH or CHROMIUM_PATH; nothing
+ * is downloaded.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import QRCode from 'qrcode';
+
+import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/src/index.ts';
+import { serveWeb } from '../scripts/serve_web.mjs';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+export const DIST = path.join(ROOT, 'app', 'dist');
+export const PHONE = { width: 412, height: 915 };
+export const DESKTOP = { width: 1366, height: 900 };
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface StackOptions {
+  /** A .y4m video for Chromium's fake camera (see makeQrY4m). */
+  camera?: string;
+  sandbox?: SandboxOptions;
+  viewport?: { width: number; height: number };
+}
+
+export interface Stack {
+  appUrl: string;
+  sandbox: Sandbox;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Every console line of every page of the context, in order. */
+  consoleLines: string[];
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('web export missing: run the test command (it exports app/dist first)');
+  const web = await serveWeb({ dir: DIST });
+  const sandbox = await startSandbox({ port: 0, quiet: true, appUrl: web.url, ...opts.sandbox });
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (opts.camera) {
+    args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${opts.camera}`);
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const context = await browser.newContext({ viewport: opts.viewport ?? PHONE, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write', 'camera'], { origin: web.url });
+  const consoleLines: string[] = [];
+  const watch = (p: Page) => {
+    p.on('console', (m) => consoleLines.push(m.text()));
+    p.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  };
+  context.on('page', watch);
+  const page = await context.newPage();
+  return {
+    appUrl: web.url,
+    sandbox,
+    browser,
+    context,
+    page,
+    consoleLines,
+    newPage: () => context.newPage(),
+    async close() {
+      await browser.close().catch(() => undefined);
+      await sandbox.close().catch(() => undefined);
+      await web.close().catch(() => undefined);
+    },
+  };
+}
+
+/** Asserts that none of `secrets` appears in clear in the captured lines. */
+export function findLeaks(lines: string[], secrets: (string | undefined)[]): string[] {
+  const wanted = secrets.filter((s): s is string => typeof s === 'string' && s.length >= 4);
+  return lines.filter((line) => wanted.some((s) => line.includes(s)));
+}
+
+/**
+ * Writes a short .y4m video (640×480, 4:2:0) that shows `text` as a QR code,
+ * for Chromium's fake camera. Chromium loops it.
+ */
+export async function makeQrY4m(text: string, outPath?: string, { width = 640, height = 480, frames = 10 } = {}): Promise<string> {
+  const file = outPath ?? path.join(mkdtempSync(path.join(os.tmpdir(), 'qor-cam-')), 'qr.y4m');
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const quiet = 4;
+  const scale = Math.max(1, Math.floor(Math.min(width, height) * 0.8 / (size + quiet * 2)));
+  const side = (size + quiet * 2) * scale;
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const y = Buffer.alloc(width * height, 235);
+  for (let row = 0; row < size; row++) {
+    for (let col = 0; col < size; col++) {
+      if (!qr.modules.get(row, col)) continue;
+      for (let dy = 0; dy < scale; dy++) {
+        const offset = (top + (row + quiet) * scale + dy) * width + left + (col + quiet) * scale;
+        y.fill(16, offset, offset + scale);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  return file;
+}
+
+/** Waits until the page's address has the given path. */
+export async function waitForPath(page: Page, pathname: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((p) => window.location.pathname === p, pathname, { timeout });
+}
+
+/** Opens the activation link and accepts it: the installation is then activated. */
+export async function activate(stack: Stack, page: Page = stack.page): Promise<string> {
+  const token = stack.sandbox.issueActivationToken();
+  await page.goto(stack.sandbox.activationLink(token));
+  await page.getByText('Sim', { exact: true }).click();
+  await page.getByText('Autenticação', { exact: true }).waitFor();
+  return token;
+}
+
+/** Types the credentials into the login form and signs in; ends on the search page. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Usuário', { exact: true }).fill(username);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByText('Entrar', { exact: true }).click();
+  await waitForPath(page, '/ticket-search');
+}
+
+/** Activates and signs in as the given demo user (default: the user without a second factor). */
+export async function activateAndSignIn(stack: Stack, username?: string, password?: string): Promise<void> {
+  await activate(stack);
+  const user = username ?? stack.sandbox.demo.users.plain.username;
+  const pass = password ?? stack.sandbox.demo.users.plain.password;
+  await signIn(stack.page, user, pass);
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = path.join(ROOT, 'e2e', 'artifacts');
+  const file = path.join(dir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
