@@ -1,0 +1,6 @@
+import { CALLBACK_PATH } from '../../platform/link_feed_paths';
+
+/** Where Keycloak sends the id token: this web app's own callback address. */
+export function callbackUri(): string {
+  return `${window.location.origin}${CALLBACK_PATH}`;
+}
