@@ -1,0 +1,2 @@
+/** The camera's own detector decodes on this platform: nothing to set up. */
+export function setUpDecoder(): void {}

@@ -1,0 +1,125 @@
+import { type BarcodeScanningResult, type BarcodeType, CameraView, useCameraPermissions } from 'expo-camera';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Appbar, Icon, Tooltip, useTheme } from 'react-native-paper';
+
+import { popPage } from '../../routes';
+import { logError } from '../log';
+import { type DataMapper, defaultMapper } from './barcode_mappers';
+import { setUpDecoder } from './decoder_setup';
+import { ScanGate, scannerWindowSize } from './scan_rules';
+import { ScannerOverlay, ScannerOverlayShape } from './scanner_overlay_shape';
+
+setUpDecoder();
+
+export const ALL_BARCODE_TYPES: readonly BarcodeType[] = [
+  'aztec',
+  'ean13',
+  'ean8',
+  'qr',
+  'pdf417',
+  'upc_e',
+  'datamatrix',
+  'code39',
+  'code93',
+  'itf14',
+  'codabar',
+  'code128',
+  'upc_a',
+];
+
+export interface QORBarcodeScannerProps {
+  dataMapper?: DataMapper;
+  formatsAllowed?: readonly BarcodeType[];
+  title?: ReactNode;
+}
+
+/** The camera scanner screen: closes with the first barcode that `dataMapper` accepts. */
+export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, title }: QORBarcodeScannerProps) {
+  const theme = useTheme();
+  const { width, height } = useWindowDimensions();
+  const [permission, requestPermission] = useCameraPermissions();
+  const [torch, setTorch] = useState(false);
+  const [facing, setFacing] = useState<'back' | 'front'>('back');
+  const [mountError, setMountError] = useState(false);
+  const gate = useRef(new ScanGate(dataMapper));
+  const shown = useRef(true);
+  const [settings] = useState(() => ({ barcodeTypes: [...(formatsAllowed ?? ALL_BARCODE_TYPES)] }));
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain) {
+      requestPermission().catch((error: unknown) => logError(error, 'camera permission'));
+    }
+  }, [permission, requestPermission]);
+
+  // One stable handler: the web scanner keeps the first one it is given.
+  const onScanned = useCallback((result: BarcodeScanningResult) => {
+    const value = gate.current.offer([{ rawValue: result.data ?? null, format: String(result.type) }]);
+    if (value !== null && shown.current) popPage(value);
+  }, []);
+
+  const denied = permission !== null && !permission.granted && !permission.canAskAgain;
+  const failed = mountError || denied;
+  const windowSize = scannerWindowSize(width, height);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => popPage()} accessibilityLabel="Voltar" />
+        <Appbar.Content title={title ?? 'Escâner'} />
+        <Tooltip title="Flash">
+          <Appbar.Action
+            icon={torch ? 'flash' : 'flash-off'}
+            accessibilityLabel="Flash"
+            onPress={() => setTorch((on) => !on)}
+          />
+        </Tooltip>
+        <Tooltip title="Flip Camera">
+          <Appbar.Action
+            icon="camera-flip"
+            accessibilityLabel="Flip Camera"
+            onPress={() => setFacing((side) => (side === 'back' ? 'front' : 'back'))}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.body}>
+        {failed ? (
+          <View style={styles.errorBox} testID="scanner-error">
+            <Icon source="alert-circle" size={48} color="#ffffff" />
+            <Text style={styles.errorText}>Não foi possível abrir a câmera!</Text>
+          </View>
+        ) : permission?.granted ? (
+          <>
+            <CameraView
+              key="QR"
+              style={StyleSheet.absoluteFill}
+              facing={facing}
+              enableTorch={torch}
+              barcodeScannerSettings={settings}
+              onBarcodeScanned={onScanned}
+              onMountError={(event) => {
+                logError(event.message, 'camera');
+                setMountError(true);
+              }}
+            />
+            <ScannerOverlay shape={new ScannerOverlayShape(theme.colors.primary, 30, 10, windowSize)} />
+          </>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
+  errorBox: { margin: 24, alignItems: 'center', justifyContent: 'center' },
+  errorText: { marginTop: 8, color: '#ffffff', textAlign: 'center', fontSize: 16 },
+});
