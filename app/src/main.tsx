@@ -8,8 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';
 import { QorTheme } from './theme/qor_theme';
-import { DialogHost } from './utils/dialog/dialogs';
-import { SnackBarHost } from './utils/snackbar/snack_bar';
+import { DialogHost } from './utils/dialog/dialog_host';
+import { SnackBarHost } from './utils/snackbar/snackbar_host';
 
 /** The application object: theme, navigator, and the hosts of dialogs and snack bars. */
 export function MyApp() {
