@@ -1,0 +1,224 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { RefreshControl, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+
+import { useServices } from '../../inherited/services_widget';
+import { QorTextInput } from '../../theme/qor_text_input';
+import {
+  LengthLimitingTextInputFormatter,
+  MaskTextFormatter,
+  UpperCaseTextFormatter,
+  useFormattedText,
+} from '../../utils/formatters';
+import {
+  firstPageErrorIndicator,
+  newPageErrorIndicator,
+  noItemsFoundIndicatorBuilder,
+} from '../../utils/infinite_scroll_errors';
+import { failureText as logText } from '../start/service_access';
+import { logError } from '../../utils/log';
+import { useIsMounted } from '../../utils/use_mounted';
+import { DrawerScaffold } from '../start/app_drawer';
+import type { LotParkingSpaceControl, LotParkingSpaceControlHistory } from '../start/records';
+import type { SearchServices } from '../start/service_access';
+import { LotRecordTile } from './lot_record_tile';
+import { historyView, sortHistory, withEntry, withoutEntry } from './lot_rules';
+import { PagingController } from './paging_controller';
+
+const plateFormatters = [
+  new UpperCaseTextFormatter(),
+  MaskTextFormatter.licensePlate,
+  new LengthLimitingTextInputFormatter(8),
+];
+
+/** The shop's past parking-space controls, page by page, with the operations of each. */
+export function LotPage() {
+  const services = useServices() as unknown as SearchServices;
+  const isMounted = useIsMounted();
+  const plate = useFormattedText(plateFormatters);
+  const plateRef = useRef<NativeTextInput>(null);
+  const plateText = useRef('');
+  plateText.current = plate.text;
+  const [plateFocused, setPlateFocused] = useState(false);
+  const [cache, setCache] = useState<ReadonlyMap<number, readonly LotParkingSpaceControlHistory[]>>(new Map());
+  const [errors, setErrors] = useState<ReadonlyMap<number, string>>(new Map());
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
+  const cacheRef = useRef(cache);
+  cacheRef.current = cache;
+
+  const token = services.authentication.token;
+  const client = services.parkingSpaceControlClient;
+
+  const controller = useMemo(
+    () =>
+      new PagingController<LotParkingSpaceControl>(async (offset) => {
+        try {
+          const page = await client.validations(token, plateText.current, offset);
+          return { items: page.content, hasMore: page.hasMore };
+        } catch (error) {
+          logError(error, logText(error));
+          throw error;
+        }
+      }),
+    [client, token],
+  );
+  const paging = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  useEffect(() => {
+    controller.requestNext();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const refresh = useCallback(() => {
+    plateRef.current?.blur();
+    setErrors(new Map());
+    setCache(new Map());
+    setExpanded(new Set());
+    controller.refresh();
+  }, [controller]);
+
+  const fetchHistory = useCallback(
+    async (record: LotParkingSpaceControl) => {
+      if (cacheRef.current.has(record.id)) return;
+      setErrors((e) => withoutEntry(e, record.id));
+      try {
+        const entries = sortHistory(await client.validationsHistory(token, record.id));
+        // Stored even after the page went; only the rebuild is skipped.
+        cacheRef.current = withEntry(cacheRef.current, record.id, entries);
+        if (isMounted()) setCache((c) => withEntry(c, record.id, entries));
+      } catch (error) {
+        logError(error, logText(error));
+        if (isMounted()) setErrors((e) => withEntry(e, record.id, logText(error)));
+      }
+    },
+    [client, token, isMounted],
+  );
+
+  const onExpandedChange = useCallback(
+    (record: LotParkingSpaceControl, open: boolean) => {
+      setExpanded((s) => {
+        const next = new Set(s);
+        if (open) next.add(record.id);
+        else next.delete(record.id);
+        return next;
+      });
+      if (open) {
+        void fetchHistory(record);
+      } else {
+        cacheRef.current = withoutEntry(cacheRef.current, record.id);
+        setCache((c) => withoutEntry(c, record.id));
+        setErrors((e) => withoutEntry(e, record.id));
+      }
+    },
+    [fetchHistory],
+  );
+
+  const onReloadHistory = useCallback(
+    (record: LotParkingSpaceControl) => {
+      cacheRef.current = withoutEntry(cacheRef.current, record.id);
+      setCache((c) => withoutEntry(c, record.id));
+      void fetchHistory(record);
+    },
+    [fetchHistory],
+  );
+
+  const maps = { cache, errors };
+  const { status, items } = paging;
+
+  const footer =
+    status === 'loadingNext' ? (
+      <ActivityIndicator style={styles.footer} testID="lot-next-page-loading" />
+    ) : status === 'nextError' ? (
+      newPageErrorIndicator(controller)()
+    ) : null;
+
+  const empty =
+    status === 'loadingFirst' || status === 'idle' ? (
+      <ActivityIndicator style={styles.firstLoading} testID="lot-first-page-loading" />
+    ) : status === 'firstError' ? (
+      firstPageErrorIndicator(controller)()
+    ) : status === 'done' ? (
+      noItemsFoundIndicatorBuilder()
+    ) : null;
+
+  return (
+    <DrawerScaffold>
+      <View style={styles.body}>
+        <Text variant="headlineMedium" style={styles.title}>
+          Pátio Locadora
+        </Text>
+        <View style={styles.searchRow}>
+          <QorTextInput
+            ref={plateRef}
+            testID="lotPlateField"
+            style={styles.fill}
+            label="Placa"
+            value={plate.text}
+            selection={plate.selection}
+            onSelectionChange={plate.onSelectionChange}
+            onChangeText={plate.onChangeText}
+            keyboardType="visible-password"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            returnKeyType="search"
+            onSubmitEditing={refresh}
+            onFocus={() => setPlateFocused(true)}
+            onBlur={() => setPlateFocused(false)}
+            left={<TextInput.Icon icon="magnify" />}
+            right={
+              plate.text.length > 0 ? (
+                <TextInput.Icon
+                  icon="close"
+                  accessibilityLabel="Limpar placa"
+                  onPress={() => {
+                    plate.setText('');
+                    plateRef.current?.focus();
+                  }}
+                />
+              ) : undefined
+            }
+          />
+          {plateFocused ? (
+            <Button onPress={refresh} style={styles.searchButton}>
+              Pesquisar
+            </Button>
+          ) : null}
+        </View>
+        <View style={styles.fill}>
+          <FlashList
+            data={items}
+            keyExtractor={(record, index) => `${record.id}-${index}`}
+            extraData={{ cache, errors, expanded }}
+            renderItem={({ item }) => (
+              <LotRecordTile
+                record={item}
+                expanded={expanded.has(item.id)}
+                history={historyView(maps, item.id)}
+                onExpandedChange={onExpandedChange}
+                onReloadHistory={onReloadHistory}
+              />
+            )}
+            onEndReached={() => controller.requestNext()}
+            onEndReachedThreshold={0.5}
+            ListEmptyComponent={empty}
+            ListFooterComponent={items.length > 0 ? footer : null}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+            contentContainerStyle={styles.list}
+          />
+        </View>
+      </View>
+    </DrawerScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, padding: 8, width: '100%', maxWidth: 900, alignSelf: 'center' },
+  title: { fontSize: 28, marginTop: 8 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', margin: 8 },
+  searchButton: { marginLeft: 8 },
+  list: { paddingBottom: 16 },
+  footer: { margin: 16 },
+  firstLoading: { marginTop: 32 },
+});

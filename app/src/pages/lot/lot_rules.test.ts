@@ -1,0 +1,58 @@
+import type { LotParkingSpaceControl, LotParkingSpaceControlHistory } from '../start/records';
+import { historyView, recordRows, recordTitle, sortHistory } from './lot_rules';
+
+const record = (userData: LotParkingSpaceControl['userData']): LotParkingSpaceControl => ({
+  id: 7,
+  userData,
+  date: new Date(2026, 11, 19, 10, 0, 0),
+  status: 'LIBERACAO_SEM_VAGA',
+  ticket: '000123456789',
+  ticketEntryDate: new Date(2026, 11, 19, 9, 5, 7),
+  vacancyControlName: 'Locadora Centro',
+});
+
+describe('record', () => {
+  it.each([
+    [{ placa: 'ABC-1234' }, '000123456789 (ABC-1234)'],
+    [{ placa: '' }, '000123456789'],
+    [{}, '000123456789'],
+  ])('title of %p', (userData, title) => {
+    expect(recordTitle(record(userData))).toBe(title);
+  });
+
+  it('shows contract and document only when present', () => {
+    expect(recordRows(record({}))).toEqual([
+      ['Controle: ', 'Locadora Centro'],
+      ['Status: ', 'CHECKOUT'],
+      ['Entrada: ', '19/12/2026 09:05:07'],
+    ]);
+    expect(recordRows(record({ contrato: 'K1', documento: '111.444.777-35' }))).toHaveLength(5);
+  });
+});
+
+describe('history', () => {
+  const entry = (minute: number, user: string): LotParkingSpaceControlHistory => ({
+    operation: 'CHECKIN_COMUM',
+    date: new Date(2026, 0, 1, 10, minute),
+    user,
+  });
+
+  it('sorts oldest first, keeping the order of equal instants', () => {
+    expect(sortHistory([entry(30, 'c'), entry(5, 'a'), entry(30, 'd'), entry(10, 'b')]).map((e) => e.user)).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+    ]);
+  });
+
+  it.each([
+    ['nothing yet', new Map(), new Map(), 'loading'],
+    ['loaded', new Map([[7, [entry(1, 'a')]]]), new Map(), 'loaded'],
+    ['failed', new Map(), new Map([[7, 'x']]), 'failed'],
+    ['failed wins over cache', new Map([[7, [entry(1, 'a')]]]), new Map([[7, 'x']]), 'failed'],
+    ['other record loaded', new Map([[8, [entry(1, 'a')]]]), new Map([[9, 'x']]), 'loading'],
+  ])('%s', (_name, cache, errors, kind) => {
+    expect(historyView({ cache, errors }, 7).kind).toBe(kind);
+  });
+});

@@ -1,0 +1,64 @@
+/**
+ * What the lot page shows of a record and of its history, and the three states
+ * of an expanded record.
+ */
+import { dateFormatter } from '../../utils/formatters';
+import { kindTitle, type LotParkingSpaceControl, type LotParkingSpaceControlHistory } from '../start/records';
+
+export const HISTORY_FAILED = 'Falha ao obter detalhes';
+
+/** The ticket number, and the plate in parentheses when there is one. */
+export function recordTitle(record: LotParkingSpaceControl): string {
+  const placa = record.userData.placa ?? '';
+  return placa === '' ? record.ticket : `${record.ticket} (${placa})`;
+}
+
+export function recordRows(record: LotParkingSpaceControl): [string, string][] {
+  const rows: [string, string][] = [
+    ['Controle: ', record.vacancyControlName],
+    ['Status: ', kindTitle(record.status)],
+    ['Entrada: ', dateFormatter.format(record.ticketEntryDate)],
+  ];
+  const contrato = record.userData.contrato ?? '';
+  const documento = record.userData.documento ?? '';
+  if (contrato !== '') rows.push(['Contrato: ', contrato]);
+  if (documento !== '') rows.push(['Documento: ', documento]);
+  return rows;
+}
+
+/** Oldest first; entries with the same instant keep the server's order. */
+export function sortHistory(entries: readonly LotParkingSpaceControlHistory[]): LotParkingSpaceControlHistory[] {
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => a.entry.date.getTime() - b.entry.date.getTime() || a.index - b.index)
+    .map(({ entry }) => entry);
+}
+
+export interface HistoryMaps {
+  cache: ReadonlyMap<number, readonly LotParkingSpaceControlHistory[]>;
+  errors: ReadonlyMap<number, string>;
+}
+
+export type HistoryView =
+  | { kind: 'failed' }
+  | { kind: 'loading' }
+  | { kind: 'loaded'; entries: readonly LotParkingSpaceControlHistory[] };
+
+/** What an expanded record shows: an error wins over a cached history. */
+export function historyView(maps: HistoryMaps, id: number): HistoryView {
+  if (maps.errors.has(id)) return { kind: 'failed' };
+  const entries = maps.cache.get(id);
+  return entries ? { kind: 'loaded', entries } : { kind: 'loading' };
+}
+
+export function withEntry<K, V>(map: ReadonlyMap<K, V>, key: K, value: V): Map<K, V> {
+  const next = new Map(map);
+  next.set(key, value);
+  return next;
+}
+
+export function withoutEntry<K, V>(map: ReadonlyMap<K, V>, key: K): Map<K, V> {
+  const next = new Map(map);
+  next.delete(key);
+  return next;
+}

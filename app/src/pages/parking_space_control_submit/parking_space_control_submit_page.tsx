@@ -1,0 +1,194 @@
+import { randomUUID } from 'expo-crypto';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Text, useTheme } from 'react-native-paper';
+
+import { isCpf } from '../../extensions/string_validator';
+import { useServices } from '../../inherited/services_widget';
+import { popPage } from '../../routes';
+import { QorAppBar } from '../../theme/qor_app_bar';
+import { QorTextInput } from '../../theme/qor_text_input';
+import { showErrorDialog, showSuccessDialog } from '../../utils/dialog/dialogs';
+import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '../../utils/formatters';
+import { logError } from '../../utils/log';
+import { useIsMounted } from '../../utils/use_mounted';
+import { FitIcon } from '../../wigets/fit_icon';
+import { IconTitleSubtitleWidget } from '../../wigets/icon_title_subtitle_widget';
+import { LoadingButton } from '../../wigets/loading_button';
+import { isCheckin, kindTitle, type ParkingSpaceControlResponse, type TicketResponse } from '../start/records';
+import { failureText, isRestException, type SearchServices, udidOf } from '../start/service_access';
+import { stayText } from '../sale_submit/ticket_info_widget';
+import {
+  initialTexts,
+  isFieldEditable,
+  successText,
+  validateControlCpf,
+  validateControlPlate,
+} from './control_rules';
+
+export const APPLY_FAILED = 'Falha ao aplicar controle!';
+
+const plateFormatters = [new UpperCaseTextFormatter(), MaskTextFormatter.licensePlate];
+const cpfFormatters = [MaskTextFormatter.cpf];
+
+export interface ParkingSpaceControlSubmitPageProps {
+  ticket: TicketResponse;
+  control: ParkingSpaceControlResponse;
+}
+
+function ControlInfoWidget({ ticket, control }: ParkingSpaceControlSubmitPageProps) {
+  const theme = useTheme();
+  return (
+    <View style={styles.summary}>
+      <Text variant="headlineMedium" style={styles.center}>
+        {control.tituloControleVagas.toUpperCase()}
+      </Text>
+      <Text style={[styles.kind, { color: theme.colors.primary }]}>{kindTitle(control.tipoControleVagas)}</Text>
+      <View style={styles.items}>
+        <IconTitleSubtitleWidget
+          icon={<FitIcon glyph="ticket" />}
+          title={<Text variant="titleMedium">Tíquete</Text>}
+          subtitle={<Text>{ticket.numeroTicket}</Text>}
+          width={60}
+        />
+        <IconTitleSubtitleWidget
+          icon={<FitIcon icon="timer-outline" />}
+          title={<Text variant="titleMedium">Permanência</Text>}
+          subtitle={<Text>{stayText(ticket)}</Text>}
+          width={60}
+        />
+        <IconTitleSubtitleWidget
+          icon={<FitIcon icon="car" />}
+          title={<Text variant="titleMedium">Vagas Ocupadas</Text>}
+          subtitle={<Text>{`${control.vagasOcupadas} de ${control.vagasTotais}`}</Text>}
+          width={60}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Applies a check-in or a release offered for a ticket, with plate, contract and CPF. */
+export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceControlSubmitPageProps) {
+  const services = useServices() as unknown as SearchServices;
+  const isMounted = useIsMounted();
+  const idTransacao = useRef(randomUUID()).current;
+  const known = control.dadosAdicionais;
+  const initial = useRef(initialTexts(known)).current;
+  const checkin = isCheckin(control.tipoControleVagas);
+  const plate = useFormattedText(plateFormatters, initial.placa);
+  const [contrato, setContrato] = useState(initial.contrato);
+  const cpf = useFormattedText(cpfFormatters, initial.documento);
+  const [plateError, setPlateError] = useState<string | null>(null);
+  const [cpfError, setCpfError] = useState<string | null>(null);
+
+  const sendControl = async () => {
+    const pErr = validateControlPlate(plate.text);
+    const cErr = validateControlCpf(cpf.text, isCpf);
+    setPlateError(pErr);
+    setCpfError(cErr);
+    if (pErr || cErr) return;
+    const auth = services.authentication;
+    try {
+      await services.parkingSpaceControlClient.apply({
+        numeroTicket: ticket.numeroTicket,
+        tokenAutenticacao: auth.token,
+        tipoControleVagas: control.tipoControleVagas,
+        udid: udidOf(auth),
+        idTransacao,
+        dadosAdicionais: { placa: plate.text, contrato, documento: cpf.text },
+      });
+      if (!isMounted()) return;
+      await showSuccessDialog({ message: successText(checkin) });
+    } catch (error) {
+      logError(error, 'apply control');
+      if (!isMounted()) return;
+      await showErrorDialog(
+        isRestException(error) ? { title: APPLY_FAILED, message: failureText(error) } : { title: APPLY_FAILED },
+      );
+    }
+    if (isMounted()) popPage();
+  };
+
+  return (
+    <View style={styles.fill}>
+      <QorAppBar onBack={() => popPage()} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.column}>
+          <ControlInfoWidget ticket={ticket} control={control} />
+          <View style={styles.form}>
+            <View>
+              <QorTextInput
+                testID="controlPlateField"
+                label="Placa"
+                placeholder="ABC-1234"
+                value={plate.text}
+                selection={plate.selection}
+                onSelectionChange={plate.onSelectionChange}
+                onChangeText={plate.onChangeText}
+                disabled={!isFieldEditable(checkin, known, 'placa')}
+                keyboardType="visible-password"
+                autoCapitalize="characters"
+                autoCorrect={false}
+                error={plateError !== null}
+              />
+              <FieldFooter error={plateError} length={plate.text.length} max={8} />
+            </View>
+            <View>
+              <QorTextInput
+                testID="controlContractField"
+                label="Contrato"
+                value={contrato}
+                onChangeText={(t) => setContrato(t.slice(0, 100))}
+                disabled={!isFieldEditable(checkin, known, 'contrato')}
+              />
+              <FieldFooter error={null} length={contrato.length} max={100} />
+            </View>
+            <View>
+              <QorTextInput
+                testID="controlCpfField"
+                label="CPF"
+                placeholder="123.456.789-01"
+                value={cpf.text}
+                selection={cpf.selection}
+                onSelectionChange={cpf.onSelectionChange}
+                onChangeText={cpf.onChangeText}
+                disabled={!isFieldEditable(checkin, known, 'documento')}
+                keyboardType="numeric"
+                error={cpfError !== null}
+              />
+              <FieldFooter error={cpfError} length={cpf.text.length} max={14} />
+            </View>
+          </View>
+          <View style={styles.button}>
+            <LoadingButton testID="confirmButton" label="Confirmar" loadingLabel="Carregando" onPressed={sendControl} />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function FieldFooter({ error, length, max }: { error: string | null; length: number; max: number }) {
+  return (
+    <View style={styles.footer}>
+      <HelperText type="error" visible={error !== null} style={styles.fill}>
+        {error ?? ''}
+      </HelperText>
+      <HelperText type="info">{`${length}/${max}`}</HelperText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flexGrow: 1, padding: 8, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 600 },
+  summary: { alignItems: 'center' },
+  center: { textAlign: 'center' },
+  kind: { fontSize: 18, marginTop: 8, textAlign: 'center' },
+  items: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 16 },
+  form: { marginTop: 20, gap: 10 },
+  footer: { flexDirection: 'row' },
+  button: { height: 80, marginTop: 40 },
+});

@@ -1,0 +1,67 @@
+/**
+ * The payment that applies a promotion: an authorized payment of the billed
+ * amount when the promotion bills the remainder to the shop, a plain payment
+ * of zero otherwise.
+ */
+import { APPLICATION_TAG } from '../../ws/mobilepayment/application_tag';
+import type { Sale, TicketResponse } from '../start/records';
+import { udidOf, type LoginValues } from '../start/service_access';
+import { valueToPayBilled } from './sale_rules';
+
+export interface PaymentInput {
+  ticket: TicketResponse;
+  sale: Sale;
+  auth: LoginValues;
+  notas: readonly string[];
+  idTransacao: string;
+}
+
+export function paymentRequestOf({ ticket, sale, auth, notas, idTransacao }: PaymentInput) {
+  return {
+    numeroTicket: ticket.numeroTicket,
+    udid: udidOf(auth),
+    valor: 0,
+    cartaoDeCredito: null,
+    validade: null,
+    codigoDeSeguranca: null,
+    enderecoIp: '',
+    cpfCnpj: null,
+    bandeira: APPLICATION_TAG,
+    portador: '',
+    idGaragem: auth.idGaragem,
+    idTransacao,
+    notas: [...notas],
+    idPromocao: sale.systemId,
+    criptografarCartao: false,
+    cartaoCriptografado: null,
+    tokenAutenticacao: auth.token,
+  };
+}
+
+export function authorizedPaymentRequestOf({ ticket, sale, auth, notas, idTransacao }: PaymentInput) {
+  return {
+    numeroTicket: ticket.numeroTicket,
+    udid: udidOf(auth),
+    valor: valueToPayBilled(ticket, sale),
+    bandeira: APPLICATION_TAG,
+    cpfCnpj: null,
+    idTransacao,
+    idGaragem: auth.idGaragem,
+    permitirValorExcedente: false,
+    permitirValorParcial: sale.permitirParcial,
+    tokenAutenticacao: auth.token,
+    notas: [...notas],
+    idPromocao: sale.systemId,
+    faturado: sale.permitirFaturarValorRestante,
+  };
+}
+
+export type PaymentChoice =
+  | { kind: 'authorizedPay'; request: ReturnType<typeof authorizedPaymentRequestOf> }
+  | { kind: 'pay'; request: ReturnType<typeof paymentRequestOf> };
+
+export function choosePayment(input: PaymentInput): PaymentChoice {
+  return input.sale.permitirFaturarValorRestante
+    ? { kind: 'authorizedPay', request: authorizedPaymentRequestOf(input) }
+    : { kind: 'pay', request: paymentRequestOf(input) };
+}

@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import { currencyFormatter } from '../../utils/formatters';
+import { describe, log } from '../../utils/log';
+import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
+import type { Sale, TicketResponse } from '../start/records';
+import { balanceText } from './sale_rules';
+
+export interface QRCodeButtonProps {
+  ticket: TicketResponse;
+  sale: Sale;
+  onScanned: (code: string) => void;
+}
+
+/** Opens the invoice scanner; shows the balance against the promotion's target. */
+export function QRCodeButton({ ticket, sale, onScanned }: QRCodeButtonProps) {
+  const theme = useTheme();
+  const scan = async () => {
+    const code = await showBarcodeScanner({ title: 'Escanear Notas' });
+    log(`invoice scan result: ${describe(code)}`);
+    if (code !== null && code !== undefined) onScanned(code);
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Escanear Notas"
+      onPress={() => void scan()}
+      android_ripple={{ color: theme.colors.primary }}
+      style={[styles.frame, { borderColor: theme.colors.primary }]}
+    >
+      <Icon source="qrcode-scan" size={42} />
+      <View style={styles.texts}>
+        <Text variant="titleMedium">Escanear Notas</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {balanceText(ticket.mensagem, sale.valorAlvo, (n) => currencyFormatter.format(n))}
+        </Text>
+      </View>
+      <Icon source="chevron-right" size={24} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 4,
+    padding: 12,
+    gap: 12,
+    marginVertical: 8,
+  },
+  texts: { flex: 1 },
+});

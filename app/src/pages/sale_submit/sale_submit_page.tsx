@@ -1,0 +1,152 @@
+import { randomUUID } from 'expo-crypto';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useServices } from '../../inherited/services_widget';
+import { popPage } from '../../routes';
+import { QorAppBar } from '../../theme/qor_app_bar';
+import { showErrorDialog, showSuccessDialog } from '../../utils/dialog/dialogs';
+import { logError } from '../../utils/log';
+import { showSnackBarError } from '../../utils/snackbar/snackbar_util';
+import { useIsMounted } from '../../utils/use_mounted';
+import { LoadingButton } from '../../wigets/loading_button';
+import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
+import type { Sale, TicketResponse } from '../start/records';
+import { failureText, isRestException, type SearchServices, udidOf } from '../start/service_access';
+import { choosePayment } from './payment_requests';
+import { QRCodeButton } from './qr_code_button';
+import { addInvoice, evaluateInvoices, saleWarning } from './sale_rules';
+import { TicketInfoWidget } from './ticket_info_widget';
+
+export const LOOKUP_TIMEOUT_MS = 60_000;
+export const PAYMENT_DONE = 'Validação aplicada com sucesso.';
+export const PAYMENT_FAILED = 'Falha ao validar ticket!';
+
+export interface SaleSubmitPageProps {
+  ticket: TicketResponse;
+  sale: Sale;
+}
+
+interface PageState {
+  loading: boolean;
+  ticket: TicketResponse | null;
+  idTransacao: string;
+  accepted: string[];
+}
+
+/** Applies one promotion to one ticket, scanning invoices when the promotion asks for a purchase total. */
+export function SaleSubmitPage({ ticket: openedWith, sale }: SaleSubmitPageProps) {
+  const services = useServices() as unknown as SearchServices;
+  const isMounted = useIsMounted();
+  const [state, setState] = useState<PageState>({ loading: false, ticket: null, idTransacao: '', accepted: [] });
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  const lookup = useCallback(
+    async (notas: string[]) => {
+      setState((s) => ({ ...s, loading: true }));
+      const auth = services.authentication;
+      try {
+        const reply = await services.mobilePaymentClient.ticket(
+          {
+            numeroTicket: openedWith.numeroTicket,
+            udid: udidOf(auth),
+            notas,
+            idGaragem: auth.idGaragem,
+            tokenAutenticacao: auth.token,
+            idPromocao: sale.systemId,
+            tiposPromocao: null,
+          },
+          LOOKUP_TIMEOUT_MS,
+        );
+        const idTransacao = randomUUID();
+        const { accepted, firstRefusal } = evaluateInvoices(reply.notas);
+        if (!isMounted()) return;
+        if (firstRefusal !== null) showSnackBarError(firstRefusal);
+        setState({ loading: false, ticket: reply, accepted, idTransacao });
+      } catch (error) {
+        logError(error, 'ticket lookup');
+        if (!isMounted()) return;
+        setState((s) => ({ ...s, loading: false, accepted: [], ticket: null }));
+        await showErrorDialog({ message: failureText(error) });
+        if (isMounted()) popPage();
+      }
+    },
+    [services, openedWith.numeroTicket, sale.systemId, isMounted],
+  );
+
+  useEffect(() => {
+    void lookup([]);
+    // A new bundle is a new environment: look the ticket up again.
+  }, [lookup]);
+
+  const onScanned = (code: string) => {
+    void lookup(addInvoice(stateRef.current.accepted, code));
+  };
+
+  const submit = async () => {
+    const current = stateRef.current;
+    if (!current.ticket) return;
+    const choice = choosePayment({
+      ticket: current.ticket,
+      sale,
+      auth: services.authentication,
+      notas: current.accepted,
+      idTransacao: current.idTransacao,
+    });
+    try {
+      if (choice.kind === 'authorizedPay') await services.mobilePaymentClient.authorizedPay(choice.request);
+      else await services.mobilePaymentClient.pay(choice.request);
+      if (isMounted()) await showSuccessDialog({ message: PAYMENT_DONE });
+    } catch (error) {
+      logError(error, 'payment');
+      if (isMounted()) {
+        await showErrorDialog(
+          isRestException(error) ? { title: PAYMENT_FAILED, message: failureText(error) } : { title: PAYMENT_FAILED },
+        );
+      }
+    }
+    if (isMounted()) popPage();
+  };
+
+  const current = state.ticket;
+  const warning = current ? saleWarning(current, sale) : null;
+
+  return (
+    <View style={styles.fill}>
+      <QorAppBar onBack={() => popPage()} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.column}>
+          <Text variant="headlineMedium" style={styles.title}>
+            {sale.titulo.toUpperCase()}
+          </Text>
+          {state.loading ? (
+            <SimpleLoadingIndicator text={<Text>Obtendo informações do Ticket...</Text>} />
+          ) : current ? (
+            <>
+              <TicketInfoWidget ticket={current} sale={sale} />
+              {sale.valorAlvo > 0 ? <QRCodeButton ticket={current} sale={sale} onScanned={onScanned} /> : null}
+              <View style={styles.button}>
+                <LoadingButton
+                  testID="confirmButton"
+                  label="Confirmar"
+                  loadingLabel="Carregando"
+                  onPressed={warning === null ? submit : undefined}
+                />
+              </View>
+            </>
+          ) : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flexGrow: 1, padding: 16, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 600 },
+  title: { textAlign: 'center', marginVertical: 8 },
+  button: { height: 80, marginTop: 16 },
+});

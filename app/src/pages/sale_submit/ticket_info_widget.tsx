@@ -1,0 +1,87 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { durationText, formatCurrency } from '../../utils/formatters';
+import { FitIcon } from '../../wigets/fit_icon';
+import { IconTitleSubtitleWidget } from '../../wigets/icon_title_subtitle_widget';
+import type { Sale, TicketResponse } from '../start/records';
+import { amountDue, saleWarning, valueToPayBilled } from './sale_rules';
+
+/** The stay from entry to the query, down to minutes. */
+export function stayText(ticket: Pick<TicketResponse, 'dataDeEntrada' | 'dataConsulta'>): string {
+  return durationText(ticket.dataConsulta.getTime() - ticket.dataDeEntrada.getTime(), 'minute');
+}
+
+interface Row {
+  label: string;
+  value: string;
+  bold?: boolean;
+}
+
+export function ticketRows(ticket: TicketResponse, sale: Sale): Row[] {
+  const rows: Row[] = [
+    { label: 'Tarifa:', value: formatCurrency(ticket.tarifaSemDesconto) },
+    { label: 'Valor pago:', value: formatCurrency(-ticket.tarifaPaga) },
+    { label: 'Valor desconto:', value: formatCurrency(-ticket.valorDesconto) },
+    { label: 'Total:', value: formatCurrency(amountDue(ticket)) },
+  ];
+  if (sale.permitirFaturarValorRestante) {
+    rows.push({ label: 'Será faturado:', value: formatCurrency(valueToPayBilled(ticket, sale)), bold: true });
+  }
+  return rows;
+}
+
+/** What the customer owes and what the shop will bill, with the warning that blocks confirming. */
+export function TicketInfoWidget({ ticket, sale }: { ticket: TicketResponse; sale: Sale }) {
+  const theme = useTheme();
+  const warning = saleWarning(ticket, sale);
+  const rows = ticketRows(ticket, sale);
+  return (
+    <View style={styles.container}>
+      <View style={styles.summary}>
+        <IconTitleSubtitleWidget
+          icon={<FitIcon glyph="ticket" />}
+          title={<Text variant="titleMedium">Tíquete</Text>}
+          subtitle={<Text>{ticket.numeroTicket}</Text>}
+          width={60}
+        />
+        <IconTitleSubtitleWidget
+          icon={<FitIcon icon="timer-outline" />}
+          title={<Text variant="titleMedium">Permanência</Text>}
+          subtitle={<Text>{stayText(ticket)}</Text>}
+          width={60}
+        />
+      </View>
+      <View style={styles.table}>
+        <View>
+          {rows.map((row) => (
+            <Text key={row.label} variant="titleMedium" style={row.bold ? styles.bold : null}>
+              {row.label}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.values}>
+          {rows.map((row) => (
+            <Text key={row.label} variant="titleMedium" style={row.bold ? styles.bold : null}>
+              {row.value}
+            </Text>
+          ))}
+        </View>
+      </View>
+      {warning ? (
+        <Text variant="titleMedium" style={[styles.warning, { color: theme.colors.error }]}>
+          {warning}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'center', gap: 16, marginVertical: 8 },
+  summary: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  table: { flexDirection: 'row', gap: 16 },
+  values: { alignItems: 'flex-end' },
+  bold: { fontWeight: 'bold' },
+  warning: { textAlign: 'center', fontWeight: 'bold' },
+});

@@ -1,0 +1,73 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useServices } from '../../inherited/services_widget';
+import { logError } from '../../utils/log';
+import { ErrorMessageWidget } from '../../wigets/error_message_widget';
+import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
+import { DrawerScaffold } from '../start/app_drawer';
+import type { Sale } from '../start/records';
+import { SaleAdapterButton } from '../start/sale_adapter_button';
+import { failureText, type SearchServices } from '../start/service_access';
+
+type Load = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'done'; sales: Sale[] };
+
+/** The shop's promotions, with how many uses remain. */
+export function SalesPage() {
+  const services = useServices() as unknown as SearchServices;
+  const [generation, setGeneration] = useState(0);
+  const [load, setLoad] = useState<Load>({ status: 'loading' });
+
+  useEffect(() => {
+    let current = true;
+    setLoad({ status: 'loading' });
+    services.mobilePaymentClient.sales(services.authentication.token, null, ['CUPOM']).then(
+      (sales) => {
+        if (current) setLoad({ status: 'done', sales });
+      },
+      (error: unknown) => {
+        logError(error, 'sales');
+        if (current) setLoad({ status: 'failed', message: failureText(error) });
+      },
+    );
+    // A newer request replaces this one: its result is dropped.
+    return () => {
+      current = false;
+    };
+  }, [services, generation]);
+
+  const refresh = useCallback(() => setGeneration((g) => g + 1), []);
+
+  return (
+    <DrawerScaffold>
+      <View style={styles.body}>
+        <Text variant="headlineMedium" style={styles.title}>
+          Promoções
+        </Text>
+        <View style={styles.fill}>
+          {load.status === 'loading' ? (
+            <SimpleLoadingIndicator text={<Text>Carregando promoções...</Text>} />
+          ) : load.status === 'failed' ? (
+            <ErrorMessageWidget message={load.message} onReload={refresh} />
+          ) : (
+            <FlatList
+              data={load.sales}
+              keyExtractor={(sale, index) => `${sale.systemId}-${index}`}
+              renderItem={({ item }) => <SaleAdapterButton saleAdapter={item} selectable={false} />}
+              refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+              contentContainerStyle={styles.list}
+            />
+          )}
+        </View>
+      </View>
+    </DrawerScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, padding: 8, width: '100%', maxWidth: 800, alignSelf: 'center' },
+  title: { fontSize: 28, marginVertical: 8 },
+  list: { flexGrow: 1, paddingBottom: 16 },
+});

@@ -1,0 +1,106 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
+
+import { CircularProgress } from './circular_progress';
+import type { SaleAdapter } from './records';
+
+const IMAGE_SIZE = 56;
+
+/** The quantity column: a decimal number, or "∞" when the option is unlimited. */
+export function quantityText(quantity: number | null | undefined): string {
+  return quantity === null || quantity === undefined ? '∞' : String(quantity);
+}
+
+/** The option's picture, with its download progress and the generic icon when there is none. */
+function OptionImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [progress, setProgress] = useState<number | null>(null);
+  if (url === '' || failed) {
+    return (
+      <View style={styles.imageBox} testID="sale-adapter-generic-image">
+        <Icon source="image" size={48} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.imageBox}>
+      <Image
+        source={{ uri: url }}
+        style={styles.image}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        onProgress={({ loaded, total }) => setProgress(total > 0 ? loaded / total : null)}
+        onLoad={() => setLoading(false)}
+        onError={() => setFailed(true)}
+      />
+      {loading ? (
+        <View style={styles.overlay}>
+          {progress === null ? (
+            <ActivityIndicator size={24} />
+          ) : (
+            <CircularProgress value={progress} />
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface SaleAdapterButtonProps {
+  saleAdapter: SaleAdapter;
+  /** Selectable rows are framed and react to a tap with `onSelected`. */
+  selectable: boolean;
+  onSelected?: (option: SaleAdapter) => void;
+}
+
+/** One option (a promotion or a parking-space control) as a row. */
+export function SaleAdapterButton({ saleAdapter, selectable, onSelected }: SaleAdapterButtonProps) {
+  const theme = useTheme();
+  const content = (
+    <View style={styles.row}>
+      <OptionImage url={saleAdapter.imageUrl ?? ''} />
+      <View style={styles.texts}>
+        <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail">
+          {saleAdapter.title}
+        </Text>
+        <Text variant="bodySmall" numberOfLines={3}>
+          {saleAdapter.typeTitle}
+        </Text>
+      </View>
+      <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.quantity}>
+        {quantityText(saleAdapter.availableQuantity)}
+      </Text>
+    </View>
+  );
+  if (!selectable) {
+    return <Card style={styles.card}>{content}</Card>;
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onSelected?.(saleAdapter)}
+      android_ripple={{ color: theme.colors.primary }}
+      style={({ pressed }) => [
+        styles.frame,
+        { borderColor: theme.colors.primary },
+        pressed ? { backgroundColor: theme.colors.surfaceVariant } : null,
+      ]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 12 },
+  texts: { flex: 1, minWidth: 0 },
+  quantity: { maxWidth: 80 },
+  card: { marginVertical: 4 },
+  frame: { borderWidth: 1, borderRadius: 4, marginVertical: 4, overflow: 'hidden' },
+  imageBox: { width: IMAGE_SIZE, height: IMAGE_SIZE, alignItems: 'center', justifyContent: 'center' },
+  image: { width: IMAGE_SIZE, height: IMAGE_SIZE },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

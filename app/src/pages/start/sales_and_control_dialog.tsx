@@ -1,0 +1,88 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { describe, log } from '../../utils/log';
+import type { ParkingSpaceControlResponse, Sale, SaleAdapter } from './records';
+import { SaleAdapterButton } from './sale_adapter_button';
+
+/** The options in the order they are offered: the promotions as received, then the control. */
+export function chooserOptions(control: ParkingSpaceControlResponse | null | undefined, sales: readonly Sale[]): SaleAdapter[] {
+  return control ? [...sales, control] : [...sales];
+}
+
+interface Request {
+  options: SaleAdapter[];
+  resolve: (choice: SaleAdapter | null) => void;
+}
+
+let showOnHost: ((request: Request) => void) | null = null;
+
+/**
+ * Lets the operator choose among the promotions and the control; completes with
+ * the chosen option unchanged, or null when the dialog is dismissed.
+ */
+export function showSalesAndControlDialog(
+  control: ParkingSpaceControlResponse | null | undefined,
+  sales: readonly Sale[],
+): Promise<SaleAdapter | null> {
+  const options = chooserOptions(control, sales);
+  log(`options: ${describe(options)}`);
+  return new Promise((resolve) => {
+    if (!showOnHost) {
+      resolve(null);
+      return;
+    }
+    showOnHost({ options, resolve });
+  });
+}
+
+/** Where the chooser opens; the search page mounts one. */
+export function SalesAndControlDialogHost() {
+  const [request, setRequest] = useState<Request | null>(null);
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    const show = (next: Request) =>
+      setRequest((current) => {
+        current?.resolve(null);
+        return next;
+      });
+    showOnHost = show;
+    return () => {
+      if (showOnHost === show) showOnHost = null;
+    };
+  }, []);
+
+  const close = (choice: SaleAdapter | null) => {
+    if (!request) return;
+    request.resolve(choice);
+    setRequest(null);
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={request !== null} onDismiss={() => close(null)} style={styles.dialog}>
+        <Dialog.Title>
+          <Text variant="headlineSmall">Escolha uma opção</Text>
+        </Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView style={{ maxHeight: Math.max(160, height * 0.6) }} contentContainerStyle={styles.list}>
+            {request?.options.map((option, index) => (
+              <SaleAdapterButton key={index} saleAdapter={option} selectable onSelected={(o) => close(o)} />
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => close(null)}>Cancelar</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 560, width: '92%', alignSelf: 'center' },
+  scrollArea: { paddingHorizontal: 12 },
+  list: { paddingVertical: 8 },
+});

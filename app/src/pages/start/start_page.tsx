@@ -1,0 +1,238 @@
+import { type ReactElement, useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { ServicesWidget, useServices, type Services } from '../../inherited/services_widget';
+import { pushPage } from '../../routes';
+import { QorTextInput } from '../../theme/qor_text_input';
+import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '../../utils/formatters';
+import { describe, log, logError } from '../../utils/log';
+import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
+import { ticketMapper } from '../../utils/scanner/barcode_mappers';
+import { showSnackBar, showSnackBarError } from '../../utils/snackbar/snackbar_util';
+import { useIsMounted } from '../../utils/use_mounted';
+import { LoadingButton } from '../../wigets/loading_button';
+import { QorGlyph } from '../../wigets/qor_glyph';
+import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
+import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
+import { DrawerScaffold } from './app_drawer';
+import type { ParkingSpaceControlResponse, Sale, SaleAdapter, TicketResponse } from './records';
+import { SalesAndControlDialogHost, showSalesAndControlDialog } from './sales_and_control_dialog';
+import {
+  canSearch,
+  decideChoice,
+  NOTHING_FOUND,
+  PLATE_LENGTH,
+  plateFieldEnabled,
+  TICKET_MAX_LENGTH,
+  ticketFieldEnabled,
+  ticketInputFilter,
+  validatePlate,
+  validateTicket,
+} from './search_rules';
+import { failureText, type SearchServices } from './service_access';
+import { searchTicket } from './ticket_search';
+
+const plateFormatters = [new UpperCaseTextFormatter(), MaskTextFormatter.licensePlate];
+
+function isControl(option: SaleAdapter): option is ParkingSpaceControlResponse {
+  return 'tipoControleVagas' in option;
+}
+
+/** The operator's home screen: look a ticket up by number or plate and open what applies to it. */
+export function StartPage() {
+  const services = useServices();
+  const isMounted = useIsMounted();
+  const [ticket, setTicket] = useState('');
+  const plate = useFormattedText(plateFormatters);
+  const [ticketError, setTicketError] = useState<string | null>(null);
+  const [plateError, setPlateError] = useState<string | null>(null);
+  const ticketRef = useRef<NativeTextInput>(null);
+  const plateRef = useRef<NativeTextInput>(null);
+  // The latest texts, for searches started right after a change (scan, keyboard).
+  const texts = useRef({ ticket: '', plate: '' });
+  texts.current = { ticket, plate: plate.text };
+
+  const onTicketChange = (typed: string) => {
+    const digits = typed.replace(/[^0-9]/g, '');
+    // Like a length limit: typing past 12 is refused, a longer scanned value stays.
+    if (digits.length > TICKET_MAX_LENGTH && digits.length >= ticket.length) return;
+    setTicket(digits.length > TICKET_MAX_LENGTH ? digits : ticketInputFilter(digits));
+    setTicketError(null);
+  };
+
+  const onPlateChange = (typed: string) => {
+    plate.onChangeText(typed);
+    setPlateError(null);
+  };
+
+  const clearFields = () => {
+    setTicket('');
+    plate.setText('');
+    texts.current = { ticket: '', plate: '' };
+  };
+
+  const openPage = useCallback(
+    (render: (s: Services) => ReactElement) => {
+      clearFields();
+      void pushPage(() => <ServicesWidget.Inherited data={services}>{render(services)}</ServicesWidget.Inherited>);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [services],
+  );
+
+  const choose = async (found: { ticket: TicketResponse; sales: Sale[]; control: ParkingSpaceControlResponse | null }) => {
+    const decision = decideChoice(found.sales, found.control);
+    let chosen: SaleAdapter | null = null;
+    switch (decision.kind) {
+      case 'nothing':
+        if (isMounted()) showSnackBar(NOTHING_FOUND);
+        return;
+      case 'sale':
+        chosen = decision.sale;
+        break;
+      case 'control':
+        chosen = decision.control;
+        break;
+      case 'ask':
+        chosen = await showSalesAndControlDialog(decision.control, decision.sales);
+        break;
+    }
+    log(`choice: ${describe(chosen)}`);
+    if (!chosen || !isMounted()) return;
+    const picked = chosen;
+    if (isControl(picked)) {
+      openPage(() => <ParkingSpaceControlSubmitPage ticket={found.ticket} control={picked} />);
+    } else {
+      openPage(() => <SaleSubmitPage ticket={found.ticket} sale={picked as Sale} />);
+    }
+  };
+
+  const search = async () => {
+    const { ticket: ticketText, plate: plateText } = texts.current;
+    const tErr = validateTicket(ticketText);
+    const pErr = validatePlate(plateText);
+    setTicketError(tErr);
+    setPlateError(pErr);
+    if (tErr) {
+      ticketRef.current?.focus();
+      return;
+    }
+    if (pErr) {
+      plateRef.current?.focus();
+      return;
+    }
+    try {
+      const found = await searchTicket(services as unknown as SearchServices, ticketText, plateText);
+      await choose(found);
+    } catch (error) {
+      logError(error, 'search');
+      if (isMounted()) showSnackBarError(failureText(error));
+    }
+  };
+
+  const scanTicket = async () => {
+    const result = await showBarcodeScanner({ dataMapper: ticketMapper, title: 'Escanear Tíquete' });
+    log(`scan result: ${describe(result)}`);
+    if (result === null || result === undefined || !isMounted()) return;
+    setTicket(result);
+    texts.current = { ticket: result, plate: texts.current.plate };
+    void search();
+  };
+
+  const ticketEnabled = ticketFieldEnabled(plate.text);
+  const plateEnabled = plateFieldEnabled(ticket);
+
+  return (
+    <DrawerScaffold>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Text variant="headlineMedium" style={styles.title}>
+            Escanear Tíquete
+          </Text>
+          <QorTextInput
+            ref={ticketRef}
+            testID="ticketTextKey"
+            label="Número do Tíquete"
+            value={ticket}
+            onChangeText={onTicketChange}
+            disabled={!ticketEnabled}
+            keyboardType="number-pad"
+            returnKeyType="send"
+            autoCorrect={false}
+            onSubmitEditing={() => void search()}
+            error={ticketError !== null}
+            left={<TextInput.Icon icon={({ size, color }) => <QorGlyph glyph="ticket" size={size} color={color} />} />}
+            right={
+              ticket.length > 0 ? (
+                <TextInput.Icon icon="close" onPress={() => setTicket('')} accessibilityLabel="Limpar tíquete" />
+              ) : (
+                <TextInput.Icon
+                  icon="camera"
+                  onPress={() => void scanTicket()}
+                  disabled={!ticketEnabled}
+                  accessibilityLabel="Escanear tíquete"
+                />
+              )
+            }
+          />
+          <View style={styles.helperRow}>
+            <HelperText type="error" visible={ticketError !== null} style={styles.helper}>
+              {ticketError ?? ''}
+            </HelperText>
+            <HelperText type="info" style={styles.counter}>{`${ticket.length}/${TICKET_MAX_LENGTH}`}</HelperText>
+          </View>
+          <QorTextInput
+            ref={plateRef}
+            testID="licensePlateTextKey"
+            label="Placa"
+            placeholder="ABC-1234"
+            value={plate.text}
+            selection={plate.selection}
+            onSelectionChange={plate.onSelectionChange}
+            onChangeText={onPlateChange}
+            disabled={!plateEnabled}
+            keyboardType="visible-password"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            returnKeyType="search"
+            onSubmitEditing={() => void search()}
+            error={plateError !== null}
+            left={<TextInput.Icon icon={({ size, color }) => <QorGlyph glyph="plate" size={size} color={color} />} />}
+            right={
+              plate.text.length > 0 ? (
+                <TextInput.Icon icon="close" onPress={() => plate.setText('')} accessibilityLabel="Limpar placa" />
+              ) : undefined
+            }
+          />
+          <View style={styles.helperRow}>
+            <HelperText type="error" visible={plateError !== null} style={styles.helper}>
+              {plateError ?? ''}
+            </HelperText>
+            <HelperText type="info" style={styles.counter}>{`${plate.text.length}/${PLATE_LENGTH}`}</HelperText>
+          </View>
+          <View style={styles.button}>
+            <LoadingButton
+              testID="continueButton"
+              label="Pesquisar"
+              loadingLabel="Procurando..."
+              onPressed={canSearch(ticket, plate.text) ? search : undefined}
+            />
+          </View>
+        </View>
+      </ScrollView>
+      <SalesAndControlDialogHost />
+    </DrawerScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flexGrow: 1, padding: 16, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 600 },
+  title: { fontSize: 28, marginVertical: 16 },
+  helperRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  helper: { flex: 1 },
+  counter: { textAlign: 'right' },
+  button: { height: 80, marginTop: 8 },
+});
