@@ -1,0 +1,31 @@
+import LottieView from 'lottie-react-native';
+import { StyleSheet } from 'react-native';
+
+import type { DialogAnimationKind } from './dialog_animation_kind';
+import { prepareLottiePlayer } from './lottie_player_setup';
+
+prepareLottiePlayer();
+
+const SOURCES: Readonly<Record<DialogAnimationKind, object>> = {
+  question: require('../../../assets/lottie/question-animation.json'),
+  error: require('../../../assets/lottie/error-animation.json'),
+  success: require('../../../assets/lottie/success-animation.json'),
+};
+
+/** Plays a dialog's animation once, forward, and holds its last frame. */
+export default function DialogAnimation({ kind }: { kind: DialogAnimationKind }) {
+  return (
+    <LottieView
+      testID={`dialog-animation-${kind}`}
+      source={SOURCES[kind]}
+      autoPlay
+      loop={false}
+      resizeMode="contain"
+      style={styles.fill}
+      webStyle={webStyle}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });
+const webStyle = { width: '100%', height: '100%' };

@@ -1,0 +1,70 @@
+/**
+ * The app's modal dialogs: a yes/no question, an error and a success message.
+ * Each returns a promise that completes when the dialog closes, with the
+ * result of the pressed button, or `undefined` when the system's back action
+ * closed it. They are drawn by the one `DialogHost` mounted at the app root,
+ * so code outside any screen can show them too.
+ */
+import { log } from '../log';
+import type { DialogAnimationKind } from './dialog_animation_kind';
+import { DialogResult } from './dialog_result';
+
+export { DialogResult } from './dialog_result';
+
+export interface DialogButton {
+  readonly label: string;
+  readonly result: DialogResult;
+}
+
+export interface DialogRequest {
+  readonly buttons: readonly DialogButton[];
+  readonly animation: DialogAnimationKind;
+  readonly title?: string;
+  readonly message?: string;
+}
+
+export type DialogPresenter = (request: DialogRequest) => Promise<DialogResult | undefined>;
+
+let presenter: DialogPresenter | null = null;
+
+/** Installs the host that draws dialogs; returns its removal. Used by `DialogHost`. */
+export function registerDialogPresenter(next: DialogPresenter): () => void {
+  presenter = next;
+  return () => {
+    if (presenter === next) presenter = null;
+  };
+}
+
+const YES_NO: readonly DialogButton[] = [
+  { label: 'Não', result: DialogResult.no },
+  { label: 'Sim', result: DialogResult.yes },
+];
+const CLOSE: readonly DialogButton[] = [{ label: 'Fechar', result: DialogResult.close }];
+
+function _showDialog(
+  buttons: readonly DialogButton[],
+  animation: DialogAnimationKind,
+  message?: string,
+  title?: string,
+): Promise<DialogResult | undefined> {
+  if (presenter === null) {
+    log(`dialog dropped, no dialog host on screen: ${title ?? ''} ${message ?? ''}`.trim());
+    return Promise.resolve(undefined);
+  }
+  return presenter({ buttons, animation, message, title });
+}
+
+/** A confirmation; act only on `DialogResult.yes`. */
+export function showYesNoDialog(options: { message: string; title?: string }): Promise<DialogResult | undefined> {
+  return _showDialog(YES_NO, 'question', options.message, options.title);
+}
+
+/** An error report with a "Fechar" button. */
+export function showErrorDialog(options: { message?: string; title?: string } = {}): Promise<DialogResult | undefined> {
+  return _showDialog(CLOSE, 'error', options.message, options.title);
+}
+
+/** A success report titled "Sucesso!" with a "Fechar" button. */
+export function showSuccessDialog(options: { message: string }): Promise<DialogResult | undefined> {
+  return _showDialog(CLOSE, 'success', options.message, 'Sucesso!');
+}
