@@ -1,0 +1,76 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { logout } from '../../routes';
+import { DialogResult, showYesNoDialog } from '../../utils/dialog/dialogs';
+import { logError } from '../../utils/log';
+import { LoginBackend } from '../login/login_backend';
+import { FIRST_ACTIVATION_MESSAGE, replaceDecision } from './activation_rules';
+import { addToken } from './add_token';
+
+export interface AddTokenPageProps {
+  /** The token of the link that opened the app (never empty). */
+  token: string;
+}
+
+/**
+ * Activation by link: asks before it activates or replaces a configuration,
+ * and always ends in a logout to the login page.
+ */
+export async function runAddToken(linkToken: string): Promise<void> {
+  const stored = await LoginBackend.getConfigToken();
+  if (!stored) {
+    const answer = await showYesNoDialog({ message: FIRST_ACTIVATION_MESSAGE });
+    if (answer === DialogResult.yes && !(await tryAddToken(linkToken))) return;
+    logout();
+    return;
+  }
+  const decision = replaceDecision(stored, linkToken, LoginBackend.decodeToken);
+  if (decision.kind === 'invalid') {
+    logError(decision.error, 'activation link');
+    logout(undefined, 'Token Inválido!');
+    return;
+  }
+  if (decision.kind === 'same') {
+    logout('Token já configurado!');
+    return;
+  }
+  const answer = await showYesNoDialog({ message: decision.message });
+  if (answer === DialogResult.yes && !(await tryAddToken(linkToken))) return;
+  logout();
+}
+
+/** Adds the token; on failure logs out with "Token Inválido!" and answers false. */
+async function tryAddToken(token: string): Promise<boolean> {
+  try {
+    await addToken(token);
+    return true;
+  } catch (error) {
+    logError(error, 'activation link');
+    logout(undefined, 'Token Inválido!');
+    return false;
+  }
+}
+
+export function AddTokenPage({ token }: AddTokenPageProps) {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    runAddToken(token).catch((error: unknown) => {
+      logError(error, 'activation link');
+      logout(undefined, 'Token Inválido!');
+    });
+  }, [token]);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.Content title="App Tavorin" />
+      </Appbar.Header>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

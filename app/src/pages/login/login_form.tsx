@@ -1,0 +1,245 @@
+import { useEffect, useRef, useState } from 'react';
+import { LayoutAnimation, Platform, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { Services } from '../../inherited/services_widget';
+import { pushNamed, replaceNamed } from '../../routes';
+import { QorTextInput } from '../../theme/qor_text_input';
+import { logError } from '../../utils/log';
+import { showSnackBarError } from '../../utils/snackbar/snackbar_util';
+import { LoadingButton } from '../../wigets/loading_button';
+import { CountdownLine } from './countdown_line';
+import { FrameTicker, ValueNotifier } from './frame_ticker';
+import { type AuthenticationResponse, failureMessage, LoginBackend, type LoginClients } from './login_backend';
+import { canContinue, codeMaxLength, countdownText, filterCode, filterUserName, requiredField } from './login_rules';
+
+type FieldErrors = { user?: string | null; password?: string | null; code?: string | null };
+
+/** Keeps a value both for drawing and for the asynchronous steps, which must read the latest one. */
+function useLatest<T>(initial: T): [T, (next: T) => void, { readonly current: T }] {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(initial);
+  const set = (next: T) => {
+    ref.current = next;
+    setValue(next);
+  };
+  return [value, set, ref];
+}
+
+/** Sign-in by user name and password, with the second-factor step when the server asks for it. */
+export function LoginForm() {
+  const [user, setUser, userRef] = useLatest('');
+  const [password, setPassword, passwordRef] = useLatest('');
+  const [code, setCode, codeRef] = useLatest('');
+  const [pending, setPending, pendingRef] = useLatest<AuthenticationResponse | null>(null);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const mounted = useRef(true);
+  const passwordField = useRef<NativeTextInput>(null);
+  const countdown = useRef(new ValueNotifier('')).current;
+  const ticker = useRef<FrameTicker | null>(null);
+
+  const _onTick = () => {
+    const challenge = pendingRef.current;
+    if (!challenge) return;
+    countdown.value = countdownText(challenge.expiresAt2FA ?? null, new Date());
+  };
+
+  const authTicker = () => {
+    if (ticker.current === null) ticker.current = new FrameTicker(_onTick);
+    return ticker.current;
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      ticker.current?.dispose();
+    };
+  }, []);
+
+  const animateStep = () => {
+    if (Platform.OS !== 'web') LayoutAnimation.configureNext(LayoutAnimation.create(200, 'easeInEaseOut', 'opacity'));
+  };
+
+  const report = (error: unknown) => {
+    logError(error, 'login');
+    if (mounted.current) showSnackBarError(failureMessage(error));
+  };
+
+  const _login = async (result: AuthenticationResponse, clients: LoginClients) => {
+    ticker.current?.stop();
+    if (!mounted.current) return;
+    const username = userRef.current;
+    setUser('');
+    setPassword('');
+    setCode('');
+    const services = new Services(result, clients.mobilePaymentClient, clients.parkingSpaceControlClient, username);
+    pushNamed('/ticket-search', services);
+  };
+
+  const _startLogin = async () => {
+    const found = { user: requiredField(userRef.current), password: requiredField(passwordRef.current) };
+    setErrors(found);
+    if (found.user || found.password) return;
+    try {
+      const clients = await LoginBackend.buildClients();
+      if (!clients) return;
+      const reply = await LoginBackend.authenticate(clients, userRef.current, passwordRef.current);
+      setPending(null);
+      if (reply.requires2FA) {
+        setPending(reply);
+        setCode('');
+        countdown.value = countdownText(reply.expiresAt2FA ?? null, new Date());
+        authTicker().stop();
+        authTicker().start();
+        if (mounted.current) animateStep();
+        return;
+      }
+      await _login(reply, clients);
+    } catch (error) {
+      report(error);
+    }
+  };
+
+  const _continue2FA = async () => {
+    const codeError = requiredField(codeRef.current);
+    setErrors({ code: codeError });
+    if (codeError) return;
+    try {
+      const clients = await LoginBackend.buildClients();
+      if (!clients) return;
+      const typed = codeRef.current;
+      setCode('');
+      const reply = await LoginBackend.validate2FA(clients, typed, pendingRef.current?.id2FA ?? '');
+      setPending(null);
+      await _login(reply, clients);
+    } catch (error) {
+      report(error);
+    }
+  };
+
+  const _reset2FA = () => {
+    animateStep();
+    setPending(null);
+    setCode('');
+    setErrors({});
+  };
+
+  const _handleLoginWithSSO = async () => {
+    await LoginBackend.setUseSsoLogin(true);
+    if (mounted.current) replaceNamed('/', {});
+  };
+
+  const size2FA = pending?.size2FA ?? 0;
+  const _getLoginAction = (): (() => Promise<void>) | undefined => {
+    if (!pending) return _startLogin;
+    return canContinue(code, size2FA) ? _continue2FA : undefined;
+  };
+
+  return (
+    <View style={styles.column}>
+      <Text variant="headlineMedium" style={styles.title}>
+        Autenticação
+      </Text>
+      <View style={styles.fields}>
+        {pending ? (
+          <>
+            <CountdownLine text={countdown} />
+            <QorTextInput
+              label="Código"
+              value={code}
+              onChangeText={(t) => setCode(filterCode(t, codeMaxLength(size2FA)))}
+              maxLength={codeMaxLength(size2FA)}
+              keyboardType="number-pad"
+              autoCorrect={false}
+              autoComplete="one-time-code"
+              returnKeyType="send"
+              onSubmitEditing={() => void _continue2FA()}
+              error={!!errors.code}
+              testID="code-field"
+            />
+            <HelperText type="error" visible={!!errors.code}>
+              {errors.code ?? ''}
+            </HelperText>
+          </>
+        ) : (
+          <>
+            <QorTextInput
+              label="Usuário"
+              value={user}
+              onChangeText={(t) => setUser(filterUserName(t))}
+              autoComplete="username"
+              textContentType="username"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordField.current?.focus()}
+              submitBehavior="submit"
+              error={!!errors.user}
+              testID="user-field"
+            />
+            <HelperText type="error" visible={!!errors.user}>
+              {errors.user ?? ''}
+            </HelperText>
+            <View style={styles.gap20} />
+            <QorTextInput
+              ref={passwordField}
+              label="Senha"
+              value={password}
+              onChangeText={setPassword}
+              autoComplete="password"
+              textContentType="password"
+              autoCapitalize="none"
+              autoCorrect={false}
+              // Android shows a "visible password" keyboard's text in clear whatever the
+              // field says, so that keyboard is used only while the password is shown.
+              keyboardType={Platform.OS === 'android' && passwordVisible ? 'visible-password' : 'default'}
+              secureTextEntry={!passwordVisible}
+              returnKeyType="send"
+              onSubmitEditing={() => void _startLogin()}
+              error={!!errors.password}
+              testID="password-field"
+              right={
+                <TextInput.Icon
+                  icon={passwordVisible ? 'eye' : 'eye-off'}
+                  onPress={() => setPasswordVisible((v) => !v)}
+                  accessibilityLabel={passwordVisible ? 'Ocultar senha' : 'Mostrar senha'}
+                />
+              }
+            />
+            <HelperText type="error" visible={!!errors.password}>
+              {errors.password ?? ''}
+            </HelperText>
+          </>
+        )}
+      </View>
+      <View style={styles.gap40} />
+      <LoadingButton
+        onPressed={_getLoginAction()}
+        label={pending ? 'Continuar' : 'Entrar'}
+        loadingLabel="Autenticando..."
+        style={styles.mainButton}
+      />
+      <View style={styles.gap10} />
+      <Button
+        mode="text"
+        onPress={pending ? _reset2FA : () => void _handleLoginWithSSO()}
+        contentStyle={styles.secondaryContent}
+      >
+        {pending ? 'Cancelar' : 'Logar com SSO'}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  title: { fontSize: 28, textAlign: 'center', marginBottom: 20 },
+  fields: {},
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  gap40: { height: 40 },
+  mainButton: { width: '100%', height: 80 },
+  secondaryContent: { paddingHorizontal: 16, paddingVertical: 8 },
+});

@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Appbar, Menu } from 'react-native-paper';
+
+import { LOGO, LOGO_HERO_TAG } from '../../theme/qor_app_bar';
+import { DialogResult, showYesNoDialog } from '../../utils/dialog/dialogs';
+import { logError } from '../../utils/log';
+import { showSnackBar, showSnackBarError } from '../../utils/snackbar/snackbar_util';
+import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
+import { VersionText } from '../../wigets/version_text';
+import { ScanConfigQr } from '../config/scan_config_qr';
+import { LoginForm } from './login_form';
+import { failureMessage, LoginBackend } from './login_backend';
+import { loginContent } from './login_rules';
+import { LoginSSO } from './login_sso';
+
+export interface LoginPageProps {
+  /** Shown in a plain snack bar once the page is on screen. */
+  message?: string;
+  /** Shown in an error snack bar once the page is on screen (after the message). */
+  error?: string;
+}
+
+/** Logo width: 40 % of the screen, at most 200. */
+export function logoWidth(screenWidth: number): number {
+  return Math.min(screenWidth * 0.4, 200);
+}
+
+/** The first screen: activation, the password form or single sign-on, below the logo. */
+export function LoginPage({ message, error }: LoginPageProps) {
+  const { width, height } = useWindowDimensions();
+  const [configToken, setConfigToken] = useState<string | null>(null);
+  const [useSso, setUseSso] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const mounted = useRef(true);
+
+  const _loadToken = useCallback(async () => {
+    setLoading(true);
+    try {
+      const token = await LoginBackend.getConfigToken();
+      if (mounted.current) setConfigToken(token);
+    } catch (e) {
+      logError(e, 'login page');
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, []);
+
+  const _loadUsingSso = useCallback(async () => {
+    try {
+      const flag = await LoginBackend.getUseSsoLogin();
+      if (mounted.current) setUseSso(flag);
+    } catch (e) {
+      logError(e, 'login page');
+    }
+  }, []);
+
+  const _resetConfig = async () => {
+    setMenuOpen(false);
+    const answer = await showYesNoDialog({
+      title: 'Remover configurações?',
+      message: 'Neste caso, será necessário ler um novo QRCode para configurar o app novamente.',
+    });
+    if (answer !== DialogResult.yes) return;
+    await LoginBackend.removeConfigToken();
+    if (mounted.current) await _loadToken();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (message !== undefined) showSnackBar(message);
+    if (error !== undefined) showSnackBarError(error);
+    void _loadToken();
+    void _loadUsingSso();
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const content = loginContent({ loading, configToken, useSso });
+  const logoSide = logoWidth(width);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.Content title="App Tavorin" />
+        {configToken ? (
+          <View style={styles.menuBox}>
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchor={
+                <Appbar.Action icon="dots-vertical" onPress={() => setMenuOpen(true)} accessibilityLabel="Menu" />
+              }
+            >
+              <Menu.Item
+                leadingIcon="delete-forever"
+                title="Resetar Configurações"
+                onPress={() => void _resetConfig().catch((e: unknown) => logError(e, 'reset'))}
+              />
+            </Menu>
+          </View>
+        ) : null}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <VersionText />
+          <View style={{ height: width > height ? 20 : 50 }} />
+          <Image
+            source={LOGO}
+            style={{ width: logoSide, height: logoSide * 0.5 }}
+            resizeMode="contain"
+            accessibilityLabel="Logo"
+            testID={LOGO_HERO_TAG}
+          />
+          <View style={styles.gap40} />
+          {content === 'loading' ? (
+            <SimpleLoadingIndicator text={<Text style={styles.loadingText}>Carregando configurações...</Text>} />
+          ) : content === 'activation' ? (
+            <ScanConfigQr
+              onError={(e) => {
+                if (mounted.current) showSnackBarError(failureMessage(e));
+              }}
+              onSuccess={() => {
+                if (mounted.current) void _loadToken();
+              }}
+            />
+          ) : (
+            <View style={styles.fullWidth}>{content === 'sso' ? <LoginSSO /> : <LoginForm />}</View>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  menuBox: { margin: 8 },
+  scroll: { alignItems: 'center', flexGrow: 1 },
+  column: { width: '100%', maxWidth: 500, paddingHorizontal: 20, paddingBottom: 20, alignItems: 'center' },
+  gap40: { height: 40 },
+  fullWidth: { alignSelf: 'stretch' },
+  loadingText: { color: '#ffffff', fontSize: 16 },
+});

@@ -1,0 +1,155 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { Services } from '../../inherited/services_widget';
+import { subscribeLinks } from '../../platform/link_feed';
+import { pushNamed, replaceNamed } from '../../routes';
+import { describe as describeValue, log, logError } from '../../utils/log';
+import { showSnackBarError } from '../../utils/snackbar/snackbar_util';
+import { KeycloakRedirect } from '../../utils/sso/keycloak_redirect';
+import { consumeNonce } from '../../utils/sso/pending_nonces';
+import { idTokenFromLink, idTokenNonce } from '../../utils/sso/sso_link';
+import { LoadingButton } from '../../wigets/loading_button';
+import { type ConfiguracaoKeycloakResponse, failureMessage, LoginBackend } from './login_backend';
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Single sign-on through Keycloak in the browser; signs out of Keycloak when shown again. */
+export function LoginSSO() {
+  const mounted = useRef(true);
+
+  const report = (error: unknown) => {
+    logError(error, 'sso');
+    if (mounted.current) showSnackBarError(failureMessage(error));
+  };
+
+  const _getSsoConfig = async (): Promise<ConfiguracaoKeycloakResponse | null> => {
+    const clients = await LoginBackend.buildClients();
+    if (!clients) return null;
+    let settings: ConfiguracaoKeycloakResponse;
+    try {
+      settings = await LoginBackend.getConfigSso(clients);
+    } catch (error) {
+      report(error);
+      return null;
+    }
+    log(`SSO config: ${describeValue(settings)}`);
+    if (settings.active === false) {
+      if (mounted.current) showSnackBarError('SSO desativado ou não configurado para o APP Tavorin');
+      return null;
+    }
+    return settings;
+  };
+
+  const _handleSSORedirect = async () => {
+    try {
+      const settings = await _getSsoConfig();
+      if (!settings) return;
+      await KeycloakRedirect.redirectToLogin(settings);
+      await delay(2000);
+    } catch (error) {
+      logError(error, 'sso');
+      if (mounted.current) showSnackBarError(`Erro ao obter o token: ${failureMessage(error)}`);
+    }
+  };
+
+  const _login = async (username: string, password: string) => {
+    const clients = await LoginBackend.buildClients();
+    if (!clients) return;
+    const result = await LoginBackend.authenticate(clients, username, password);
+    if (!mounted.current) return;
+    pushNamed(
+      '/ticket-search',
+      new Services(result, clients.mobilePaymentClient, clients.parkingSpaceControlClient, username),
+    );
+  };
+
+  const _onLink = async (link: string) => {
+    const idToken = idTokenFromLink(link);
+    if (idToken === null) return;
+    // Any app or page can open the callback link: only the answer to a request
+    // this installation made, and only once, is used.
+    const nonce = idTokenNonce(idToken);
+    if (nonce === null || !(await consumeNonce(nonce))) {
+      log('SSO: id token ignored, it does not answer a pending sign-in request');
+      return;
+    }
+    try {
+      const clients = await LoginBackend.buildClients();
+      if (!clients) return;
+      const reply = await LoginBackend.authenticateSSO(clients, idToken);
+      if (reply.error !== '') {
+        if (mounted.current) showSnackBarError(reply.error);
+        return;
+      }
+      await LoginBackend.setTokenKeycloak(idToken);
+      if (!mounted.current) return;
+      await _login(reply.username, reply.password);
+    } catch (error) {
+      report(error);
+    }
+  };
+
+  const _handleLogoutKeycloak = async () => {
+    try {
+      // The token of the previous sign-in is read before anything else: a sign-in
+      // answered while the settings are on their way stores a new one, which this
+      // logout must neither end nor delete.
+      const idToken = await LoginBackend.getTokenKeycloak();
+      const settings = await _getSsoConfig();
+      if (!settings) return;
+      if (idToken === '') return;
+      await KeycloakRedirect.logoutKeycloak(settings, idToken);
+      if ((await LoginBackend.getTokenKeycloak()) === idToken) await LoginBackend.removeTokenKeycloak();
+    } catch (error) {
+      logError(error, 'sso logout');
+      if (mounted.current) showSnackBarError(`Erro ao deslogar do SSO: ${failureMessage(error)}`);
+    }
+  };
+
+  const _handleLoginWithUserAndPassword = async () => {
+    await LoginBackend.setUseSsoLogin(false);
+    if (mounted.current) replaceNamed('/', {});
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void _handleLogoutKeycloak();
+    // _listenForRedirect: every link that reaches the app while this screen is shown.
+    const unsubscribe = subscribeLinks((link) => void _onLink(link));
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.column}>
+      <Text variant="headlineMedium" style={styles.title}>
+        Autenticação
+      </Text>
+      <View style={styles.gap40} />
+      <LoadingButton
+        onPressed={_handleSSORedirect}
+        label="Entrar com SSO"
+        loadingLabel="Autenticando..."
+        style={styles.mainButton}
+      />
+      <View style={styles.gap10} />
+      <Button mode="text" onPress={() => void _handleLoginWithUserAndPassword()} contentStyle={styles.secondary}>
+        Logar com Usuário e Senha
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  title: { fontSize: 28, textAlign: 'center', marginBottom: 20 },
+  gap10: { height: 10 },
+  gap40: { height: 40 },
+  mainButton: { width: '100%', height: 80 },
+  secondary: { paddingHorizontal: 16, paddingVertical: 8 },
+});
