@@ -1,4 +1,4 @@
-import LottieView from 'lottie-react-native';
+import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 
 import type { DialogAnimationKind } from './dialog_animation_kind';
@@ -6,7 +6,7 @@ import { prepareLottiePlayer } from './lottie_player_setup';
 
 prepareLottiePlayer();
 
-const SOURCES: Readonly<Record<DialogAnimationKind, object>> = {
+const SOURCES: Readonly<Record<DialogAnimationKind, AnimationObject>> = {
   question: require('../../../assets/lottie/question-animation.json'),
   error: require('../../../assets/lottie/error-animation.json'),
   success: require('../../../assets/lottie/success-animation.json'),

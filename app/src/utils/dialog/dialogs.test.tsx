@@ -84,7 +84,7 @@ it('a barrier tap leaves the dialog open', async () => {
 
 describe('closing', () => {
   it('the back action closes with no result', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: ((event: never) => boolean | null | undefined)[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -92,7 +92,7 @@ describe('closing', () => {
     const { result: pending } = await open(() => showYesNoDialog({ message: 'Sair?' }));
     expect(handlers).toHaveLength(1);
     await act(async () => {
-      handlers[handlers.length - 1]();
+      handlers[handlers.length - 1](undefined as never);
     });
     spy.mockRestore();
     await expect(pending).resolves.toBeUndefined();
