@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Appbar, Menu, Portal, Surface } from 'react-native-paper';
 
 import { LOGO, LOGO_HERO_TAG } from '../../theme/qor_app_bar';
 import { DialogResult, showYesNoDialog } from '../../utils/dialog/dialogs';
@@ -69,12 +69,16 @@ export function LoginPage({ message, error }: LoginPageProps) {
 
   useEffect(() => {
     mounted.current = true;
-    if (message !== undefined) showSnackBar(message);
-    if (error !== undefined) showSnackBarError(error);
+    // After the first frame, when the app's snack-bar host is surely on screen.
+    const frame = requestAnimationFrame(() => {
+      if (message !== undefined) showSnackBar(message);
+      if (error !== undefined) showSnackBarError(error);
+    });
     void _loadToken();
     void _loadUsingSso();
     return () => {
       mounted.current = false;
+      cancelAnimationFrame(frame);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -88,22 +92,23 @@ export function LoginPage({ message, error }: LoginPageProps) {
         <Appbar.Content title="App Tavorin" />
         {configToken ? (
           <View style={styles.menuBox}>
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchor={
-                <Appbar.Action icon="dots-vertical" onPress={() => setMenuOpen(true)} accessibilityLabel="Menu" />
-              }
-            >
+            <Appbar.Action icon="dots-vertical" onPress={() => setMenuOpen(true)} accessibilityLabel="Menu" />
+          </View>
+        ) : null}
+      </Appbar.Header>
+      {configToken && menuOpen ? (
+        <Portal>
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setMenuOpen(false)} accessibilityLabel="Fechar menu">
+            <Surface style={styles.menu} elevation={2}>
               <Menu.Item
                 leadingIcon="delete-forever"
                 title="Resetar Configurações"
                 onPress={() => void _resetConfig().catch((e: unknown) => logError(e, 'reset'))}
               />
-            </Menu>
-          </View>
-        ) : null}
-      </Appbar.Header>
+            </Surface>
+          </Pressable>
+        </Portal>
+      ) : null}
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <VersionText />
@@ -139,6 +144,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   menuBox: { margin: 8 },
+  menu: { position: 'absolute', top: 56, right: 8, borderRadius: 4 },
   scroll: { alignItems: 'center', flexGrow: 1 },
   column: { width: '100%', maxWidth: 500, paddingHorizontal: 20, paddingBottom: 20, alignItems: 'center' },
   gap40: { height: 40 },

@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen } from '../../test_utils';
+import { setLogSink } from '../../utils/log';
+import { LoginPage, logoWidth } from './login_page';
+import type { BackendMock } from './test_doubles';
+
+jest.mock('./login_backend', () => ({
+  LoginBackend: require('./test_doubles').backendMock(),
+  failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
+}));
+jest.mock('../../routes', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn(), logout: jest.fn() }));
+jest.mock('../../theme/qor_app_bar', () => ({ LOGO: 1, LOGO_HERO_TAG: 'logo_qor_hero' }));
+jest.mock('../../platform/link_feed', () => ({ subscribeLinks: () => () => undefined }));
+jest.mock(
+  '../../wigets/loading_button',
+  () => {
+    const { Pressable, Text } = require('react-native');
+    return {
+      LoadingButton: ({ onPressed, label }: { onPressed?: () => Promise<void>; label: string }) => (
+        <Pressable accessibilityRole="button" disabled={!onPressed} onPress={() => void onPressed?.()}>
+          <Text>{label}</Text>
+        </Pressable>
+      ),
+    };
+  },
+  { virtual: true },
+);
+jest.mock(
+  '../../wigets/loading_text_button',
+  () => {
+    const { Pressable } = require('react-native');
+    return {
+      LoadingTextButton: ({ onPressed, label }: { onPressed: () => Promise<void>; label: unknown }) => (
+        <Pressable accessibilityRole="button" onPress={() => void onPressed()}>
+          {label}
+        </Pressable>
+      ),
+    };
+  },
+  { virtual: true },
+);
+jest.mock(
+  '../../wigets/simple_loading_indicator',
+  () => ({ SimpleLoadingIndicator: ({ text }: { text: unknown }) => text }),
+  { virtual: true },
+);
+jest.mock('../../wigets/version_text', () => ({ VersionText: () => null }), { virtual: true });
+
+const backend = jest.requireMock('./login_backend').LoginBackend as BackendMock;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setLogSink(() => undefined);
+  backend.getConfigToken.mockResolvedValue('stored-token');
+  backend.validateToken.mockReset().mockImplementation(async (t: string) => `validated:${t}`);
+  backend.getUseSsoLogin.mockResolvedValue(false);
+  backend.getConfigSso.mockResolvedValue({ active: true, urlHost: 'https://kc', nomeRealm: 'r', clientId: 'c' });
+});
+afterEach(() => setLogSink(null));
+
+describe('content', () => {
+  it.each([
+    [null, false, 'Ativação'],
+    [null, true, 'Ativação'],
+    ['stored-token', false, 'Logar com SSO'],
+    ['stored-token', true, 'Entrar com SSO'],
+  ])('token %j with SSO %s shows %s', async (token, sso, shown) => {
+    backend.getConfigToken.mockResolvedValue(token);
+    backend.getUseSsoLogin.mockResolvedValue(sso);
+    await render(<LoginPage />);
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Menu') !== null).toBe(token !== null);
+  });
+
+  it('shows "Carregando configurações..." while the token is read', async () => {
+    let release!: (t: string | null) => void;
+    backend.getConfigToken.mockReturnValue(new Promise((r) => (release = r)));
+    await render(<LoginPage />);
+    expect(screen.getByText('Carregando configurações...')).toBeOnTheScreen();
+    await act(async () => release(null));
+    expect(screen.getByText('Ativação')).toBeOnTheScreen();
+  });
+});
+
+it('shows the message, then the error, in snack bars', async () => {
+  await render(<LoginPage message="Token já configurado!" error="A sessão expirou!" />);
+  expect(await screen.findByText('Token já configurado!')).toBeOnTheScreen();
+  expect(screen.queryByText('A sessão expirou!')).toBeNull();
+});
+
+it('shows an error alone in a snack bar', async () => {
+  await render(<LoginPage error="A sessão expirou!" />);
+  expect(await screen.findByText('A sessão expirou!')).toBeOnTheScreen();
+});
+
+describe('reset', () => {
+  async function openReset() {
+    await render(<LoginPage />);
+    await fireEvent.press(await screen.findByLabelText('Menu'));
+    await act(async () => {
+      await fireEvent.press(await screen.findByText('Resetar Configurações'));
+    });
+    expect(await screen.findByText('Remover configurações?')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Neste caso, será necessário ler um novo QRCode para configurar o app novamente.'),
+    ).toBeOnTheScreen();
+  }
+
+  it('"Sim" removes the configuration and shows the activation panel without the menu', async () => {
+    await openReset();
+    backend.getConfigToken.mockResolvedValue(null);
+    await act(async () => {
+      await fireEvent.press(screen.getByText('Sim'));
+    });
+    expect(backend.removeConfigToken).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Ativação')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+  });
+
+  it('"Não" changes nothing', async () => {
+    await openReset();
+    await act(async () => {
+      await fireEvent.press(screen.getByText('Não'));
+    });
+    expect(backend.removeConfigToken).not.toHaveBeenCalled();
+    expect(screen.getByText('Logar com SSO')).toBeOnTheScreen();
+  });
+});
+
+it('a failed activation shows the failure in an error snack bar', async () => {
+  backend.getConfigToken.mockResolvedValue(null);
+  backend.validateToken.mockRejectedValue(new Error('Token inválido!'));
+  jest.spyOn(require('expo-clipboard'), 'getStringAsync').mockResolvedValue('not-a-token');
+  await render(<LoginPage />);
+  await act(async () => {
+    await fireEvent.press(await screen.findByText('Utilizar url/token copiado'));
+  });
+  expect(backend.validateToken).toHaveBeenCalledWith('not-a-token');
+  expect(await screen.findByText('Token inválido!')).toBeOnTheScreen();
+  expect(screen.getByText('Ativação')).toBeOnTheScreen();
+});
+
+it('a completed activation moves on to the login form', async () => {
+  backend.getConfigToken.mockResolvedValueOnce(null);
+  jest.spyOn(require('expo-clipboard'), 'getStringAsync').mockResolvedValue('https://x/?addToken=eyJa.eyJb.c');
+  await render(<LoginPage />);
+  await act(async () => {
+    await fireEvent.press(await screen.findByText('Utilizar url/token copiado'));
+  });
+  expect(backend.validateToken).toHaveBeenCalledWith('eyJa.eyJb.c');
+  expect(backend.setConfigToken).toHaveBeenCalledWith('validated:eyJa.eyJb.c');
+  expect(await screen.findByText('Logar com SSO')).toBeOnTheScreen();
+});
+
+it.each([
+  [600, 200],
+  [400, 160],
+])('a logo on a %d-wide screen is %d wide', (screenWidth, logo) => {
+  expect(logoWidth(screenWidth)).toBe(logo);
+});

@@ -1,0 +1,33 @@
+/**
+ * Test doubles shared by the login screens' tests: the backend unit replaced
+ * by jest functions, and a plain stand-in for the loading button where the
+ * real one is not needed.
+ */
+import type { LoginClients } from './login_backend';
+
+export const fakeClients = {
+  mobilePaymentClient: { name: 'mobile' },
+  parkingSpaceControlClient: { name: 'parking' },
+} as unknown as LoginClients;
+
+export function backendMock() {
+  return {
+    getConfigToken: jest.fn(async (): Promise<string | null> => 'stored-token'),
+    setConfigToken: jest.fn(async (_t: string) => undefined),
+    removeConfigToken: jest.fn(async () => undefined),
+    getUseSsoLogin: jest.fn(async () => false),
+    setUseSsoLogin: jest.fn(async (_f: boolean) => undefined),
+    getTokenKeycloak: jest.fn(async () => ''),
+    setTokenKeycloak: jest.fn(async (_t: string) => undefined),
+    removeTokenKeycloak: jest.fn(async () => undefined),
+    validateToken: jest.fn(async (t: string) => `validated:${t}`),
+    decodeToken: jest.fn((_t: string): { kid: string; urlEnterprise: string } => ({ kid: 'k', urlEnterprise: 'u' })),
+    buildClients: jest.fn(async (): Promise<LoginClients | null> => fakeClients),
+    authenticate: jest.fn(),
+    validate2FA: jest.fn(),
+    getConfigSso: jest.fn(),
+    authenticateSSO: jest.fn(),
+  };
+}
+
+export type BackendMock = ReturnType<typeof backendMock>;
