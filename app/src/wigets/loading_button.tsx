@@ -1,0 +1,60 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+
+import { useLoadingPress } from './loading_state';
+
+export interface LoadingButtonProps {
+  /** What a press runs; none draws the button disabled. */
+  onPressed?: (() => Promise<void> | void) | null;
+  /** Text while idle. */
+  label: string;
+  /** Text while the action runs. */
+  loadingLabel: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The main button of a form (tonal, full width, 80 high unless the caller
+ * says otherwise): runs its action, and while it runs shows a progress
+ * indicator with `loadingLabel` and refuses further presses.
+ */
+export function LoadingButton({ onPressed, label, loadingLabel, style, testID }: LoadingButtonProps) {
+  const theme = useTheme();
+  const { loading, press } = useLoadingPress(onPressed);
+  const enabled = !loading && onPressed != null;
+  return (
+    <Button
+      mode="contained-tonal"
+      onPress={press}
+      disabled={!enabled}
+      style={[styles.button, style]}
+      contentStyle={styles.content}
+      labelStyle={[theme.fonts.headlineSmall, styles.label]}
+      testID={testID}
+      accessibilityState={{ disabled: !enabled, busy: loading }}
+      icon={
+        loading
+          ? ({ color }) => (
+              <ActivityIndicator
+                size={24}
+                color={color}
+                style={styles.indicator}
+                testID={testID ? `${testID}-progress` : 'loading-button-progress'}
+              />
+            )
+          : undefined
+      }
+    >
+      {loading ? loadingLabel : label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch', justifyContent: 'center', minHeight: 80 },
+  content: { minHeight: 80 },
+  label: { marginVertical: 8 },
+  indicator: { width: 24, height: 24 },
+});

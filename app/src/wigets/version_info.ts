@@ -1,0 +1,29 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+
+export interface VersionInfo {
+  readonly version: string | null;
+  readonly build: string | null;
+}
+
+const present = (value: unknown): string | null =>
+  (typeof value === 'string' && value.length > 0) || typeof value === 'number' ? String(value) : null;
+
+/**
+ * The app's version and build number: the installed package's on Android; on
+ * the web, where there is no package, the app configuration's version and
+ * Android version code.
+ */
+export async function readVersionInfo(): Promise<VersionInfo> {
+  const config = Constants.expoConfig;
+  return {
+    version: present(Application.nativeApplicationVersion) ?? present(config?.version),
+    build: present(Application.nativeBuildVersion) ?? present(config?.android?.versionCode),
+  };
+}
+
+/** The version line, or null when there is no version to show. */
+export function versionLine(info: VersionInfo | null): string | null {
+  if (info === null || info.version === null) return null;
+  return info.build === null ? `Versão: ${info.version}` : `Versão: ${info.version} (${info.build})`;
+}

@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { logError } from '../utils/log';
+import { readVersionInfo, versionLine } from './version_info';
+
+/** "Versão: {version} ({build})", right-aligned and faint; nothing until it is known. */
+export function VersionText() {
+  const [line, setLine] = useState<string | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    readVersionInfo().then(
+      (info) => {
+        if (mounted) setLine(versionLine(info));
+      },
+      (error: unknown) => logError(error, 'version information unavailable'),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  if (line === null) return null;
+  return <Text style={styles.text}>{line}</Text>;
+}
+
+const styles = StyleSheet.create({
+  text: {
+    alignSelf: 'stretch',
+    textAlign: 'right',
+    fontSize: 10,
+    color: 'rgba(255, 255, 255, 0.38)',
+    paddingTop: 4,
+    paddingRight: 4,
+  },
+});
