@@ -8,25 +8,6 @@ jest.mock('./login_backend', () => ({
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }));
 jest.mock('../../routes', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
-jest.mock(
-  '../../wigets/loading_button',
-  () => {
-    const { Pressable, Text } = require('react-native');
-    return {
-      LoadingButton: ({ onPressed, label }: { onPressed?: () => Promise<void>; label: string }) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !onPressed }}
-          disabled={!onPressed}
-          onPress={() => void onPressed?.()}
-        >
-          <Text>{label}</Text>
-        </Pressable>
-      ),
-    };
-  },
-  { virtual: true },
-);
 
 const backend = jest.requireMock('./login_backend').LoginBackend as BackendMock;
 const routes = jest.requireMock('../../routes') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };

@@ -10,40 +10,6 @@ jest.mock('./login_backend', () => ({
 jest.mock('../../routes', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn(), logout: jest.fn() }));
 jest.mock('../../theme/qor_app_bar', () => ({ LOGO: 1, LOGO_HERO_TAG: 'logo_qor_hero' }));
 jest.mock('../../platform/link_feed', () => ({ subscribeLinks: () => () => undefined }));
-jest.mock(
-  '../../wigets/loading_button',
-  () => {
-    const { Pressable, Text } = require('react-native');
-    return {
-      LoadingButton: ({ onPressed, label }: { onPressed?: () => Promise<void>; label: string }) => (
-        <Pressable accessibilityRole="button" disabled={!onPressed} onPress={() => void onPressed?.()}>
-          <Text>{label}</Text>
-        </Pressable>
-      ),
-    };
-  },
-  { virtual: true },
-);
-jest.mock(
-  '../../wigets/loading_text_button',
-  () => {
-    const { Pressable } = require('react-native');
-    return {
-      LoadingTextButton: ({ onPressed, label }: { onPressed: () => Promise<void>; label: unknown }) => (
-        <Pressable accessibilityRole="button" onPress={() => void onPressed()}>
-          {label}
-        </Pressable>
-      ),
-    };
-  },
-  { virtual: true },
-);
-jest.mock(
-  '../../wigets/simple_loading_indicator',
-  () => ({ SimpleLoadingIndicator: ({ text }: { text: unknown }) => text }),
-  { virtual: true },
-);
-jest.mock('../../wigets/version_text', () => ({ VersionText: () => null }), { virtual: true });
 
 const backend = jest.requireMock('./login_backend').LoginBackend as BackendMock;
 
