@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { activate, findLeaks, startStack, waitForPath, type Stack } from '../harness.ts';
+
+describe('single sign-on in the browser', () => {
+  let stack: Stack;
+  const secrets: string[] = [];
+
+  before(async () => {
+    stack = await startStack();
+    secrets.push(await activate(stack));
+  });
+  after(async () => {
+    const leaks = findLeaks(stack.consoleLines, secrets);
+    await stack.close();
+    assert.deepEqual(leaks, []);
+  });
+
+  it('signs in through the sign-in server and signs out of it on the next visit', async () => {
+    const { page } = stack;
+    const { username, password } = stack.sandbox.demo.users.sso;
+    secrets.push(password);
+    await page.getByText('Logar com SSO', { exact: true }).click();
+    await page.getByText('Entrar com SSO', { exact: true }).waitFor();
+    await page.screenshot({ path: '/tmp/shots/sso.png' });
+
+    const authRequest = page.waitForRequest((r) => r.url().includes('/protocol/openid-connect/auth'));
+    await page.getByText('Entrar com SSO', { exact: true }).click();
+    const auth = new URL((await authRequest).url());
+    assert.equal(auth.searchParams.get('response_type'), 'id_token');
+    assert.equal(auth.searchParams.get('client_id'), stack.sandbox.clientId);
+    assert.equal(auth.searchParams.get('redirect_uri'), `${stack.appUrl}/callback_kc`);
+    assert.match(auth.searchParams.get('nonce') ?? '', /^[A-Za-z0-9_-]{43}$/);
+
+    await page.locator('#username').fill(username);
+    await page.locator('#password').fill(password);
+    const callback = page.waitForRequest((r) => r.url().startsWith(`${stack.appUrl}/callback_kc`));
+    await page.locator('#kc-login').click();
+    const idToken = new URLSearchParams(new URL((await callback).url()).hash.slice(1)).get('id_token');
+    assert.ok(idToken, 'the sign-in server answered with an id token');
+    secrets.push(idToken);
+    await waitForPath(page, '/ticket-search', 30000);
+    assert.ok(!page.url().includes(idToken), 'the id token is not left in the address');
+
+    // Logging out shows the single-sign-on screen again, which ends the Keycloak session.
+    const logoutRequest = page.waitForRequest(
+      (r) => r.url().includes('/protocol/openid-connect/logout') && r.method() === 'POST',
+      { timeout: 20000 },
+    );
+    await page.getByLabel('Menu').click();
+    await page.getByText('Logout', { exact: true }).click();
+    await page.getByText('Entrar com SSO', { exact: true }).waitFor();
+    const sent = await logoutRequest;
+    assert.equal(new URLSearchParams(sent.postData() ?? '').get('id_token_hint'), idToken);
+  });
+
+  it('ignores a callback link carrying a token it did not ask for', async () => {
+    const { page } = stack;
+    const forged = [
+      Buffer.from('{"alg":"none"}').toString('base64url'),
+      Buffer.from(JSON.stringify({ sub: 'mariasso', nonce: 'never-issued' })).toString('base64url'),
+      'x',
+    ].join('.');
+    let exchanged = false;
+    page.on('request', (r) => {
+      if (r.url().includes('/servicos/sso/login_app_tavorin')) exchanged = true;
+    });
+    await page.goto(`${stack.appUrl}/callback_kc#id_token=${forged}`);
+    await page.getByText('Entrar com SSO', { exact: true }).waitFor();
+    await waitForPath(page, '/');
+    await page.waitForTimeout(1500);
+    assert.equal(exchanged, false);
+  });
+});
