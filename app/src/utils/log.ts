@@ -26,6 +26,7 @@ const MASKED_JSON_KEYS = new Set([
   'id_token',
   'id_token_hint',
   'apiKey',
+  'addToken',
 ]);
 
 /**
