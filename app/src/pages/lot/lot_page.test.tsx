@@ -1,0 +1,124 @@
+import { Services, ServicesWidget } from '../../inherited/services_widget';
+import { setLogSink } from '../../utils/log';
+import { act, fireEvent, render, screen, waitFor } from '../../test_utils';
+import type { LotParkingSpaceControl } from '../start/records';
+import { fakeClients } from '../start/test_fakes';
+import { LotPage } from './lot_page';
+
+jest.mock('../../routes', () => ({
+  pushPage: jest.fn(() => Promise.resolve(undefined)),
+  popPage: jest.fn(),
+  replaceNamed: jest.fn(),
+  logout: jest.fn(),
+}));
+
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink(null));
+
+function record(id: number, placa = ''): LotParkingSpaceControl {
+  return {
+    id,
+    userData: { placa, contrato: '', documento: '' },
+    date: new Date(2026, 11, 19, 10, 0),
+    status: 'CHECKIN_COMUM',
+    ticket: `T${id}`,
+    ticketEntryDate: new Date(2026, 11, 19, 9, 0),
+    vacancyControlName: 'Locadora',
+  };
+}
+
+async function renderPage(clients: ReturnType<typeof fakeClients>) {
+  const services = new Services(
+    { token: 'tok', clientId: null, idGaragem: 3 } as never,
+    clients.mobilePaymentClient as never,
+    clients.parkingSpaceControlClient as never,
+    'operador',
+  );
+  await render(
+    <ServicesWidget.Inherited data={services}>
+      <LotPage />
+    </ServicesWidget.Inherited>,
+  );
+}
+
+it('asks the first page with offset 0 and the empty plate; an empty page says so', async () => {
+  const clients = fakeClients();
+  await renderPage(clients);
+  expect(await screen.findByText('Nenhum item encontrado')).toBeTruthy();
+  expect(clients.seen.validations).toEqual([{ token: 'tok', plate: '', offset: 0 }]);
+});
+
+it('a first page that fails shows the full error and retries the same offset', async () => {
+  let fail = true;
+  const clients = fakeClients({
+    validations: async () => {
+      if (fail) throw new Error('x');
+      return { hasMore: false, limit: 30, offset: 0, content: [record(1, 'ABC-1234')] };
+    },
+  });
+  await renderPage(clients);
+  expect(await screen.findByText('Erro inesperado')).toBeTruthy();
+  fail = false;
+  await fireEvent.press(screen.getByText('Tentar novamente'));
+  expect(await screen.findByText('T1 (ABC-1234)')).toBeTruthy();
+  expect(clients.seen.validations.map((v: { offset: number }) => v.offset)).toEqual([0, 0]);
+});
+
+it('searching with a plate reloads from offset 0 with the plate as typed in the mask', async () => {
+  const clients = fakeClients({
+    validations: async (_t, _p, offset) => ({ hasMore: false, limit: 30, offset, content: [record(1)] }),
+  });
+  await renderPage(clients);
+  await screen.findByText('T1');
+  const field = screen.getByTestId('lotPlateField');
+  await fireEvent.changeText(field, 'abc1d23');
+  expect(clients.seen.validations).toHaveLength(1);
+  await fireEvent(field, 'submitEditing');
+  await waitFor(() => expect(clients.seen.validations).toHaveLength(2));
+  expect(clients.seen.validations[1]).toEqual({ token: 'tok', plate: 'ABC-1D23', offset: 0 });
+});
+
+describe('history of a record', () => {
+  const entries = [
+    { operation: 'LIBERACAO_COMUM', date: new Date(2026, 11, 19, 11, 0), user: 'depois' },
+    { operation: 'CHECKIN_COMUM', date: new Date(2026, 11, 19, 9, 30), user: 'antes' },
+  ];
+
+  it('expanding loads it oldest first; collapsing and expanding loads it again', async () => {
+    let release!: () => void;
+    const clients = fakeClients({
+      validations: async () => ({ hasMore: false, limit: 30, offset: 0, content: [record(5)] }),
+      validationsHistory: () => new Promise((resolve) => (release = () => resolve(entries))),
+    });
+    await renderPage(clients);
+    await fireEvent.press(await screen.findByText('T5'));
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    await act(async () => release());
+    const users = await screen.findAllByText(/^(antes|depois)$/);
+    expect(users.map((u) => u.props.children)).toEqual(['antes', 'depois']);
+    await fireEvent.press(screen.getByText('T5'));
+    await fireEvent.press(screen.getByText('T5'));
+    expect(clients.seen.validationsHistory).toEqual([
+      { token: 'tok', id: 5 },
+      { token: 'tok', id: 5 },
+    ]);
+  });
+
+  it('a failed load shows "Falha ao obter detalhes"; "Recarregar" loads again', async () => {
+    let fail = true;
+    const clients = fakeClients({
+      validations: async () => ({ hasMore: false, limit: 30, offset: 0, content: [record(5)] }),
+      validationsHistory: async () => {
+        if (fail) throw new Error('boom');
+        return entries;
+      },
+    });
+    await renderPage(clients);
+    await fireEvent.press(await screen.findByText('T5'));
+    expect(await screen.findByText('Falha ao obter detalhes')).toBeTruthy();
+    expect(screen.queryByText('boom')).toBeNull();
+    fail = false;
+    await fireEvent.press(screen.getByText('Recarregar'));
+    expect(await screen.findByText('antes')).toBeTruthy();
+  });
+});

@@ -1,0 +1,55 @@
+import { Services, ServicesWidget } from '../../inherited/services_widget';
+import { setLogSink } from '../../utils/log';
+import { fireEvent, render, screen } from '../../test_utils';
+import { fakeClients, sale } from '../start/test_fakes';
+import { SalesPage } from './sales_page';
+
+jest.mock('../../routes', () => ({
+  pushPage: jest.fn(() => Promise.resolve(undefined)),
+  popPage: jest.fn(),
+  replaceNamed: jest.fn(),
+  logout: jest.fn(),
+}));
+
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink(null));
+
+async function renderPage(clients: ReturnType<typeof fakeClients>) {
+  const services = new Services(
+    { token: 'tok', clientId: null, idGaragem: 3 } as never,
+    clients.mobilePaymentClient as never,
+    clients.parkingSpaceControlClient as never,
+    'operador',
+  );
+  await render(
+    <ServicesWidget.Inherited data={services}>
+      <SalesPage />
+    </ServicesWidget.Inherited>,
+  );
+}
+
+it('lists the shop promotions, asked without a ticket, with their quantities', async () => {
+  const clients = fakeClients({
+    sales: async () => [sale({ titulo: 'Cinema', quantidadeDisponivel: 0 }), sale({ titulo: 'Livre', systemId: 2 })],
+  });
+  await renderPage(clients);
+  expect(await screen.findByText('Cinema')).toBeTruthy();
+  expect(screen.getByText('0')).toBeTruthy();
+  expect(screen.getByText('∞')).toBeTruthy();
+  expect(clients.seen.sales).toEqual([['tok', null, ['CUPOM']]]);
+});
+
+it('a failure shows its text with "Recarregar", which asks again', async () => {
+  let fail = true;
+  const clients = fakeClients({
+    sales: async () => {
+      if (fail) throw new Error('Falha ao obter dados');
+      return [sale({ titulo: 'Cinema' })];
+    },
+  });
+  await renderPage(clients);
+  expect(await screen.findByText('Falha ao obter dados')).toBeTruthy();
+  fail = false;
+  await fireEvent.press(screen.getByText('Recarregar'));
+  expect(await screen.findByText('Cinema')).toBeTruthy();
+});

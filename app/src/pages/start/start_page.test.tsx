@@ -1,0 +1,187 @@
+import { Services, ServicesWidget } from '../../inherited/services_widget';
+import { pushPage } from '../../routes';
+import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
+import { setLogSink } from '../../utils/log';
+import { fireEvent, render, screen, waitFor } from '../../test_utils';
+import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
+import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
+import { StartPage } from './start_page';
+import { fakeClients, refusal, sale, ticketReply, control as controlOf } from './test_fakes';
+
+jest.mock('../../routes', () => ({
+  pushPage: jest.fn(() => Promise.resolve(undefined)),
+  popPage: jest.fn(),
+  replaceNamed: jest.fn(),
+  logout: jest.fn(),
+}));
+jest.mock('../../utils/scanner/barcode_scanner', () => ({ showBarcodeScanner: jest.fn() }));
+
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink(null));
+beforeEach(() => jest.clearAllMocks());
+
+async function renderPage(clients = fakeClients()) {
+  const services = new Services(
+    { token: 'tok', clientId: 'cli', idGaragem: 3 } as never,
+    clients.mobilePaymentClient as never,
+    clients.parkingSpaceControlClient as never,
+    'operador',
+  );
+  await render(
+    <ServicesWidget.Inherited data={services}>
+      <StartPage />
+    </ServicesWidget.Inherited>,
+  );
+  return clients;
+}
+
+const ticketField = () => screen.getByTestId('ticketTextKey');
+const plateField = () => screen.getByTestId('licensePlateTextKey');
+const searchButton = () => screen.getByTestId('continueButton');
+
+/** The element the page pushed, rendered from its render function. */
+function pushedElement() {
+  const render = (pushPage as jest.Mock).mock.calls[0][0] as () => { props: { children: { type: unknown; props: unknown } } };
+  return render().props.children;
+}
+
+describe('search form', () => {
+  it('enables the search at the 10th ticket digit', async () => {
+    await renderPage();
+    await fireEvent.changeText(ticketField(), '123456789');
+    expect(searchButton()).toBeDisabled();
+    await fireEvent.changeText(ticketField(), '1234567890');
+    expect(searchButton()).toBeEnabled();
+  });
+
+  it('drops non-digits from the ticket and stops at 12', async () => {
+    await renderPage();
+    await fireEvent.changeText(ticketField(), '12a34-5');
+    expect(ticketField().props.value).toBe('12345');
+    await fireEvent.changeText(ticketField(), '123456789012');
+    await fireEvent.changeText(ticketField(), '1234567890123');
+    expect(ticketField().props.value).toBe('123456789012');
+  });
+
+  it('upper-cases and masks the plate; a full plate enables the search', async () => {
+    await renderPage();
+    await fireEvent.changeText(plateField(), 'abc1d23');
+    expect(plateField().props.value).toBe('ABC-1D23');
+    expect(searchButton()).toBeEnabled();
+  });
+
+  it('one field disables the other; clearing it enables the other again', async () => {
+    await renderPage();
+    await fireEvent.changeText(plateField(), 'ABC');
+    expect(ticketField().props.editable).toBe(false);
+    await fireEvent.changeText(plateField(), '');
+    expect(ticketField().props.editable).not.toBe(false);
+    await fireEvent.changeText(ticketField(), '1');
+    expect(plateField().props.editable).toBe(false);
+  });
+
+  it('a short ticket submitted from the keyboard shows its message and sends nothing', async () => {
+    const clients = await renderPage();
+    await fireEvent.changeText(ticketField(), '12345');
+    await fireEvent(ticketField(), 'submitEditing');
+    expect(await screen.findByText('Ticket inválido!')).toBeTruthy();
+    expect(clients.calls).toEqual([]);
+  });
+
+  it('both fields empty and submitted from the keyboard: "Entre com o tíquete ou placa!"', async () => {
+    await renderPage();
+    await fireEvent(ticketField(), 'submitEditing');
+    expect(await screen.findByText('Entre com o tíquete ou placa!')).toBeTruthy();
+  });
+});
+
+async function searchTicket() {
+  await fireEvent.changeText(ticketField(), '1234567890');
+  await fireEvent.press(searchButton());
+}
+
+describe('step 7: both the promotions and the control fail', () => {
+  it.each([
+    [10, 10, 'falha promoções'],
+    [10, null, 'falha controle'],
+    [5, 10, 'falha promoções'],
+    [null, null, 'falha promoções'],
+  ])('promotions code %p, control code %p -> %p', async (salesCode, controlCode, shown) => {
+    const fail = (code: number | null, message: string) => () =>
+      Promise.reject(code === null ? new Error(message) : refusal(code, message));
+    await renderPage(fakeClients({ sales: fail(salesCode, 'falha promoções'), control: fail(controlCode, 'falha controle') }));
+    await searchTicket();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(pushPage).not.toHaveBeenCalled();
+  });
+});
+
+describe('choice', () => {
+  it('no promotion and no control: the plain snack bar, nothing opened', async () => {
+    await renderPage(fakeClients({ sales: async () => [], control: () => Promise.reject(new Error('x')) }));
+    await searchTicket();
+    expect(await screen.findByText('Nenhuma promoção ou controle encontrados!')).toBeTruthy();
+    expect(pushPage).not.toHaveBeenCalled();
+    expect(ticketField().props.value).toBe('1234567890');
+  });
+
+  it('one promotion and no control opens the sale page at once, fields cleared', async () => {
+    const promo = sale({ titulo: 'Cinema' });
+    await renderPage(fakeClients({ sales: async () => [promo], control: () => Promise.reject(new Error('x')) }));
+    await searchTicket();
+    await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
+    const pushed = pushedElement();
+    expect(pushed.type).toBe(SaleSubmitPage);
+    expect(pushed.props).toEqual({ ticket: ticketReply(), sale: promo });
+    expect(ticketField().props.value).toBe('');
+  });
+
+  it('a failed promotions request with a control goes straight to the control page', async () => {
+    const offered = controlOf();
+    await renderPage(fakeClients({ sales: () => Promise.reject(refusal(10, 'x')), control: async () => offered }));
+    await searchTicket();
+    await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
+    expect(pushedElement().type).toBe(ParkingSpaceControlSubmitPage);
+    expect(pushedElement().props).toEqual({ ticket: ticketReply(), control: offered });
+  });
+
+  it('several options show the chooser, the control last; the chosen one opens', async () => {
+    const a = sale({ titulo: 'Promo A', systemId: 1 });
+    const b = sale({ titulo: 'Promo B', systemId: 2 });
+    const offered = controlOf({ tituloControleVagas: 'Locadora' });
+    await renderPage(fakeClients({ sales: async () => [a, b], control: async () => offered }));
+    await searchTicket();
+    expect(await screen.findByText('Escolha uma opção')).toBeTruthy();
+    const titles = screen.getAllByText(/^(Promo A|Promo B|Locadora)$/).map((t) => t.props.children);
+    expect(titles).toEqual(['Promo A', 'Promo B', 'Locadora']);
+    await fireEvent.press(screen.getByText('Promo B'));
+    await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
+    expect(pushedElement().props).toEqual({ ticket: ticketReply(), sale: b });
+  });
+
+  it('"Cancelar" on the chooser opens nothing and keeps the fields', async () => {
+    await renderPage(fakeClients({ sales: async () => [sale(), sale({ systemId: 9 })] }));
+    await searchTicket();
+    await fireEvent.press(await screen.findByText('Cancelar'));
+    expect(pushPage).not.toHaveBeenCalled();
+    expect(ticketField().props.value).toBe('1234567890');
+  });
+});
+
+describe('ticket scan', () => {
+  it('a scanned ticket fills the field unchanged and starts the search', async () => {
+    (showBarcodeScanner as jest.Mock).mockResolvedValue('00012345678901');
+    const clients = await renderPage(fakeClients({ sales: async () => [sale()] }));
+    await fireEvent.press(screen.getByLabelText('Escanear tíquete'));
+    await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
+    expect(clients.requests.ticket.numeroTicket).toBe('00012345678901');
+  });
+
+  it('a scan that returns nothing changes nothing', async () => {
+    (showBarcodeScanner as jest.Mock).mockResolvedValue(undefined);
+    const clients = await renderPage();
+    await fireEvent.press(screen.getByLabelText('Escanear tíquete'));
+    expect(clients.calls).toEqual([]);
+    expect(ticketField().props.value).toBe('');
+  });
+});
