@@ -1,0 +1,159 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import type { AppContext } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { isSeeded, seedDemoData } from './db/seed.ts';
+import {
+  DEMO_INVOICE_NAMES, DEMO_PROMOTIONS, DEMO_SHOP, DEMO_TICKETS, DEMO_USERS, type DemoInvoiceName,
+} from './demo.ts';
+import { createHttpServer, type RequestHook } from './http/server.ts';
+import { createSignInServer } from './oidc/sign_in_server.ts';
+import { loadOrCreateSecrets } from './secrets.ts';
+import { issueActivationToken } from './services/activation.ts';
+import { expireAllSessions } from './services/auth.ts';
+
+export interface SandboxOptions {
+  host?: string;
+  /** 0 = any free port. */
+  port?: number;
+  /** Temporary directory (removed on close) when absent. */
+  dataDir?: string;
+  /** Web app origin for activation links, default http://localhost:8081. */
+  appUrl?: string;
+  /** Address clients use to reach this server (`urlEnterprise`), when it differs from host:port (e.g. a LAN address for a phone). */
+  publicUrl?: string;
+  loginTokenTtlSeconds?: number;
+  twoFactorTtlSeconds?: number;
+  realm?: string;
+  /** Further redirect URIs the sign-in server accepts. */
+  redirectUris?: string[];
+  quiet?: boolean;
+  /** Demo data on first start, default true. */
+  seed?: boolean;
+  /** Test-only request hook (fault injection); none unless given. */
+  requestHook?: RequestHook;
+}
+
+export interface DemoInvoice {
+  qrCode: string;
+  valid: boolean;
+  note: string;
+}
+
+export interface DemoData {
+  users: typeof DEMO_USERS;
+  tickets: typeof DEMO_TICKETS;
+  promotions: typeof DEMO_PROMOTIONS;
+  shop: typeof DEMO_SHOP;
+  /** QR texts of the sample NFC-e invoices, by name. */
+  invoices: Record<DemoInvoiceName, string>;
+  invoiceDetails: Record<DemoInvoiceName, DemoInvoice>;
+}
+
+export interface Sandbox {
+  /** e.g. http://127.0.0.1:41234 (== urlEnterprise; services at baseUrl + "/servicos"). */
+  baseUrl: string;
+  /** == urlHost given by sso/config_app_tavorin. */
+  keycloakUrl: string;
+  realm: string;
+  clientId: string;
+  dataDir: string;
+  issueActivationToken(opts?: { user?: string }): string;
+  activationLink(token?: string): string;
+  lastSmsCode(username: string): string | undefined;
+  expireLoginTokens(): void;
+  /** Wipes and reseeds the demo data (installations survive). */
+  resetDemoData(): void;
+  demo: DemoData;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_REALM = 'tavorin';
+export const CLIENT_ID = 'app-tavorin';
+
+export function readDemoInvoices(ctx: Pick<AppContext, 'db'>): Pick<DemoData, 'invoices' | 'invoiceDetails'> {
+  const rows = ctx.db.prepare('SELECT name, qr_text, valid, note FROM nfce_samples ORDER BY position').all() as
+    { name: string; qr_text: string; valid: number; note: string }[];
+  const invoices = {} as Record<DemoInvoiceName, string>;
+  const invoiceDetails = {} as Record<DemoInvoiceName, DemoInvoice>;
+  for (const row of rows) {
+    if (!(DEMO_INVOICE_NAMES as readonly string[]).includes(row.name)) continue;
+    const name = row.name as DemoInvoiceName;
+    invoices[name] = row.qr_text;
+    invoiceDetails[name] = { qrCode: row.qr_text, valid: row.valid === 1, note: row.note };
+  }
+  return { invoices, invoiceDetails };
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const host = opts.host ?? '127.0.0.1';
+  const tempDir = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tavorin-sandbox-')) : undefined;
+  const dataDir = opts.dataDir ?? (tempDir as string);
+  const db = openDatabase(dataDir);
+  const secrets = loadOrCreateSecrets(dataDir);
+  if (opts.seed !== false && !isSeeded(db)) seedDemoData(db);
+
+  // Listen first: the port (and so the issuer and urlEnterprise) is known only then.
+  let handler: (req: IncomingMessage, res: ServerResponse) => void = (_req, res) => {
+    res.writeHead(503);
+    res.end();
+  };
+  const server = createServer((req, res) => handler(req, res));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const baseUrl = (opts.publicUrl ?? `http://${reachableHost}:${port}`).replace(/\/+$/, '');
+
+  const ctx: AppContext = {
+    db,
+    secrets,
+    baseUrl,
+    realm: opts.realm ?? DEFAULT_REALM,
+    clientId: CLIENT_ID,
+    appUrl: (opts.appUrl ?? 'http://localhost:8081').replace(/\/+$/, ''),
+    loginTokenTtlSeconds: opts.loginTokenTtlSeconds ?? 8 * 3600,
+    twoFactorTtlSeconds: opts.twoFactorTtlSeconds ?? 300,
+    say: opts.quiet ? () => undefined : (line) => console.log(line),
+    smsOutbox: new Map(),
+    now: () => Date.now(),
+  };
+  const signIn = createSignInServer(ctx, opts.redirectUris ?? []);
+  const app = createHttpServer(ctx, signIn, opts.requestHook);
+  handler = (req, res) => app.emit('request', req, res);
+
+  const demo: DemoData = {
+    users: DEMO_USERS, tickets: DEMO_TICKETS, promotions: DEMO_PROMOTIONS, shop: DEMO_SHOP, ...readDemoInvoices(ctx),
+  };
+
+  return {
+    baseUrl,
+    keycloakUrl: baseUrl,
+    realm: ctx.realm,
+    clientId: ctx.clientId,
+    dataDir,
+    issueActivationToken: (o) => issueActivationToken(ctx, o?.user),
+    activationLink: (token) => `${ctx.appUrl}/?addToken=${encodeURIComponent(token ?? issueActivationToken(ctx))}`,
+    lastSmsCode: (username) => ctx.smsOutbox.get(username),
+    expireLoginTokens: () => expireAllSessions(ctx),
+    resetDemoData: () => {
+      seedDemoData(db);
+      Object.assign(demo, readDemoInvoices(ctx));
+    },
+    demo,
+    close: async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      db.close();
+      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    },
+  };
+}
