@@ -10,7 +10,6 @@ import { setUpDecoder } from './decoder_setup';
 import { ScanGate, scannerWindowSize } from './scan_rules';
 import { ScannerOverlay, ScannerOverlayShape } from './scanner_overlay_shape';
 
-setUpDecoder();
 
 export const ALL_BARCODE_TYPES: readonly BarcodeType[] = [
   'aztec',
@@ -42,12 +41,18 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
   const [torch, setTorch] = useState(false);
   const [facing, setFacing] = useState<'back' | 'front'>('back');
   const [mountError, setMountError] = useState(false);
+  const [decoderReady, setDecoderReady] = useState(false);
   const gate = useRef(new ScanGate(dataMapper));
   const shown = useRef(true);
   const [settings] = useState(() => ({ barcodeTypes: [...(formatsAllowed ?? ALL_BARCODE_TYPES)] }));
 
   useEffect(() => {
     shown.current = true;
+    setUpDecoder()
+      .catch((error: unknown) => logError(error, 'barcode decoder'))
+      .finally(() => {
+        if (shown.current) setDecoderReady(true);
+      });
     return () => {
       shown.current = false;
     };
@@ -95,7 +100,7 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
             <Icon source="alert-circle" size={48} color="#ffffff" />
             <Text style={styles.errorText}>Não foi possível abrir a câmera!</Text>
           </View>
-        ) : permission?.granted ? (
+        ) : permission?.granted && decoderReady ? (
           <>
             <CameraView
               key="QR"
