@@ -41,6 +41,18 @@ export function LotPage() {
   const plateText = useRef('');
   plateText.current = plate.text;
   const [plateFocused, setPlateFocused] = useState(false);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The button goes a moment after the focus, so that a press on it (which
+  // takes the focus away first) still reaches it.
+  const onPlateFocus = useCallback(() => {
+    clearTimeout(blurTimer.current);
+    setPlateFocused(true);
+  }, []);
+  const onPlateBlur = useCallback(() => {
+    clearTimeout(blurTimer.current);
+    blurTimer.current = setTimeout(() => setPlateFocused(false), 250);
+  }, []);
+  useEffect(() => () => clearTimeout(blurTimer.current), []);
   const [cache, setCache] = useState<ReadonlyMap<number, readonly LotParkingSpaceControlHistory[]>>(new Map());
   const [errors, setErrors] = useState<ReadonlyMap<number, string>>(new Map());
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
@@ -163,8 +175,8 @@ export function LotPage() {
             autoCorrect={false}
             returnKeyType="search"
             onSubmitEditing={refresh}
-            onFocus={() => setPlateFocused(true)}
-            onBlur={() => setPlateFocused(false)}
+            onFocus={onPlateFocus}
+            onBlur={onPlateBlur}
             left={<TextInput.Icon icon="magnify" />}
             right={
               plate.text.length > 0 ? (

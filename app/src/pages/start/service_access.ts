@@ -2,6 +2,7 @@
  * What the signed-in screens need from the services bundle, and the two small
  * readings of a login and a failure they share.
  */
+import { QorRestException } from '../../ws/qor_rest_exception';
 import type {
   LotParkingSpaceControlHistory,
   LotParkingSpaceControl,
@@ -45,11 +46,7 @@ export function udidOf(auth: LoginValues): string {
 
 /** The server's error code when the failure is a server refusal. */
 export function errorCodeOf(error: unknown): number | undefined {
-  if (error !== null && typeof error === 'object' && 'errorCode' in error) {
-    const code = (error as { errorCode: unknown }).errorCode;
-    return typeof code === 'number' ? code : undefined;
-  }
-  return undefined;
+  return error instanceof QorRestException ? error.errorCode : undefined;
 }
 
 /** The text shown for a failure. */
@@ -59,6 +56,6 @@ export function failureText(error: unknown): string {
 }
 
 /** Whether a failure is a refusal by the server carrying its code and message. */
-export function isRestException(error: unknown): boolean {
-  return errorCodeOf(error) !== undefined;
+export function isRestException(error: unknown): error is QorRestException {
+  return error instanceof QorRestException;
 }

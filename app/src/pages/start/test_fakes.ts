@@ -1,17 +1,9 @@
 /** Small stand-ins for the service clients in screen tests. */
+import { QorRestException } from '../../ws/qor_rest_exception';
 import type { ParkingSpaceControlResponse, Sale, TicketResponse } from './records';
 
-export class FakeRefusal extends Error {
-  constructor(
-    readonly errorCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 export function refusal(code: number, message: string): Error {
-  return new FakeRefusal(code, message);
+  return new QorRestException(code, message);
 }
 
 export function ticketReply(over: Partial<TicketResponse> = {}): TicketResponse {

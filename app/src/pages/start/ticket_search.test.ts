@@ -1,3 +1,4 @@
+import { QorRestException } from '../../ws/qor_rest_exception';
 import { setLogSink } from '../../utils/log';
 import { searchTicket } from './ticket_search';
 import type { SearchServices } from './service_access';
@@ -5,14 +6,7 @@ import type { SearchServices } from './service_access';
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 
-class Refusal extends Error {
-  constructor(
-    readonly errorCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+const Refusal = QorRestException;
 
 const TICKET = { numeroTicket: '000123456789' };
 
