@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { randomUUID } from 'node:crypto';
+import type { Sandbox } from '../index.ts';
+import { AppClient, call, decodeJwt, paymentRequest, setup, sha1, ticketRequest, type Login } from '../test_support/client.ts';
+
+let sb: Sandbox;
+let client: AppClient;
+let login: Login;
+
+before(async () => {
+  ({ sb, client, login } = await setup());
+});
+after(() => sb.close());
+
+describe('activation', () => {
+  it('answers a signed configuration token with a fresh api key and key id, once per activation token', async () => {
+    const token = sb.issueActivationToken({ user: 'Loja Teste' });
+    assert.equal(decodeJwt(token).payload.type, 'APP_TAVORIN');
+    const first = await call(`${sb.baseUrl}/servicos/jwt/validate`, { headers: { authorization: `Bearer ${token}` } });
+    assert.equal(first.status, 200);
+    assert.equal(first.headers.get('content-type'), 'application/json; charset=UTF-8');
+    const { header, payload } = decodeJwt(first.json.token);
+    assert.equal(typeof header.kid, 'string');
+    assert.deepEqual(Object.keys(payload).slice(0, 4), ['user', 'urlEnterprise', 'type', 'apiKey']);
+    assert.equal(payload.user, 'Loja Teste');
+    assert.equal(payload.urlEnterprise, sb.baseUrl);
+    assert.equal(payload.type, 'APP_TAVORIN');
+    assert.ok(payload.apiKey.length >= 20);
+    assert.notEqual(header.kid, client.keyId);
+    assert.notEqual(payload.apiKey, client.apiKey);
+
+    const again = await call(`${sb.baseUrl}/servicos/jwt/validate`, { headers: { authorization: `Bearer ${token}` } });
+    assert.equal(again.status, 409);
+    assert.equal(again.json.errorCode, 11);
+    assert.equal(typeof again.json.message, 'string');
+  });
+
+  for (const [label, authorization] of [
+    ['no header', undefined],
+    ['not bearer', 'Basic abc'],
+    ['garbage token', 'Bearer abc.def.ghi'],
+    ['a configuration token instead of an activation token', 'CONFIG'],
+    ['a token with its payload changed', 'TAMPERED'],
+  ] as const) {
+    it(`refuses ${label}`, async () => {
+      let value: string | undefined = authorization;
+      if (authorization === 'CONFIG' || authorization === 'TAMPERED') {
+        const t = sb.issueActivationToken();
+        if (authorization === 'CONFIG') {
+          const r = await call(`${sb.baseUrl}/servicos/jwt/validate`, { headers: { authorization: `Bearer ${t}` } });
+          value = `Bearer ${r.json.token}`;
+        } else {
+          const [h, , s] = t.split('.');
+          const p = Buffer.from(JSON.stringify({ ...decodeJwt(t).payload, user: 'Outro' })).toString('base64url');
+          value = `Bearer ${h}.${p}.${s}`;
+        }
+      }
+      const r = await call(`${sb.baseUrl}/servicos/jwt/validate`, { headers: value ? { authorization: value } : {} });
+      assert.equal(r.status, 401);
+      assert.equal(r.json.errorCode, 10);
+    });
+  }
+});
+
+describe('request signing', () => {
+  const numero = () => sb.demo.tickets.fortyMinutes.numero;
+
+  it('accepts a ticket lookup signed over udid + api key', async () => {
+    const r = await client.post('2/ticket', ticketRequest(login, numero()), client.udidKey(login.udid));
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+  });
+
+  it('refuses a request whose signed field was changed after signing', async () => {
+    const body = ticketRequest(login, numero());
+    const digest = sha1(client.udidKey(login.udid));
+    const r = await call(client.url('2/ticket', digest), {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...body, udid: `${login.udid}x` }),
+    });
+    assert.equal(r.status, 401);
+    assert.equal(r.json.errorCode, 22);
+    assert.equal(typeof r.json.message, 'string');
+  });
+
+  it('refuses a payment whose idTransacao or numeroTicket differs from what was signed', async () => {
+    const id = randomUUID();
+    const body = paymentRequest(login, numero(), id, sb.demo.promotions.discount5.id);
+    const digest = sha1(client.paymentKey(numero(), login.udid, id));
+    for (const changed of [{ idTransacao: randomUUID() }, { numeroTicket: sb.demo.tickets.threeDays.numero }]) {
+      const r = await call(client.url('2/pagamento', digest), {
+        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...body, ...changed }),
+      });
+      assert.equal(r.status, 401);
+      assert.equal(r.json.errorCode, 22);
+    }
+  });
+
+  it('refuses missing parameters, an unknown key id, and a digest of another key', async () => {
+    const missing = await call(`${sb.baseUrl}/servicos/2/promocoes?token=${login.token}`);
+    assert.equal(missing.status, 401);
+    assert.equal(missing.json.errorCode, 20);
+    const unknown = await call(`${sb.baseUrl}/servicos/2/promocoes?apiKey=${sha1(client.apiKey)}&apiKeyId=nope&token=${login.token}`);
+    assert.equal(unknown.json.errorCode, 21);
+    const other = await AppClient.activate(sb);
+    const wrong = await call(`${sb.baseUrl}/servicos/2/promocoes?apiKey=${sha1(other.apiKey)}&apiKeyId=${client.keyId}&token=${login.token}`);
+    assert.equal(wrong.status, 401);
+    assert.equal(wrong.json.errorCode, 22);
+  });
+
+  it('signs a GET over the plain api key whatever its query', async () => {
+    const r = await client.get('2/promocoes', { token: login.token, tiposPromocao: 'CUPOM' });
+    assert.equal(r.status, 200);
+  });
+});
+
+describe('http conventions', () => {
+  it('answers unknown paths and wrong methods with error replies', async () => {
+    const r = await call(`${sb.baseUrl}/servicos/2/nada`);
+    assert.equal(r.status, 404);
+    assert.equal(r.json.errorCode, 2);
+    const m = await call(`${sb.baseUrl}/servicos/2/ticket`);
+    assert.equal(m.status, 405);
+    assert.equal(m.json.errorCode, 3);
+  });
+
+  it('refuses a body that is not a JSON object', async () => {
+    const r = await call(client.url('2/ticket', sha1(client.apiKey)), { method: 'POST', body: '[1,2]' });
+    assert.equal(r.status, 400);
+    assert.equal(r.json.errorCode, 1);
+  });
+
+  it('carries CORS and Server-Timing on replies and preflights', async () => {
+    const origin = 'http://localhost:8081';
+    const pre = await fetch(`${sb.baseUrl}/servicos/2/ticket`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    assert.equal(pre.status, 204);
+    assert.equal(pre.headers.get('access-control-allow-origin'), origin);
+    assert.match(pre.headers.get('access-control-allow-methods') ?? '', /GET.*POST.*PUT/);
+    assert.match(pre.headers.get('access-control-allow-headers') ?? '', /authorization.*content-type/);
+    const r = await fetch(client.url('2/promocoes', sha1(client.apiKey), { token: login.token }), { headers: { Origin: origin } });
+    assert.equal(r.headers.get('access-control-allow-origin'), origin);
+    assert.match(r.headers.get('access-control-expose-headers') ?? '', /Server-Timing/);
+    assert.match(r.headers.get('server-timing') ?? '', /^app;dur=\d+(\.\d+)?$/);
+    const err = await fetch(`${sb.baseUrl}/servicos/2/nada`);
+    assert.match(err.headers.get('server-timing') ?? '', /^app;dur=/);
+    assert.equal(err.headers.get('access-control-allow-origin'), '*');
+  });
+});

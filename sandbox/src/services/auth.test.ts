@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, describe, it } from 'node:test';
+import { SignJWT, importJWK } from 'jose';
+import type { Sandbox } from '../index.ts';
+import { AppClient, call, setup, ticketRequest } from '../test_support/client.ts';
+import { signInForIdToken } from '../test_support/sign_in.ts';
+
+let sb: Sandbox;
+let client: AppClient;
+
+
+before(async () => {
+  ({ sb, client } = await setup({ twoFactorTtlSeconds: 1 }));
+});
+after(() => sb.close());
+
+describe('password login', () => {
+  it('signs a user without second factor in with a token, clientId and garage', async () => {
+    const { username, password } = sb.demo.users.password;
+    const r = await client.login(username, password);
+    assert.equal(r.status, 200);
+    assert.equal(typeof r.json.token, 'string');
+    assert.equal(typeof r.json.clientId, 'string');
+    assert.equal(r.json.idGaragem, 7);
+    assert.equal(r.json.requires2FA, false);
+  });
+
+  it('refuses a wrong password, an unknown user and a missing header with an error reply', async () => {
+    for (const [u, p] of [[sb.demo.users.password.username, 'errada'], ['ninguem', 'x']] as const) {
+      const r = await client.login(u, p);
+      assert.equal(r.status, 401);
+      assert.equal(r.json.errorCode, 30);
+      assert.equal(r.json.message, 'Usuário ou senha inválidos.');
+    }
+    const none = await call(`${sb.baseUrl}/servicos/2/autenticar`);
+    assert.equal(none.json.errorCode, 30);
+  });
+
+  it('does not accept a password for the single-sign-on user', async () => {
+    const r = await client.login(sb.demo.users.sso.username, sb.demo.users.sso.password);
+    assert.equal(r.status, 401);
+  });
+});
+
+describe('second factor', () => {
+  const start = async () => {
+    const { username, password } = sb.demo.users.twoFactor;
+    const r = await client.login(username, password);
+    assert.equal(r.status, 200);
+    return r.json;
+  };
+
+  it('asks for a code, sends it by "SMS", and accepts it once', async () => {
+    const challenge = await start();
+    assert.equal(challenge.requires2FA, true);
+    assert.equal(typeof challenge.id2FA, 'string');
+    assert.equal(challenge.size2FA, 6);
+    assert.ok(challenge.expiresAt2FA > Date.now());
+    const code = sb.lastSmsCode(sb.demo.users.twoFactor.username);
+    assert.match(code ?? '', /^\d{6}$/);
+    const wrong = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code: code === '000000' ? '111111' : '000000' });
+    assert.equal(wrong.status, 401);
+    assert.equal(wrong.json.errorCode, 31);
+    const ok = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
+    assert.equal(ok.status, 200);
+    assert.equal(typeof ok.json.token, 'string');
+    assert.equal(ok.json.clientId, null);
+    // The login works: its token is the udid.
+    const l = { token: ok.json.token, udid: ok.json.token, idGaragem: ok.json.idGaragem };
+    const t = await client.post('2/ticket', ticketRequest(l, sb.demo.tickets.fiveMinutes.numero), client.udidKey(l.udid));
+    assert.equal(t.status, 200);
+    const again = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
+    assert.equal(again.status, 401);
+    assert.equal(again.json.errorCode, 33);
+  });
+
+  it('refuses a code after the challenge expired', async () => {
+    const challenge = await start();
+    const code = sb.lastSmsCode(sb.demo.users.twoFactor.username);
+    await sleep(1100);
+    const r = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
+    assert.equal(r.status, 401);
+    assert.equal(r.json.errorCode, 32);
+  });
+
+  it('burns a challenge after five wrong codes', async () => {
+    const challenge = await start();
+    const code = sb.lastSmsCode(sb.demo.users.twoFactor.username) ?? '';
+    const wrongCode = code === '123456' ? '654321' : '123456';
+    for (let i = 0; i < 5; i++) await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code: wrongCode });
+    const r = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
+    assert.equal(r.json.errorCode, 33);
+  });
+});
+
+describe('login expiry', () => {
+  it('answers errorCode 35 for an expired login token', async () => {
+    const { login: mine, client: c, sb: other } = await setup({ loginTokenTtlSeconds: 1 });
+    try {
+      const ok = await c.get('2/promocoes', { token: mine.token });
+      assert.equal(ok.status, 200);
+      await sleep(1100);
+      const r = await c.get('2/promocoes', { token: mine.token });
+      assert.equal(r.status, 401);
+      assert.equal(r.json.errorCode, 35);
+      assert.equal(typeof r.json.message, 'string');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('expires every issued token on demand, for all operations that carry one', async () => {
+    const fresh = await setup();
+    try {
+      fresh.sb.expireLoginTokens();
+      const t = await fresh.client.post('2/ticket', ticketRequest(fresh.login, fresh.sb.demo.tickets.fiveMinutes.numero),
+        fresh.client.udidKey(fresh.login.udid));
+      assert.equal(t.json.errorCode, 35);
+      const v = await fresh.client.get('2/vagas-tavorin/validations', { limit: '30', offset: '0', authToken: fresh.login.token, licensePlate: '' });
+      assert.equal(v.json.errorCode, 35);
+    } finally {
+      await fresh.sb.close();
+    }
+  });
+});
+
+describe('single sign-on', () => {
+  it('gives the sign-in server settings', async () => {
+    const r = await client.get('sso/config_app_tavorin');
+    assert.equal(r.status, 200);
+    assert.deepEqual(r.json, {
+      active: true, nomeRealm: sb.realm, clientId: sb.clientId, urlHost: sb.keycloakUrl,
+      urlCallback: 'apptavorin://callback_kc', tipoConfig: 'KEYCLOAK',
+    });
+  });
+
+  it('exchanges a real id token for a one-time login of the linked user', async () => {
+    const { username, password } = sb.demo.users.sso;
+    const idToken = await signInForIdToken(sb, username, password);
+    const r = await client.post('sso/login_app_tavorin', { token: idToken });
+    assert.equal(r.status, 200);
+    assert.equal(r.json.error, '');
+    assert.equal(r.json.username, username);
+    const first = await client.login(r.json.username, r.json.password);
+    assert.equal(first.status, 200);
+    assert.equal(first.json.requires2FA, false);
+    const replay = await client.login(r.json.username, r.json.password);
+    assert.equal(replay.status, 401);
+  });
+
+  it('answers `error` for an account not linked to the app', async () => {
+    const { username, password } = sb.demo.users.ssoUnlinked;
+    const idToken = await signInForIdToken(sb, username, password);
+    const r = await client.post('sso/login_app_tavorin', { token: idToken });
+    assert.equal(r.status, 200);
+    assert.notEqual(r.json.error, '');
+    assert.equal(r.json.username, '');
+  });
+
+  it('refuses tokens with a wrong signature, issuer, audience or an expired one', async () => {
+    const secrets = JSON.parse(readFileSync(join(sb.dataDir, 'secrets.json'), 'utf8'));
+    const key = await importJWK(secrets.oidcSigningJwk, 'RS256');
+    const issuer = `${sb.keycloakUrl}/realms/${sb.realm}`;
+    const now = Math.floor(Date.now() / 1000);
+    const make = (claims: { iss?: string; aud?: string; exp?: number }) =>
+      new SignJWT({ sub: sb.demo.users.sso.username, nonce: 'x' })
+        .setProtectedHeader({ alg: 'RS256', kid: secrets.oidcSigningJwk.kid })
+        .setIssuer(claims.iss ?? issuer).setAudience(claims.aud ?? sb.clientId).setIssuedAt(now - 60)
+        .setExpirationTime(claims.exp ?? now + 600).sign(key);
+    const good = await make({});
+    assert.equal((await client.post('sso/login_app_tavorin', { token: good })).json.error, '');
+    const [h, p] = good.split('.');
+    const cases = [
+      await make({ iss: 'http://outro/realms/x' }),
+      await make({ aud: 'outro-cliente' }),
+      await make({ exp: now - 10 }),
+      `${h}.${p}.${Buffer.from('assinatura').toString('base64url')}`,
+      'nem-e-um-jwt',
+    ];
+    for (const token of cases) {
+      const r = await client.post('sso/login_app_tavorin', { token });
+      assert.equal(r.status, 200);
+      assert.notEqual(r.json.error, '', token);
+      assert.equal(r.json.password, '');
+    }
+  });
+});

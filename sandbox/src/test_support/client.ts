@@ -1,0 +1,129 @@
+import { createHash } from 'node:crypto';
+import { APPLICATION_TAG } from '../../../app/src/ws/mobilepayment/application_tag.ts';
+import { startSandbox, type Sandbox, type SandboxOptions } from '../index.ts';
+
+/** Test client that signs like the app does, with its own SHA-1 (independent of the server's code). */
+
+export const sha1 = (text: string): string => createHash('sha1').update(text, 'utf8').digest('hex');
+
+export interface Reply<T = any> {
+  status: number;
+  json: T;
+  headers: Headers;
+}
+
+export const decodeJwt = (token: string): { header: any; payload: any } => {
+  const [h, p] = token.split('.');
+  return {
+    header: JSON.parse(Buffer.from(h ?? '', 'base64url').toString('utf8')),
+    payload: JSON.parse(Buffer.from(p ?? '', 'base64url').toString('utf8')),
+  };
+};
+
+export async function call(url: string, init: RequestInit = {}): Promise<Reply> {
+  const res = await fetch(url, init);
+  const text = await res.text();
+  let json: unknown = undefined;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  return { status: res.status, json, headers: res.headers };
+}
+
+export class AppClient {
+  constructor(
+    readonly sb: Sandbox,
+    readonly apiKey: string,
+    readonly keyId: string,
+  ) {}
+
+  static async activate(sb: Sandbox): Promise<AppClient> {
+    const token = sb.issueActivationToken();
+    const r = await call(`${sb.baseUrl}/servicos/jwt/validate`, { headers: { authorization: `Bearer ${token}` } });
+    if (r.status !== 200) throw new Error(`activation failed: ${JSON.stringify(r.json)}`);
+    const { header, payload } = decodeJwt(r.json.token);
+    return new AppClient(sb, payload.apiKey, header.kid);
+  }
+
+  url(path: string, digest: string | null, query: Record<string, string | string[]> = {}): string {
+    const q = new URLSearchParams();
+    if (digest !== null) {
+      q.append('apiKey', digest);
+      q.append('apiKeyId', this.keyId);
+    }
+    for (const [k, v] of Object.entries(query)) for (const one of Array.isArray(v) ? v : [v]) q.append(k, one);
+    const qs = q.toString();
+    return `${this.sb.baseUrl}/servicos/${path}${qs ? `?${qs}` : ''}`;
+  }
+
+  get(path: string, query: Record<string, string | string[]> = {}, headers: Record<string, string> = {}): Promise<Reply> {
+    return call(this.url(path, sha1(this.apiKey), query), { headers });
+  }
+
+  /** POST/PUT signed over `keyString` (the plain api key when absent). */
+  send(method: 'POST' | 'PUT', path: string, body: unknown, keyString?: string): Promise<Reply> {
+    return call(this.url(path, sha1(keyString ?? this.apiKey)), {
+      method,
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  post(path: string, body: unknown, keyString?: string): Promise<Reply> {
+    return this.send('POST', path, body, keyString);
+  }
+
+  async login(username: string, password: string): Promise<Reply> {
+    const basic = Buffer.from(`${username}:${password}`, 'utf8').toString('base64');
+    return call(`${this.sb.baseUrl}/servicos/2/autenticar`, { headers: { Authorization: `Basic ${basic}` } });
+  }
+
+  // Key strings of the signed records.
+  udidKey = (udid: string): string => udid + this.apiKey;
+  paymentKey = (numero: string, udid: string, idTransacao: string): string => numero + udid + APPLICATION_TAG + idTransacao + this.apiKey;
+  controlKey = (numero: string, token: string, udid: string, idTransacao: string): string => numero + token + udid + idTransacao + this.apiKey;
+}
+
+export interface Login {
+  token: string;
+  udid: string;
+  idGaragem: number;
+}
+
+export async function loginAs(client: AppClient, username: string, password: string): Promise<Login> {
+  const r = await client.login(username, password);
+  if (r.status !== 200 || r.json.requires2FA) throw new Error(`login failed: ${JSON.stringify(r.json)}`);
+  return { token: r.json.token, udid: r.json.clientId ?? r.json.token, idGaragem: r.json.idGaragem };
+}
+
+/** A running sandbox on a free port with a fresh data directory, an activated client and the password user signed in. */
+export async function setup(opts: SandboxOptions = {}): Promise<{ sb: Sandbox; client: AppClient; login: Login }> {
+  const sb = await startSandbox({ quiet: true, ...opts });
+  const client = await AppClient.activate(sb);
+  const login = await loginAs(client, sb.demo.users.password.username, sb.demo.users.password.password);
+  return { sb, client, login };
+}
+
+export function ticketRequest(login: Login, numero: string, notas: string[] = [], idPromocao: number | null = null) {
+  return { numeroTicket: numero, udid: login.udid, notas, idGaragem: login.idGaragem, tokenAutenticacao: login.token, idPromocao, tiposPromocao: null };
+}
+
+export function paymentRequest(login: Login, numero: string, idTransacao: string, idPromocao: number, notas: string[] = []) {
+  return {
+    numeroTicket: numero, udid: login.udid, valor: 0, cartaoDeCredito: null, validade: null, codigoDeSeguranca: null,
+    enderecoIp: '', cpfCnpj: null, bandeira: APPLICATION_TAG, portador: '', idGaragem: login.idGaragem, idTransacao, notas,
+    idPromocao, criptografarCartao: false, cartaoCriptografado: null, tokenAutenticacao: login.token,
+  };
+}
+
+export function authorizedPaymentRequest(
+  login: Login, numero: string, idTransacao: string, idPromocao: number, valor: number, parcial: boolean, notas: string[] = [],
+) {
+  return {
+    numeroTicket: numero, udid: login.udid, valor, bandeira: APPLICATION_TAG, cpfCnpj: null, idTransacao,
+    idGaragem: login.idGaragem, permitirValorExcedente: false, permitirValorParcial: parcial, tokenAutenticacao: login.token,
+    notas, idPromocao, faturado: true,
+  };
+}
