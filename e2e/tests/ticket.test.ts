@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_TICKETS } from '../../sandbox/src/demo.ts';
+import { startSandbox } from '../../sandbox/src/index.ts';
+
+import { activate, DESKTOP, makeQrY4m, PHONE, screenshot, signIn, startStack, type Stack } from '../harness.ts';
+
+const NBSP = '\u00a0';
+const brl = (text: string) => `R$${NBSP}${text}`;
+
+/** A screenshot on the phone viewport and another on a desktop one. */
+async function shots(page: Page, name: string): Promise<void> {
+  await screenshot(page, `${name}-phone`);
+  await page.setViewportSize(DESKTOP);
+  await page.waitForTimeout(300);
+  await screenshot(page, `${name}-desktop`);
+  await page.setViewportSize(PHONE);
+  await page.waitForTimeout(300);
+}
+
+async function signedIn(stack: Stack): Promise<void> {
+  await activate(stack);
+  const user = stack.sandbox.demo.users.password;
+  await signIn(stack.page, user.username, user.password);
+  await stack.page.getByText('Escanear Tíquete', { exact: true }).first().waitFor();
+}
+
+async function searchNumber(page: Page, numero: string): Promise<void> {
+  await page.getByTestId('ticketTextKey').fill(numero);
+  await page.getByTestId('continueButton').click();
+}
+
+async function choose(page: Page, title: string): Promise<void> {
+  await page.getByText('Escolha uma opção', { exact: true }).waitFor();
+  await page.getByText(title, { exact: true }).click();
+  await page.getByText(title.toUpperCase(), { exact: true }).waitFor();
+  await page.getByText('Confirmar', { exact: true }).waitFor();
+}
+
+async function confirmAndClose(page: Page, expected: string): Promise<void> {
+  await page.getByText('Confirmar', { exact: true }).click();
+  await page.getByText(expected, { exact: true }).waitFor();
+}
+
+describe('ticket validation in the browser', () => {
+  let stack: Stack;
+  let page: Page;
+
+  before(async () => {
+    // The camera shows one invoice of R$ 60,00 from an accepted issuer. Invoices are
+    // made when the data is seeded, so seed a data directory first and reuse it.
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ticket-e2e-'));
+    const seeded = await startSandbox({ dataDir, port: 0, quiet: true });
+    const invoice = seeded.demo.invoices.valid6000;
+    await seeded.close();
+    stack = await startStack({ camera: await makeQrY4m(invoice), sandbox: { dataDir } });
+    page = stack.page;
+    await signedIn(stack);
+  });
+  after(async () => stack?.close());
+
+  it('shows the search page with its rules', async () => {
+    const ticketField = page.getByTestId('ticketTextKey');
+    await ticketField.fill('123456789');
+    assert.equal(await page.getByTestId('continueButton').isDisabled(), true);
+    await ticketField.fill('1234567890');
+    assert.equal(await page.getByTestId('continueButton').isDisabled(), false);
+    await ticketField.fill('');
+    await page.getByTestId('licensePlateTextKey').fill('abc1d23');
+    assert.equal(await page.getByTestId('licensePlateTextKey').inputValue(), 'ABC-1D23');
+    assert.equal(await ticketField.isDisabled(), true);
+    await page.getByTestId('licensePlateTextKey').fill('');
+    await shots(page, 'ticket-search');
+  });
+
+  it('an unknown ticket is reported in an error snack bar', async () => {
+    await searchNumber(page, '999999999999');
+    await page.getByText('Tíquete não encontrado.', { exact: true }).waitFor();
+  });
+
+  it('a billed promotion whose ceiling is below the amount due cannot be confirmed', async () => {
+    const t = stack.sandbox.demo.tickets.twoHoursHalf;
+    await searchNumber(page, t.numero);
+    await page.getByText('Escolha uma opção', { exact: true }).waitFor();
+    await shots(page, 'ticket-chooser');
+    await choose(page, 'Primeira hora faturada');
+    await page.getByText('Será faturado:', { exact: true }).waitFor();
+    await page.getByText(brl('12,00'), { exact: true }).waitFor();
+    await page.getByText('Esta validação não permite pagamento parcial!', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('confirmButton').isDisabled(), true);
+    await shots(page, 'sale-submit-billed-warning');
+    await page.getByLabel('Voltar').click();
+    await page.getByTestId('ticketTextKey').waitFor();
+    assert.equal(await page.getByTestId('ticketTextKey').inputValue(), '');
+  });
+
+  it('scans an invoice until the target is met, applies the promotion and finds the ticket settled', async () => {
+    const t = stack.sandbox.demo.tickets.twoHoursHalf;
+    await searchNumber(page, t.numero);
+    await choose(page, 'Compras acima de R$ 50');
+    await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('confirmButton').isDisabled(), true);
+    await shots(page, 'sale-submit-needs-invoices');
+    await page.getByText('Escanear Notas', { exact: true }).click();
+    // The scanner reads the invoice from the camera and the page looks the ticket up again.
+    await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor({ state: 'detached', timeout: 20000 });
+    await page.getByTestId('confirmButton').waitFor();
+    assert.equal(await page.getByTestId('confirmButton').isDisabled(), false);
+    await shots(page, 'sale-submit-target-met');
+    await confirmAndClose(page, 'Validação aplicada com sucesso.');
+    await shots(page, 'sale-submit-success');
+    await page.getByText('Fechar', { exact: true }).click();
+    await page.getByTestId('ticketTextKey').waitFor();
+    assert.equal(await page.getByTestId('ticketTextKey').inputValue(), '');
+
+    await searchNumber(page, t.numero);
+    await choose(page, 'Desconto de R$ 5,00');
+    await page.getByText('Total:', { exact: true }).waitFor();
+    await page.getByText(brl('0,00'), { exact: true }).waitFor();
+    await page.getByLabel('Voltar').click();
+  });
+
+  it('applies a billed promotion within its ceiling, found by plate', async () => {
+    const t = stack.sandbox.demo.tickets.fortyMinutes;
+    await page.getByTestId('licensePlateTextKey').fill(t.placa.replace('-', '').toLowerCase());
+    assert.equal(await page.getByTestId('licensePlateTextKey').inputValue(), t.placa);
+    await page.getByTestId('continueButton').click();
+    await choose(page, 'Primeira hora faturada');
+    await page.getByText('Será faturado:', { exact: true }).waitFor();
+    await page.getByText(brl('12,00'), { exact: true }).first().waitFor();
+    await confirmAndClose(page, 'Validação aplicada com sucesso.');
+    await page.getByText('Fechar', { exact: true }).click();
+    await page.getByTestId('licensePlateTextKey').waitFor();
+    assert.equal(await page.getByTestId('licensePlateTextKey').inputValue(), '');
+  });
+
+  it('shows a refusal of the server in its dialog and goes back to the search', async () => {
+    const t = stack.sandbox.demo.tickets.paid;
+    await searchNumber(page, t.numero);
+    await choose(page, 'Desconto de R$ 5,00');
+    await page.getByText('Confirmar', { exact: true }).click();
+    await page.getByText('Falha ao validar ticket!', { exact: true }).waitFor();
+    await page.getByText('Tíquete já está pago.', { exact: true }).waitFor();
+    await shots(page, 'sale-submit-refused');
+    await page.getByText('Fechar', { exact: true }).click();
+    await page.getByTestId('ticketTextKey').waitFor();
+  });
+});
+
+describe('ticket scanned by the camera', () => {
+  let stack: Stack;
+  before(async () => {
+    const numero = DEMO_TICKETS.fiveMinutes.numero;
+    stack = await startStack({ camera: await makeQrY4m(`https://tkt.example/validar?tkt=${numero}`) });
+    await signedIn(stack);
+  });
+  after(async () => stack?.close());
+
+  it('fills the ticket field with the scanned number and searches', async () => {
+    const page = stack.page;
+    await page.getByLabel('Escanear tíquete').click();
+    await page.getByText('Escolha uma opção', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText('Cancelar', { exact: true }).click();
+    assert.equal(await page.getByTestId('ticketTextKey').inputValue(), stack.sandbox.demo.tickets.fiveMinutes.numero);
+  });
+});
