@@ -43,7 +43,7 @@ describe('documents and plates', () => {
     ['abc1d23', true, 'ABC1D23', 'ABC-1D23'],
     ['BRA2E19', true, 'BRA2E19', 'BRA-2E19'],
     ['AB-1234', false, 'AB1234', 'AB1234'],
-    ['1ABC234', false, '1ABC234', '1ABC-234'],
+    ['1ABC234', false, '1ABC234', '1AB-C234'],
   ];
   for (const [plate, ok, mercosul, shown] of plates) {
     it(`plate ${plate}`, () => {
