@@ -1,0 +1,51 @@
+/**
+ * One HTTP exchange over the platform's fetch: the reply's status, headers and
+ * whole body as bytes. The time limit covers the body too.
+ */
+export interface HttpReply {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST' | 'PUT';
+  readonly url: string;
+  readonly headers: Record<string, string>;
+  readonly body?: string;
+  /** Milliseconds; none means the platform's own limit. */
+  readonly timeoutMs?: number;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor() {
+    super('Tempo de resposta esgotado');
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export async function sendHttp(request: HttpRequest): Promise<HttpReply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    request.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, request.timeoutMs);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  } catch (error) {
+    throw timedOut ? new HttpTimeoutError() : error;
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}

@@ -1,0 +1,50 @@
+import { log, logError, maskHeaders, maskJsonText } from '../../utils/log';
+import { sendHttp } from '../http_transport';
+import { RestErrorHandler } from '../rest_error_handler';
+import { RestFailure } from '../rest_failures';
+import { decodeBody } from '../text_codec';
+import { JwtInfo } from './jwt_info';
+
+export const TOKEN_INVALIDO = 'Token inválido!';
+export const ACTIVATION_TOKEN_TYPE = 'APP_TAVORIN';
+
+function decodeOrNull(token: string): JwtInfo | null {
+  try {
+    return JwtInfo.fromToken(token);
+  } catch (error) {
+    logError(error, 'JwtTokenService');
+    return null;
+  }
+}
+
+/** Only web addresses may name the company's server. */
+function isWebAddress(address: string): boolean {
+  return /^https?:\/\/[^/?#\s]+/i.test(address);
+}
+
+/** Has the server named inside a configuration token confirm it. */
+export class JwtTokenService {
+  constructor(readonly addToken: string) {}
+
+  /** Completes with the token that the server returned; it carries the api key. */
+  async validadeBearer(): Promise<string> {
+    const info = decodeOrNull(this.addToken);
+    if (!info || info.payload.type !== ACTIVATION_TOKEN_TYPE || !isWebAddress(info.payload.urlEnterprise)) {
+      throw new RestFailure(TOKEN_INVALIDO);
+    }
+    const address = `${info.payload.urlEnterprise}/servicos/jwt/validate`;
+    const headers = { authorization: `Bearer ${this.addToken}` };
+    log(`http GET ---> ${address}`);
+    log(`Headers ----> ${maskHeaders(headers)}`);
+    const reply = await sendHttp({ method: 'GET', url: address, headers });
+    const text = decodeBody(reply.bytes, reply.contentType);
+    log(`http GET <--- ${reply.status} : ${maskJsonText(text)}`);
+    if (reply.status !== 200) return new RestErrorHandler(null).handle(reply);
+    const json: unknown = JSON.parse(text);
+    const raw = json !== null && typeof json === 'object' ? (json as Record<string, unknown>).token : undefined;
+    const token = raw === undefined || raw === null ? 'null' : typeof raw === 'string' ? raw : JSON.stringify(raw);
+    const returned = decodeOrNull(token);
+    if (!returned || returned.payload.apiKey === null) throw new RestFailure(TOKEN_INVALIDO);
+    return token;
+  }
+}

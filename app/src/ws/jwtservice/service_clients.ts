@@ -1,0 +1,46 @@
+import { AppPreferences } from '../../preferences/app_preferences';
+import { MobilePaymentClient } from '../mobilepayment/mobile_payment_client';
+import { ParkingSpaceControlClient } from '../parkingspacecontrol/parking_space_control_client';
+import { RestClientBase, type RestClientConfig } from '../rest_client_base';
+import { RestFailure } from '../rest_failures';
+import { JwtInfo } from './jwt_info';
+import { TOKEN_INVALIDO } from './jwt_token_service';
+
+export interface ServiceClients {
+  readonly mobilePaymentClient: MobilePaymentClient;
+  readonly parkingSpaceControlClient: ParkingSpaceControlClient;
+}
+
+/** The client configuration that a stored (server-validated) token gives. */
+export function restClientConfigFromToken(token: string): RestClientConfig {
+  const info = JwtInfo.fromToken(token);
+  if (info.payload.apiKey === null) throw new RestFailure(TOKEN_INVALIDO);
+  return {
+    baseUrl: `${info.payload.urlEnterprise}/servicos`,
+    apiKey: info.payload.apiKey,
+    apiKeyId: info.kid,
+  };
+}
+
+async function storedConfig(): Promise<RestClientConfig | null> {
+  const token = await AppPreferences.getConfigToken();
+  return token === null ? null : restClientConfigFromToken(token);
+}
+
+/** Both clients, each over its own REST core; null when the installation is not activated. */
+export async function buildClientsFromStoredToken(): Promise<ServiceClients | null> {
+  const config = await storedConfig();
+  if (!config) return null;
+  return {
+    mobilePaymentClient: new MobilePaymentClient(new RestClientBase(config, RestClientBase.defaultInterceptor)),
+    parkingSpaceControlClient: new ParkingSpaceControlClient(
+      new RestClientBase(config, RestClientBase.defaultInterceptor),
+    ),
+  };
+}
+
+/** Only the payment client (the single-sign-on steps need no other). */
+export async function buildMobilePaymentClientFromStoredToken(): Promise<MobilePaymentClient | null> {
+  const config = await storedConfig();
+  return config ? new MobilePaymentClient(new RestClientBase(config, RestClientBase.defaultInterceptor)) : null;
+}

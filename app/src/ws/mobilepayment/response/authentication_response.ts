@@ -1,0 +1,20 @@
+import { F } from '../../../utils/json_converters/json_fields';
+import { defineRecord, RecordBase } from '../../../utils/json_converters/json_record';
+
+const codec = defineRecord('AuthenticationResponse', {
+  token: F.string,
+  clientId: F.optString,
+  idGaragem: F.int,
+  requires2FA: F.boolOr(false),
+  id2FA: F.optString,
+  size2FA: F.intOr(0),
+  expiresAt2FA: F.optDate,
+});
+
+/** The result of a login step: the login itself, or a pending second-factor challenge. */
+export class AuthenticationResponse extends RecordBase(codec) {
+  /** The client identity that payments and controls send: `clientId`, or `token` without one. */
+  get udid(): string {
+    return this.clientId ?? this.token;
+  }
+}

@@ -1,0 +1,148 @@
+/**
+ * Byte and text codecs written out here because the platforms differ: Hermes'
+ * TextDecoder knows only UTF-8 and there is no Buffer outside Node.
+ */
+
+export function utf8Encode(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+        i++;
+      }
+    }
+    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd; // lone surrogate
+    if (code < 0x80) out.push(code);
+    else if (code < 0x800) out.push(0xc0 | (code >> 6), 0x80 | (code & 63));
+    else if (code < 0x10000) out.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+    else
+      out.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 63),
+        0x80 | ((code >> 6) & 63),
+        0x80 | (code & 63),
+      );
+  }
+  return Uint8Array.from(out);
+}
+
+/** Strict UTF-8: malformed input throws (used for tokens, which must be UTF-8). */
+export function utf8DecodeStrict(bytes: Uint8Array): string {
+  return utf8Decode(bytes, true);
+}
+
+/** UTF-8 with malformed sequences replaced by U+FFFD (used for replies). */
+export function utf8Decode(bytes: Uint8Array, strict = false): string {
+  const parts: string[] = [];
+  let chunk: number[] = [];
+  const bad = (): number => {
+    if (strict) throw new Error('Texto UTF-8 inválido');
+    return 0xfffd;
+  };
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i];
+    let code: number;
+    let need = 0;
+    let min = 0;
+    if (b < 0x80) code = b;
+    else if (b >= 0xc2 && b <= 0xdf) [code, need, min] = [b & 0x1f, 1, 0x80];
+    else if (b >= 0xe0 && b <= 0xef) [code, need, min] = [b & 0x0f, 2, 0x800];
+    else if (b >= 0xf0 && b <= 0xf4) [code, need, min] = [b & 0x07, 3, 0x10000];
+    else code = -1;
+    i++;
+    let ok = code >= 0;
+    for (let k = 0; ok && k < need; k++) {
+      const c = bytes[i];
+      if (c === undefined || (c & 0xc0) !== 0x80) ok = false;
+      else {
+        code = (code << 6) | (c & 0x3f);
+        i++;
+      }
+    }
+    if (ok && (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff))) ok = false;
+    if (!ok) code = bad();
+    if (code >= 0x10000) {
+      code -= 0x10000;
+      chunk.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+    } else chunk.push(code);
+    if (chunk.length > 4096) {
+      parts.push(String.fromCharCode(...chunk));
+      chunk = [];
+    }
+  }
+  parts.push(String.fromCharCode(...chunk));
+  return parts.join('');
+}
+
+/** ISO-8859-1: every byte is the code point of the same number. */
+export function latin1Decode(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 4096) {
+    parts.push(String.fromCharCode(...bytes.subarray(i, i + 4096)));
+  }
+  return parts.join('');
+}
+
+/** The charset parameter of a Content-Type value, lower case, or null. */
+export function charsetOf(contentType: string | null | undefined): string | null {
+  if (!contentType) return null;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    return value || null;
+  }
+  return null;
+}
+
+/** Decodes a reply body by its Content-Type; Latin-1 when no known charset is named. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const charset = charsetOf(contentType);
+  return charset === 'utf-8' || charset === 'utf8' ? utf8Decode(bytes) : latin1Decode(bytes);
+}
+
+const STANDARD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 with padding. */
+export function base64Encode(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += STANDARD[(n >> 18) & 63] + STANDARD[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? STANDARD[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? STANDARD[n & 63] : '=';
+  }
+  return out;
+}
+
+const SEXTETS: Record<string, number> = {};
+for (let i = 0; i < 64; i++) SEXTETS[STANDARD[i]] = i;
+SEXTETS['-'] = 62;
+SEXTETS['_'] = 63;
+
+/** Base64 in the URL-safe or the standard alphabet, padding optional. Throws on anything else. */
+export function base64Decode(text: string): Uint8Array {
+  const body = text.replace(/={1,2}$/, '');
+  if (body.length % 4 === 1 || (body.length !== text.length && text.length % 4 !== 0)) {
+    throw new Error('Base64 inválido');
+  }
+  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let at = 0;
+  for (const ch of body) {
+    const sextet = SEXTETS[ch];
+    if (sextet === undefined) throw new Error('Base64 inválido');
+    value = (value << 6) | sextet;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[at++] = (value >> bits) & 0xff;
+    }
+  }
+  return out;
+}
