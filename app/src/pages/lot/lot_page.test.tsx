@@ -1,7 +1,7 @@
 import { Services, ServicesWidget } from '../../inherited/services_widget';
 import { setLogSink } from '../../utils/log';
 import { act, fireEvent, render, screen, waitFor } from '../../test_utils';
-import type { LotParkingSpaceControl } from '../start/records';
+import { LotParkingSpaceControl, LotParkingSpaceControlHistory } from '../start/records';
 import { fakeClients } from '../start/test_fakes';
 import { LotPage } from './lot_page';
 
@@ -16,15 +16,15 @@ beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 
 function record(id: number, placa = ''): LotParkingSpaceControl {
-  return {
+  return LotParkingSpaceControl.fromJson({
     id,
     userData: { placa, contrato: '', documento: '' },
-    date: new Date(2026, 11, 19, 10, 0),
+    date: new Date(2026, 11, 19, 10, 0).getTime(),
     status: 'CHECKIN_COMUM',
     ticket: `T${id}`,
-    ticketEntryDate: new Date(2026, 11, 19, 9, 0),
+    ticketEntryDate: new Date(2026, 11, 19, 9, 0).getTime(),
     vacancyControlName: 'Locadora',
-  };
+  });
 }
 
 async function renderPage(clients: ReturnType<typeof fakeClients>) {
@@ -80,9 +80,9 @@ it('searching with a plate reloads from offset 0 with the plate as typed in the 
 
 describe('history of a record', () => {
   const entries = [
-    { operation: 'LIBERACAO_COMUM', date: new Date(2026, 11, 19, 11, 0), user: 'depois' },
-    { operation: 'CHECKIN_COMUM', date: new Date(2026, 11, 19, 9, 30), user: 'antes' },
-  ];
+    { id: 2, operation: 'LIBERACAO_COMUM', date: new Date(2026, 11, 19, 11, 0).getTime(), user: 'depois' },
+    { id: 1, operation: 'CHECKIN_COMUM', date: new Date(2026, 11, 19, 9, 30).getTime(), user: 'antes' },
+  ].map((e) => LotParkingSpaceControlHistory.fromJson(e));
 
   it('expanding loads it oldest first; collapsing and expanding loads it again', async () => {
     let release!: () => void;

@@ -16,12 +16,11 @@ import {
   newPageErrorIndicator,
   noItemsFoundIndicatorBuilder,
 } from '../../utils/infinite_scroll_errors';
-import { failureText as logText } from '../start/service_access';
 import { logError } from '../../utils/log';
+import { failureText as logText } from '../../ws/failure_text';
 import { useIsMounted } from '../../utils/use_mounted';
 import { DrawerScaffold } from '../start/app_drawer';
 import type { LotParkingSpaceControl, LotParkingSpaceControlHistory } from '../start/records';
-import type { SearchServices } from '../start/service_access';
 import { LotRecordTile } from './lot_record_tile';
 import { historyView, sortHistory, withEntry, withoutEntry } from './lot_rules';
 import { PagingController } from './paging_controller';
@@ -34,7 +33,7 @@ const plateFormatters = [
 
 /** The shop's past parking-space controls, page by page, with the operations of each. */
 export function LotPage() {
-  const services = useServices() as unknown as SearchServices;
+  const services = useServices();
   const isMounted = useIsMounted();
   const plate = useFormattedText(plateFormatters);
   const plateRef = useRef<NativeTextInput>(null);

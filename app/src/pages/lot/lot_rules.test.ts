@@ -1,15 +1,16 @@
-import type { LotParkingSpaceControl, LotParkingSpaceControlHistory } from '../start/records';
+import { LotParkingSpaceControl, LotParkingSpaceControlHistory } from '../start/records';
 import { historyView, recordRows, recordTitle, sortHistory } from './lot_rules';
 
-const record = (userData: LotParkingSpaceControl['userData']): LotParkingSpaceControl => ({
-  id: 7,
-  userData,
-  date: new Date(2026, 11, 19, 10, 0, 0),
-  status: 'LIBERACAO_SEM_VAGA',
-  ticket: '000123456789',
-  ticketEntryDate: new Date(2026, 11, 19, 9, 5, 7),
-  vacancyControlName: 'Locadora Centro',
-});
+const record = (userData: Record<string, string>): LotParkingSpaceControl =>
+  LotParkingSpaceControl.fromJson({
+    id: 7,
+    userData,
+    date: new Date(2026, 11, 19, 10, 0, 0).getTime(),
+    status: 'LIBERACAO_SEM_VAGA',
+    ticket: '000123456789',
+    ticketEntryDate: new Date(2026, 11, 19, 9, 5, 7).getTime(),
+    vacancyControlName: 'Locadora Centro',
+  });
 
 describe('record', () => {
   it.each([
@@ -31,11 +32,13 @@ describe('record', () => {
 });
 
 describe('history', () => {
-  const entry = (minute: number, user: string): LotParkingSpaceControlHistory => ({
-    operation: 'CHECKIN_COMUM',
-    date: new Date(2026, 0, 1, 10, minute),
-    user,
-  });
+  const entry = (minute: number, user: string): LotParkingSpaceControlHistory =>
+    LotParkingSpaceControlHistory.fromJson({
+      id: minute,
+      operation: 'CHECKIN_COMUM',
+      date: new Date(2026, 0, 1, 10, minute).getTime(),
+      user,
+    });
 
   it('sorts oldest first, keeping the order of equal instants', () => {
     expect(sortHistory([entry(30, 'c'), entry(5, 'a'), entry(30, 'd'), entry(10, 'b')]).map((e) => e.user)).toEqual([

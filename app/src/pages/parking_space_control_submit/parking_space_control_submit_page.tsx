@@ -15,9 +15,16 @@ import { useIsMounted } from '../../utils/use_mounted';
 import { FitIcon } from '../../wigets/fit_icon';
 import { IconTitleSubtitleWidget } from '../../wigets/icon_title_subtitle_widget';
 import { LoadingButton } from '../../wigets/loading_button';
-import { isCheckin, kindTitle, type ParkingSpaceControlResponse, type TicketResponse } from '../start/records';
-import { failureText, isRestException, type SearchServices, udidOf } from '../start/service_access';
-import { stayText } from '../sale_submit/ticket_info_widget';
+import {
+  DadosAdicionais,
+  isCheckin,
+  kindTitle,
+  type ParkingSpaceControlResponse,
+  type TicketResponse,
+} from '../start/records';
+import { failureText } from '../../ws/failure_text';
+import { ApplyParkingSpaceControlRequest } from '../../ws/parkingspacecontrol/request/apply_parking_space_control_request';
+import { isRestException, udidOf } from '../start/service_access';
 import {
   initialTexts,
   isFieldEditable,
@@ -54,7 +61,7 @@ function ControlInfoWidget({ ticket, control }: ParkingSpaceControlSubmitPagePro
         <IconTitleSubtitleWidget
           icon={<FitIcon icon="timer-outline" />}
           title={<Text variant="titleMedium">Permanência</Text>}
-          subtitle={<Text>{stayText(ticket)}</Text>}
+          subtitle={<Text>{ticket.getStay()}</Text>}
           width={60}
         />
         <IconTitleSubtitleWidget
@@ -70,7 +77,7 @@ function ControlInfoWidget({ ticket, control }: ParkingSpaceControlSubmitPagePro
 
 /** Applies a check-in or a release offered for a ticket, with plate, contract and CPF. */
 export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceControlSubmitPageProps) {
-  const services = useServices() as unknown as SearchServices;
+  const services = useServices();
   const isMounted = useIsMounted();
   const idTransacao = useRef(randomUUID()).current;
   const known = control.dadosAdicionais;
@@ -90,14 +97,16 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
     if (pErr || cErr) return;
     const auth = services.authentication;
     try {
-      await services.parkingSpaceControlClient.apply({
-        numeroTicket: ticket.numeroTicket,
-        tokenAutenticacao: auth.token,
-        tipoControleVagas: control.tipoControleVagas,
-        udid: udidOf(auth),
-        idTransacao,
-        dadosAdicionais: { placa: plate.text, contrato, documento: cpf.text },
-      });
+      await services.parkingSpaceControlClient.apply(
+        new ApplyParkingSpaceControlRequest({
+          numeroTicket: ticket.numeroTicket,
+          tokenAutenticacao: auth.token,
+          tipoControleVagas: control.tipoControleVagas,
+          udid: udidOf(auth),
+          idTransacao,
+          dadosAdicionais: new DadosAdicionais({ placa: plate.text, contrato, documento: cpf.text }),
+        }),
+      );
       if (!isMounted()) return;
       await showSuccessDialog({ message: successText(checkin) });
     } catch (error) {

@@ -4,9 +4,10 @@
  * of zero otherwise.
  */
 import { APPLICATION_TAG } from '../../ws/mobilepayment/application_tag';
+import { AuthorizedPaymentRequest } from '../../ws/mobilepayment/request/authorized_payment_request';
+import { PaymentRequest } from '../../ws/mobilepayment/request/payment_request';
 import type { Sale, TicketResponse } from '../start/records';
 import { udidOf, type LoginValues } from '../start/service_access';
-import { valueToPayBilled } from './sale_rules';
 
 export interface PaymentInput {
   ticket: TicketResponse;
@@ -16,8 +17,8 @@ export interface PaymentInput {
   idTransacao: string;
 }
 
-export function paymentRequestOf({ ticket, sale, auth, notas, idTransacao }: PaymentInput) {
-  return {
+export function paymentRequestOf({ ticket, sale, auth, notas, idTransacao }: PaymentInput): PaymentRequest {
+  return new PaymentRequest({
     numeroTicket: ticket.numeroTicket,
     udid: udidOf(auth),
     valor: 0,
@@ -35,14 +36,14 @@ export function paymentRequestOf({ ticket, sale, auth, notas, idTransacao }: Pay
     criptografarCartao: false,
     cartaoCriptografado: null,
     tokenAutenticacao: auth.token,
-  };
+  });
 }
 
-export function authorizedPaymentRequestOf({ ticket, sale, auth, notas, idTransacao }: PaymentInput) {
-  return {
+export function authorizedPaymentRequestOf({ ticket, sale, auth, notas, idTransacao }: PaymentInput): AuthorizedPaymentRequest {
+  return new AuthorizedPaymentRequest({
     numeroTicket: ticket.numeroTicket,
     udid: udidOf(auth),
-    valor: valueToPayBilled(ticket, sale),
+    valor: ticket.getValueToPayBilled(sale),
     bandeira: APPLICATION_TAG,
     cpfCnpj: null,
     idTransacao,
@@ -53,12 +54,12 @@ export function authorizedPaymentRequestOf({ ticket, sale, auth, notas, idTransa
     notas: [...notas],
     idPromocao: sale.systemId,
     faturado: sale.permitirFaturarValorRestante,
-  };
+  });
 }
 
 export type PaymentChoice =
-  | { kind: 'authorizedPay'; request: ReturnType<typeof authorizedPaymentRequestOf> }
-  | { kind: 'pay'; request: ReturnType<typeof paymentRequestOf> };
+  | { kind: 'authorizedPay'; request: AuthorizedPaymentRequest }
+  | { kind: 'pay'; request: PaymentRequest };
 
 export function choosePayment(input: PaymentInput): PaymentChoice {
   return input.sale.permitirFaturarValorRestante

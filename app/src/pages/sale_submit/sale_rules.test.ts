@@ -4,20 +4,17 @@ import {
   balanceText,
   evaluateInvoices,
   saleWarning,
-  valueToPayBilled,
   WARNING_NO_PARTIAL,
   WARNING_SCAN_INVOICES,
 } from './sale_rules';
 
-describe('amount due and billed value', () => {
+describe('amount due', () => {
   it.each([
-    [1200, 0, null, 1200, 1200],
-    [1200, 0, 500, 1200, 500],
-    [300, 0, 500, 300, 300],
-    [500, 800, 500, 0, 0],
-  ])('tarifa %p paga %p teto %p -> due %p billed %p', (tarifa, tarifaPaga, teto, due, billed) => {
+    [1200, 0, 1200],
+    [1200, 1000, 200],
+    [500, 800, 0],
+  ])('tarifa %p paga %p -> %p', (tarifa, tarifaPaga, due) => {
     expect(amountDue({ tarifa, tarifaPaga })).toBe(due);
-    expect(valueToPayBilled({ tarifa, tarifaPaga }, { valorMaximoFaturado: teto })).toBe(billed);
   });
 });
 

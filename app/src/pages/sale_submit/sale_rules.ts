@@ -25,16 +25,6 @@ export function amountDue(ticket: Pick<TicketAmounts, 'tarifa' | 'tarifaPaga'>):
   return Math.max(0, ticket.tarifa - ticket.tarifaPaga);
 }
 
-/** What a promotion that bills the remainder will bill: the amount due, capped by the ceiling. */
-export function valueToPayBilled(
-  ticket: Pick<TicketAmounts, 'tarifa' | 'tarifaPaga'>,
-  sale: Pick<SaleTerms, 'valorMaximoFaturado'>,
-): number {
-  const due = amountDue(ticket);
-  const ceiling = sale.valorMaximoFaturado;
-  return ceiling === null || ceiling === undefined ? due : Math.min(due, ceiling);
-}
-
 /** The warning for this ticket and promotion, or null when it can be confirmed. */
 export function saleWarning(ticket: TicketAmounts, sale: SaleTerms): string | null {
   if (sale.valorAlvo > 0 && !ticket.promocaoAtingida) return WARNING_SCAN_INVOICES;

@@ -13,7 +13,9 @@ import { useIsMounted } from '../../utils/use_mounted';
 import { LoadingButton } from '../../wigets/loading_button';
 import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
 import type { Sale, TicketResponse } from '../start/records';
-import { failureText, isRestException, type SearchServices, udidOf } from '../start/service_access';
+import { failureText } from '../../ws/failure_text';
+import { TicketRequest } from '../../ws/mobilepayment/request/ticket_request';
+import { isRestException, udidOf } from '../start/service_access';
 import { choosePayment } from './payment_requests';
 import { QRCodeButton } from './qr_code_button';
 import { addInvoice, evaluateInvoices, saleWarning } from './sale_rules';
@@ -37,7 +39,7 @@ interface PageState {
 
 /** Applies one promotion to one ticket, scanning invoices when the promotion asks for a purchase total. */
 export function SaleSubmitPage({ ticket: openedWith, sale }: SaleSubmitPageProps) {
-  const services = useServices() as unknown as SearchServices;
+  const services = useServices();
   const isMounted = useIsMounted();
   const [state, setState] = useState<PageState>({ loading: false, ticket: null, idTransacao: '', accepted: [] });
   const stateRef = useRef(state);
@@ -49,15 +51,14 @@ export function SaleSubmitPage({ ticket: openedWith, sale }: SaleSubmitPageProps
       const auth = services.authentication;
       try {
         const reply = await services.mobilePaymentClient.ticket(
-          {
+          new TicketRequest({
             numeroTicket: openedWith.numeroTicket,
             udid: udidOf(auth),
             notas,
             idGaragem: auth.idGaragem,
             tokenAutenticacao: auth.token,
             idPromocao: sale.systemId,
-            tiposPromocao: null,
-          },
+          }),
           LOOKUP_TIMEOUT_MS,
         );
         const idTransacao = randomUUID();

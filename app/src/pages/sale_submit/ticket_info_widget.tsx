@@ -1,16 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { durationText, formatCurrency } from '../../utils/formatters';
+import { formatCurrency } from '../../utils/formatters';
 import { FitIcon } from '../../wigets/fit_icon';
 import { IconTitleSubtitleWidget } from '../../wigets/icon_title_subtitle_widget';
 import type { Sale, TicketResponse } from '../start/records';
-import { amountDue, saleWarning, valueToPayBilled } from './sale_rules';
-
-/** The stay from entry to the query, down to minutes. */
-export function stayText(ticket: Pick<TicketResponse, 'dataDeEntrada' | 'dataConsulta'>): string {
-  return durationText(ticket.dataConsulta.getTime() - ticket.dataDeEntrada.getTime(), 'minute');
-}
+import { amountDue, saleWarning } from './sale_rules';
 
 interface Row {
   label: string;
@@ -26,7 +21,7 @@ export function ticketRows(ticket: TicketResponse, sale: Sale): Row[] {
     { label: 'Total:', value: formatCurrency(amountDue(ticket)) },
   ];
   if (sale.permitirFaturarValorRestante) {
-    rows.push({ label: 'Será faturado:', value: formatCurrency(valueToPayBilled(ticket, sale)), bold: true });
+    rows.push({ label: 'Será faturado:', value: formatCurrency(ticket.getValueToPayBilled(sale)), bold: true });
   }
   return rows;
 }
@@ -48,7 +43,7 @@ export function TicketInfoWidget({ ticket, sale }: { ticket: TicketResponse; sal
         <IconTitleSubtitleWidget
           icon={<FitIcon icon="timer-outline" />}
           title={<Text variant="titleMedium">Permanência</Text>}
-          subtitle={<Text>{stayText(ticket)}</Text>}
+          subtitle={<Text>{ticket.getStay()}</Text>}
           width={60}
         />
       </View>

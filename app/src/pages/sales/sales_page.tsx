@@ -7,22 +7,22 @@ import { logError } from '../../utils/log';
 import { ErrorMessageWidget } from '../../wigets/error_message_widget';
 import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
 import { DrawerScaffold } from '../start/app_drawer';
-import type { Sale } from '../start/records';
+import { type Sale, SaleType } from '../start/records';
 import { SaleAdapterButton } from '../start/sale_adapter_button';
-import { failureText, type SearchServices } from '../start/service_access';
+import { failureText } from '../../ws/failure_text';
 
 type Load = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'done'; sales: Sale[] };
 
 /** The shop's promotions, with how many uses remain. */
 export function SalesPage() {
-  const services = useServices() as unknown as SearchServices;
+  const services = useServices();
   const [generation, setGeneration] = useState(0);
   const [load, setLoad] = useState<Load>({ status: 'loading' });
 
   useEffect(() => {
     let current = true;
     setLoad({ status: 'loading' });
-    services.mobilePaymentClient.sales(services.authentication.token, null, ['CUPOM']).then(
+    services.mobilePaymentClient.sales(services.authentication.token, null, [SaleType.CUPOM]).then(
       (sales) => {
         if (current) setLoad({ status: 'done', sales });
       },

@@ -1,43 +1,11 @@
 /**
- * What the signed-in screens need from the services bundle, and the two small
- * readings of a login and a failure they share.
+ * Two small readings the signed-in screens share: the client identifier of a
+ * login and what a failure says.
  */
+import type { AuthenticationResponse } from '../../ws/mobilepayment/response/authentication_response';
 import { QorRestException } from '../../ws/qor_rest_exception';
-import type {
-  LotParkingSpaceControlHistory,
-  LotParkingSpaceControl,
-  ParkingSpaceControlResponse,
-  Sale,
-  SaleType,
-  TicketResponse,
-} from './records';
 
-export interface LoginValues {
-  token: string;
-  clientId?: string | null;
-  idGaragem: number;
-}
-
-export interface SearchServices {
-  authentication: LoginValues;
-  mobilePaymentClient: {
-    ticket(request: unknown, timeoutMs?: number): Promise<TicketResponse>;
-    licensePlate(request: unknown): Promise<TicketResponse>;
-    sales(token: string, numeroTicket: string | null | undefined, types: SaleType[]): Promise<Sale[]>;
-    pay(request: unknown): Promise<unknown>;
-    authorizedPay(request: unknown): Promise<unknown>;
-  };
-  parkingSpaceControlClient: {
-    control(request: unknown): Promise<ParkingSpaceControlResponse>;
-    apply(request: unknown): Promise<unknown>;
-    validations(
-      authToken: string,
-      licensePlate: string,
-      offset: number,
-    ): Promise<{ hasMore: boolean; content: LotParkingSpaceControl[] }>;
-    validationsHistory(authToken: string, id: number): Promise<LotParkingSpaceControlHistory[]>;
-  };
-}
+export type LoginValues = Pick<AuthenticationResponse, 'token' | 'clientId' | 'idGaragem'>;
 
 /** The client identifier of a login: its `clientId`, or its token when there is none. */
 export function udidOf(auth: LoginValues): string {
@@ -47,12 +15,6 @@ export function udidOf(auth: LoginValues): string {
 /** The server's error code when the failure is a server refusal. */
 export function errorCodeOf(error: unknown): number | undefined {
   return error instanceof QorRestException ? error.errorCode : undefined;
-}
-
-/** The text shown for a failure. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /** Whether a failure is a refusal by the server carrying its code and message. */

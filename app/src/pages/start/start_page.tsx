@@ -8,6 +8,7 @@ import { pushPage } from '../../routes';
 import { QorTextInput } from '../../theme/qor_text_input';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '../../utils/formatters';
 import { describe, log, logError } from '../../utils/log';
+import { failureText } from '../../ws/failure_text';
 import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { ticketMapper } from '../../utils/scanner/barcode_mappers';
 import { showSnackBar, showSnackBarError } from '../../utils/snackbar/snackbar_util';
@@ -17,7 +18,7 @@ import { QorGlyph } from '../../wigets/qor_glyph';
 import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
 import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
 import { DrawerScaffold } from './app_drawer';
-import type { ParkingSpaceControlResponse, Sale, SaleAdapter, TicketResponse } from './records';
+import { ParkingSpaceControlResponse, type Sale, type SaleAdapter, type TicketResponse } from './records';
 import { SalesAndControlDialogHost, showSalesAndControlDialog } from './sales_and_control_dialog';
 import {
   canSearch,
@@ -31,13 +32,12 @@ import {
   validatePlate,
   validateTicket,
 } from './search_rules';
-import { failureText, type SearchServices } from './service_access';
 import { searchTicket } from './ticket_search';
 
 const plateFormatters = [new UpperCaseTextFormatter(), MaskTextFormatter.licensePlate];
 
 function isControl(option: SaleAdapter): option is ParkingSpaceControlResponse {
-  return 'tipoControleVagas' in option;
+  return option instanceof ParkingSpaceControlResponse;
 }
 
 /** The operator's home screen: look a ticket up by number or plate and open what applies to it. */
@@ -124,7 +124,7 @@ export function StartPage() {
       return;
     }
     try {
-      const found = await searchTicket(services as unknown as SearchServices, ticketText, plateText);
+      const found = await searchTicket(services, ticketText, plateText);
       await choose(found);
     } catch (error) {
       logError(error, 'search');

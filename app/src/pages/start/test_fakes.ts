@@ -1,64 +1,67 @@
-/** Small stand-ins for the service clients in screen tests. */
+/** Small stand-ins for the service clients in screen tests, answering with real records. */
 import { QorRestException } from '../../ws/qor_rest_exception';
-import type { ParkingSpaceControlResponse, Sale, TicketResponse } from './records';
+import { ParkingSpaceControlResponse, Sale, TicketResponse } from './records';
 
 export function refusal(code: number, message: string): Error {
   return new QorRestException(code, message);
 }
 
-export function ticketReply(over: Partial<TicketResponse> = {}): TicketResponse {
-  return {
+const ENTRY = new Date(2026, 11, 19, 10, 0, 0).getTime();
+const QUERY = new Date(2026, 11, 19, 12, 5, 0).getTime();
+
+export function ticketReply(over: Record<string, unknown> = {}): TicketResponse {
+  return TicketResponse.fromJson({
     ticketValido: true,
     numeroTicket: '000123456789',
-    dataDeEntrada: new Date(2026, 11, 19, 10, 0, 0),
+    dataDeEntrada: ENTRY,
     setor: 'A',
     tarifa: 1200,
     tarifaSemDesconto: 1500,
     tarifaPaga: 0,
     garagem: 'G1',
-    dataConsulta: new Date(2026, 11, 19, 12, 5, 0),
+    dataConsulta: QUERY,
+    cnpjGaragem: '33444555000190',
+    idGaragem: 3,
     promocaoAtingida: false,
     valorDesconto: 300,
     promocoesDisponiveis: true,
     errorCode: 0,
     ...over,
-  };
+  });
 }
 
-export function sale(over: Partial<Sale> = {}): Sale {
-  const base = {
+export function sale(over: Record<string, unknown> = {}): Sale {
+  return Sale.fromJson({
     titulo: 'Promoção Cinema',
     systemId: 11,
     valorAlvo: 0,
     permitirFaturarValorRestante: false,
     permitirParcial: true,
-    tipoPromocao: 'CUPOM' as const,
+    tipoPromocao: 'CUPOM',
     ...over,
-  };
-  return {
-    ...base,
-    title: base.titulo,
-    imageUrl: base.imagem,
-    typeTitle: 'Promoção: Cupom',
-    availableQuantity: base.quantidadeDisponivel,
-  };
+  });
 }
 
-export function control(over: Partial<ParkingSpaceControlResponse> = {}): ParkingSpaceControlResponse {
-  const base = {
+export function control(over: Record<string, unknown> = {}): ParkingSpaceControlResponse {
+  return ParkingSpaceControlResponse.fromJson({
     numeroTicket: '000123456789',
     tituloControleVagas: 'Vagas Locadora',
-    tipoControleVagas: 'CHECKIN_COMUM' as const,
+    tipoControleVagas: 'CHECKIN_COMUM',
     vagasTotais: 10,
     vagasOcupadas: 3,
     vagasLivres: 7,
+    dataLimiteParaOCheckin: QUERY,
+    valorTarifa: 0,
+    valorPago: 0,
+    valorParaFaturar: 0,
+    valorSemDesconto: 0,
+    valorDesconto: 0,
     ...over,
-  };
-  return { ...base, title: base.tituloControleVagas, typeTitle: 'CHECKIN - Comum', availableQuantity: base.vagasLivres };
+  });
 }
 
 export interface FakeOptions {
-  ticket?: (request: unknown) => Promise<TicketResponse>;
+  ticket?: (request: any) => Promise<TicketResponse>;
   sales?: () => Promise<Sale[]>;
   control?: () => Promise<ParkingSpaceControlResponse>;
   pay?: (request: unknown) => Promise<unknown>;
@@ -68,21 +71,25 @@ export interface FakeOptions {
   validationsHistory?: (token: string, id: number) => Promise<unknown>;
 }
 
+/** Records every call; `requests` holds the latest argument of each, as JSON where it is a record. */
 export function fakeClients(opts: FakeOptions = {}) {
   const calls: string[] = [];
   const requests: Record<string, any> = {};
   const seen: Record<string, any[]> = {};
+  const plain = (value: unknown) =>
+    value !== null && typeof value === 'object' && 'toJson' in value
+      ? (value as { toJson(): unknown }).toJson()
+      : value;
   const note = (name: string, value: unknown) => {
     calls.push(name);
-    requests[name] = value;
-    (seen[name] ??= []).push(value);
+    requests[name] = plain(value);
+    (seen[name] ??= []).push(plain(value));
   };
   const mobilePaymentClient = {
     ticket: async (r: unknown, timeout?: number) => {
       note('ticket', r);
-      note('ticketTimeout', timeout);
-      calls.pop();
-      return opts.ticket ? opts.ticket(r) : ticketReply();
+      requests.ticketTimeout = timeout;
+      return opts.ticket ? opts.ticket(plain(r)) : ticketReply();
     },
     licensePlate: async (r: unknown) => (note('licensePlate', r), ticketReply()),
     sales: async (...args: unknown[]) => (note('sales', args), opts.sales ? opts.sales() : []),

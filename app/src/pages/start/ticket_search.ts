@@ -3,10 +3,16 @@
  * the control, one after the other. The promotions and control outcomes do not
  * end the search on their own; when both fail, one failure is chosen.
  */
+import type { Services } from '../../inherited/services_widget';
 import { describe, log, logError } from '../../utils/log';
-import { pickSearchFailure, NO_TICKET_OR_PLATE } from './search_rules';
-import type { ParkingSpaceControlResponse, Sale, TicketResponse } from './records';
-import { errorCodeOf, type SearchServices, udidOf } from './service_access';
+import { PlacaRequest } from '../../ws/mobilepayment/request/placa_request';
+import { TicketRequest } from '../../ws/mobilepayment/request/ticket_request';
+import { ParkingSpaceControlRequest } from '../../ws/parkingspacecontrol/request/parking_space_control_request';
+import { SaleType, type ParkingSpaceControlResponse, type Sale, type TicketResponse } from './records';
+import { NO_TICKET_OR_PLATE, pickSearchFailure } from './search_rules';
+import { errorCodeOf, udidOf } from './service_access';
+
+export type SearchServices = Pick<Services, 'authentication' | 'mobilePaymentClient' | 'parkingSpaceControlClient'>;
 
 export interface SearchResult {
   ticket: TicketResponse;
@@ -32,21 +38,21 @@ export async function searchTicket(services: SearchServices, ticketText: string,
     notas: [] as string[],
     idGaragem: auth.idGaragem,
     tokenAutenticacao: auth.token,
-    idPromocao: null,
-    tiposPromocao: null,
   };
   let ticket: TicketResponse;
   if (ticketText.length > 0) {
-    ticket = await services.mobilePaymentClient.ticket({ numeroTicket: ticketText, ...common });
+    ticket = await services.mobilePaymentClient.ticket(new TicketRequest({ numeroTicket: ticketText, idPromocao: null, ...common }));
   } else if (plateText.length > 0) {
-    ticket = await services.mobilePaymentClient.licensePlate({ placa: plateText, ...common });
+    ticket = await services.mobilePaymentClient.licensePlate(new PlacaRequest({ placa: plateText, ...common }));
   } else {
     throw new Error(NO_TICKET_OR_PLATE);
   }
 
-  const sales = await settle(() => services.mobilePaymentClient.sales(auth.token, ticket.numeroTicket, ['CUPOM']));
+  const sales = await settle(() => services.mobilePaymentClient.sales(auth.token, ticket.numeroTicket, [SaleType.CUPOM]));
   const control = await settle(() =>
-    services.parkingSpaceControlClient.control({ numeroTicket: ticket.numeroTicket, tokenAutenticacao: auth.token }),
+    services.parkingSpaceControlClient.control(
+      new ParkingSpaceControlRequest({ numeroTicket: ticket.numeroTicket, tokenAutenticacao: auth.token }),
+    ),
   );
 
   log(`sales: ${sales.ok ? describe(sales.value) : 'failed'}, control: ${control.ok ? describe(control.value) : 'failed'}`);
