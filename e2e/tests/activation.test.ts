@@ -83,7 +83,7 @@ describe('activation in the browser', () => {
     await page.getByText('Utilizar url/token copiado', { exact: true }).click();
     await expectLoginForm(page);
     await page.getByLabel('Menu').click();
-    await page.getByText('Resetar Configurações', { exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Resetar Configurações' }).click();
     await page.getByText('Remover configurações?', { exact: true }).waitFor();
     await page.getByText('Sim', { exact: true }).click();
     await page.getByText('Ativação', { exact: true }).waitFor();

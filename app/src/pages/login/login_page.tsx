@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar, Menu, Portal, Surface } from 'react-native-paper';
+import { Appbar, Menu, Surface } from 'react-native-paper';
 
 import { LOGO, LOGO_HERO_TAG } from '../../theme/qor_app_bar';
 import { DialogResult, showYesNoDialog } from '../../utils/dialog/dialogs';
@@ -96,19 +96,6 @@ export function LoginPage({ message, error }: LoginPageProps) {
           </View>
         ) : null}
       </Appbar.Header>
-      {configToken && menuOpen ? (
-        <Portal>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setMenuOpen(false)} accessibilityLabel="Fechar menu">
-            <Surface style={styles.menu} elevation={2}>
-              <Menu.Item
-                leadingIcon="delete-forever"
-                title="Resetar Configurações"
-                onPress={() => void _resetConfig().catch((e: unknown) => logError(e, 'reset'))}
-              />
-            </Surface>
-          </Pressable>
-        </Portal>
-      ) : null}
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <VersionText />
@@ -137,6 +124,17 @@ export function LoginPage({ message, error }: LoginPageProps) {
           )}
         </View>
       </ScrollView>
+      {configToken && menuOpen ? (
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => setMenuOpen(false)} accessibilityLabel="Fechar menu">
+          <Surface style={styles.menu} elevation={2}>
+            <Menu.Item
+              leadingIcon="delete-forever"
+              title="Resetar Configurações"
+              onPress={() => void _resetConfig().catch((e: unknown) => logError(e, 'reset'))}
+            />
+          </Surface>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
