@@ -27,6 +27,7 @@ Opções (variáveis de ambiente entre parênteses):
   --public-url U    endereço com que o app alcança o servidor, se diferente de host:porta (SANDBOX_PUBLIC_URL)
   --redirect-uri U  URI de retorno extra aceita pelo login (repetível; SANDBOX_REDIRECT_URIS, separadas por vírgula)
   --login-ttl S     validade do login em segundos, padrão 28800 (SANDBOX_LOGIN_TTL)
+  --code-ttl S      validade do código do segundo fator em segundos, padrão 300 (SANDBOX_CODE_TTL)
   --out DIR         (invoices) onde gravar os PNG, padrão <data-dir>/invoices
   --quiet           não escreve o log de requisições
 `;
@@ -42,6 +43,7 @@ function options() {
       'public-url': { type: 'string' },
       'redirect-uri': { type: 'string', multiple: true },
       'login-ttl': { type: 'string' },
+      'code-ttl': { type: 'string' },
       out: { type: 'string' },
       quiet: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
@@ -63,6 +65,7 @@ function options() {
     publicUrl: values['public-url'] ?? env.SANDBOX_PUBLIC_URL,
     redirectUris: values['redirect-uri'] ?? (env.SANDBOX_REDIRECT_URIS ? env.SANDBOX_REDIRECT_URIS.split(',').map((s) => s.trim()).filter(Boolean) : []),
     loginTtl: num(values['login-ttl'] ?? env.SANDBOX_LOGIN_TTL, 'validade do login'),
+    codeTtl: num(values['code-ttl'] ?? env.SANDBOX_CODE_TTL, 'validade do código'),
     out: values.out,
     quiet: values.quiet === true,
   };
@@ -73,7 +76,7 @@ type Options = ReturnType<typeof options>;
 async function start(o: Options): Promise<void> {
   const sb = await startSandbox({
     host: o.host, port: o.port, dataDir: o.dataDir, appUrl: o.appUrl, publicUrl: o.publicUrl, redirectUris: o.redirectUris,
-    loginTokenTtlSeconds: o.loginTtl, quiet: o.quiet,
+    loginTokenTtlSeconds: o.loginTtl, twoFactorTtlSeconds: o.codeTtl, quiet: o.quiet,
   });
   const token = sb.issueActivationToken();
   const link = sb.activationLink(token);
@@ -105,16 +108,16 @@ async function start(o: Options): Promise<void> {
 }
 
 function reset(o: Options): void {
-  const db = openDatabase(o.dataDir);
   loadOrCreateSecrets(o.dataDir);
+  const db = openDatabase(o.dataDir);
   seedDemoData(db);
   db.close();
   console.log(`Dados de demonstração recriados em ${o.dataDir}.`);
 }
 
 async function invoices(o: Options): Promise<void> {
-  const db = openDatabase(o.dataDir);
   loadOrCreateSecrets(o.dataDir);
+  const db = openDatabase(o.dataDir);
   if (!isSeeded(db)) seedDemoData(db);
   const { invoiceDetails } = readDemoInvoices({ db });
   db.close();

@@ -80,13 +80,15 @@ export interface DemoPromotionSpec {
   parcial: boolean;
   /** Discount in cents granted when the promotion is reached; null = the whole amount due. */
   desconto: number | null;
+  /** Path of a banner served by this server, or none. */
+  imagem?: string;
 }
 
 export const DEMO_PROMOTIONS = {
-  purchase50: { id: 101, titulo: 'Compras acima de R$ 50', valorAlvo: 50, faturar: false, valorMaximo: null, quantidade: 25, parcial: false, desconto: null },
+  purchase50: { id: 101, titulo: 'Compras acima de R$ 50', valorAlvo: 50, faturar: false, valorMaximo: null, quantidade: 25, parcial: false, desconto: null, imagem: 'imagens/promocao-compras.png' },
   billedFirstHour: { id: 102, titulo: 'Primeira hora faturada', valorAlvo: 0, faturar: true, valorMaximo: 1200, quantidade: null, parcial: false, desconto: 0 },
   billedFull: { id: 103, titulo: 'Estacionamento faturado integral', valorAlvo: 0, faturar: true, valorMaximo: null, quantidade: 10, parcial: false, desconto: 0 },
-  discount5: { id: 104, titulo: 'Desconto de R$ 5,00', valorAlvo: 0, faturar: false, valorMaximo: null, quantidade: null, parcial: true, desconto: 500 },
+  discount5: { id: 104, titulo: 'Desconto de R$ 5,00', valorAlvo: 0, faturar: false, valorMaximo: null, quantidade: null, parcial: true, desconto: 500, imagem: 'imagens/promocao-desconto.png' },
   purchase30Billed20: { id: 105, titulo: 'Compras acima de R$ 30: até R$ 20 faturado', valorAlvo: 30, faturar: true, valorMaximo: 2000, quantidade: 5, parcial: true, desconto: 0 },
   usedUp: { id: 106, titulo: 'Cortesia de inauguração', valorAlvo: 0, faturar: false, valorMaximo: null, quantidade: 0, parcial: false, desconto: null },
   purchase100Partial: { id: 107, titulo: 'Compras acima de R$ 100: R$ 10 de desconto', valorAlvo: 100, faturar: false, valorMaximo: null, quantidade: 3, parcial: true, desconto: 1000 },

@@ -93,8 +93,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const host = opts.host ?? '127.0.0.1';
   const tempDir = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tavorin-sandbox-')) : undefined;
   const dataDir = opts.dataDir ?? (tempDir as string);
-  const db = openDatabase(dataDir);
   const secrets = loadOrCreateSecrets(dataDir);
+  const db = openDatabase(dataDir);
   if (opts.seed !== false && !isSeeded(db)) seedDemoData(db);
 
   // Listen first: the port (and so the issuer and urlEnterprise) is known only then.

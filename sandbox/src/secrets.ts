@@ -34,7 +34,8 @@ function generate(): StoredSecrets {
 }
 
 export function loadOrCreateSecrets(dataDir: string): Secrets {
-  mkdirSync(dataDir, { recursive: true });
+  // A new data directory is private to its owner: it holds the keys and the database with the api keys.
+  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, SECRETS_FILE);
   let stored: StoredSecrets;
   if (existsSync(file)) {

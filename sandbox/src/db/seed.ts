@@ -3,7 +3,7 @@ import type { Db } from './database.ts';
 import { inTransaction } from './database.ts';
 import {
   DEMO_DAILY_CENTS, DEMO_GARAGE, DEMO_ISSUERS, DEMO_PROMOTIONS, DEMO_SHOP, DEMO_TARIFFS, DEMO_TICKETS,
-  DEMO_USERS, NFCE_QUERY_URL, type DemoInvoiceName, type DemoTicketSpec,
+  DEMO_USERS, NFCE_QUERY_URL, type DemoInvoiceName, type DemoPromotionSpec, type DemoTicketSpec,
 } from '../demo.ts';
 import { hashPassword } from '../rules/passwords.ts';
 import { buildAccessKey, buildOnlineQr, qrHash } from '../rules/nfce.ts';
@@ -67,9 +67,9 @@ export function seedDemoData(db: Db, now = Date.now()): void {
 
 function seedPromotions(db: Db): void {
   const insert = db.prepare(`INSERT INTO promotions (id, shop_id, titulo, imagem, valor_alvo, faturar, valor_maximo, tipo,
-    quantidade, parcial, desconto, position) VALUES (?, ?, ?, NULL, ?, ?, ?, 'CUPOM', ?, ?, ?, ?)`);
-  Object.values(DEMO_PROMOTIONS).forEach((p, i) => {
-    insert.run(p.id, DEMO_SHOP.id, p.titulo, p.valorAlvo, p.faturar ? 1 : 0, p.valorMaximo, p.quantidade,
+    quantidade, parcial, desconto, position) VALUES (?, ?, ?, ?, ?, ?, ?, 'CUPOM', ?, ?, ?, ?)`);
+  (Object.values(DEMO_PROMOTIONS) as DemoPromotionSpec[]).forEach((p, i) => {
+    insert.run(p.id, DEMO_SHOP.id, p.titulo, p.imagem ?? null, p.valorAlvo, p.faturar ? 1 : 0, p.valorMaximo, p.quantidade,
       p.parcial ? 1 : 0, p.desconto, i);
   });
 }

@@ -63,7 +63,7 @@ export const ROUTES: Route[] = [
         const row = findTicket(r.ctx, session, numero);
         if (row.settled_at !== null || row.exited_at !== null) return [];
       }
-      return listPromotions(r.ctx, session.shopId, r.query.getAll('tiposPromocao')).map(saleJson);
+      return listPromotions(r.ctx, session.shopId, r.query.getAll('tiposPromocao')).map((p) => saleJson(p, r.ctx.baseUrl));
     },
   },
   {

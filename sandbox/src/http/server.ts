@@ -5,6 +5,7 @@ import { verifySignature } from '../services/signing.ts';
 import { ApiError, ErrorCodes } from './api_error.ts';
 import { parseJsonObject, readBody, sendJson } from './io.ts';
 import { ROUTES, isOutcome } from './routes.ts';
+import { demoImage } from './images.ts';
 
 const SERVICES = '/servicos/';
 
@@ -81,6 +82,13 @@ export function createHttpServer(ctx: AppContext, signIn: SignInServer, hook?: R
           return;
         }
         if (await signIn.handle(req, res, corsHeaders(req))) return;
+        const image = req.method === 'GET' && url.pathname.startsWith('/imagens/') ? demoImage(url.pathname.slice(9)) : undefined;
+        if (image) {
+          res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': image.length, 'Cache-Control': 'public, max-age=3600',
+            'Access-Control-Allow-Origin': '*' });
+          res.end(image);
+          return;
+        }
         if (url.pathname === '/' && req.method === 'GET') {
           res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
           res.end(`Sandbox APP Tavorin\nServiços: ${ctx.baseUrl}/servicos\nSign-in: ${ctx.baseUrl}/realms/${ctx.realm}\n`);

@@ -156,3 +156,16 @@ describe('payments', () => {
     assert.equal(billedOnPlain.json.errorCode, 54);
   });
 });
+
+describe('promotion images', () => {
+  it('serves the banner a promotion names, at this server\'s address', async () => {
+    const list = await promotions();
+    const withImage = list.find((p: { imagem: string | null }) => p.imagem !== null);
+    assert.ok(withImage.imagem.startsWith(`${sb.baseUrl}/imagens/`));
+    const r = await fetch(withImage.imagem);
+    assert.equal(r.status, 200);
+    assert.equal(r.headers.get('content-type'), 'image/png');
+    const bytes = Buffer.from(await r.arrayBuffer());
+    assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47]);
+  });
+});

@@ -22,10 +22,11 @@ export function findPromotion(ctx: AppContext, shopId: number, id: number): Prom
 }
 
 /** The `Sale` record of a promotion, keys in wire order. */
-export const saleJson = (p: PromotionRow): Record<string, unknown> => ({
+export const saleJson = (p: PromotionRow, baseUrl: string): Record<string, unknown> => ({
   titulo: p.titulo,
   systemId: p.id,
-  imagem: p.imagem,
+  // Images of this server are kept as paths, so they follow the address it is reached at.
+  imagem: p.imagem === null || /^https?:/.test(p.imagem) ? p.imagem : `${baseUrl}/${p.imagem}`,
   valorAlvo: p.valor_alvo,
   permitirFaturarValorRestante: p.faturar === 1,
   valorMaximoFaturado: p.valor_maximo,
