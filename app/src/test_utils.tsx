@@ -30,7 +30,8 @@ export function TestProviders({ children }: { children?: ReactNode }) {
           {children}
           <SnackBarHost />
         </View>
-        <DialogHost />
+        {/* Without the transition, a dialog leaves the screen as soon as it is answered. */}
+        <DialogHost transitionMs={0} />
       </PaperProvider>
     </SafeAreaProvider>
   );

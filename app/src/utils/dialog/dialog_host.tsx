@@ -1,22 +1,28 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { DialogAnimation } from './dialog_animation_loader';
 import type { DialogResult } from './dialog_result';
 import { type DialogRequest, registerDialogPresenter } from './dialogs';
 
+/** Length of the opening and closing transition (times the theme's animation scale). */
+const TRANSITION_MS = 220;
+
 interface OpenDialog {
   readonly id: number;
   readonly request: DialogRequest;
   readonly resolve: (result: DialogResult | undefined) => void;
+  /** Answered, and fading out. */
+  readonly closing: boolean;
 }
 
 /**
  * Draws the dialogs requested through `showYesNoDialog`, `showErrorDialog` and
  * `showSuccessDialog`. Mount it once, inside the Paper provider.
+ * `transitionMs` 0 turns the opening and closing transition off.
  */
-export function DialogHost() {
+export function DialogHost({ transitionMs = TRANSITION_MS }: { transitionMs?: number } = {}) {
   const [open, setOpen] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(1);
   const openRef = useRef(open);
@@ -27,7 +33,7 @@ export function DialogHost() {
       (request) =>
         new Promise<DialogResult | undefined>((resolve) => {
           const id = nextId.current++;
-          setOpen((dialogs) => [...dialogs, { id, request, resolve }]);
+          setOpen((dialogs) => [...dialogs, { id, request, resolve, closing: false }]);
         }),
     );
     return () => {
@@ -37,59 +43,116 @@ export function DialogHost() {
     };
   }, []);
 
+  // The caller gets its answer at once; the dialog then fades out and is dropped.
   const close = (dialog: OpenDialog, result: DialogResult | undefined) => {
-    setOpen((dialogs) => dialogs.filter((d) => d.id !== dialog.id));
+    setOpen((dialogs) => dialogs.map((d) => (d.id === dialog.id ? { ...d, closing: true } : d)));
     dialog.resolve(result);
   };
+  const remove = (dialog: OpenDialog) => setOpen((dialogs) => dialogs.filter((d) => d.id !== dialog.id));
 
-  // Dialogs stack: only the newest is drawn, the ones under it come back as it closes.
-  const top = open[open.length - 1];
+  // Dialogs stack: only the newest open one is drawn (with any still fading out);
+  // the ones under it come back as it closes.
+  const waiting = open.filter((d) => !d.closing);
+  const top = waiting[waiting.length - 1];
+  const shown = open.filter((d) => d.closing || d === top);
   return (
     <Portal>
-      {top ? <DialogView key={top.id} dialog={top} onClose={(result) => close(top, result)} /> : null}
+      {shown.map((dialog) => (
+        <DialogView
+          key={dialog.id}
+          dialog={dialog}
+          transitionMs={transitionMs}
+          onClose={(result) => close(dialog, result)}
+          onClosed={() => remove(dialog)}
+        />
+      ))}
     </Portal>
   );
 }
 
-function DialogView({ dialog, onClose }: { dialog: OpenDialog; onClose: (result: DialogResult | undefined) => void }) {
+interface DialogViewProps {
+  dialog: OpenDialog;
+  transitionMs: number;
+  onClose: (result: DialogResult | undefined) => void;
+  onClosed: () => void;
+}
+
+function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps) {
   const { title, message, buttons, animation } = dialog.request;
-  const closed = useRef(false);
-  const once = (result: DialogResult | undefined) => {
-    if (closed.current) return;
-    closed.current = true;
+  // t runs from 0 to 1 on opening and back on closing: the dialog is scaled and faded by it.
+  // Paper sets the animation scale to 0 when the system asks for reduced motion.
+  const duration = transitionMs * useTheme().animation.scale;
+  const t = useRef(new Animated.Value(duration > 0 ? 0 : 1)).current;
+  const [visible, setVisible] = useState(false);
+  const answered = useRef(false);
+  const onClosedRef = useRef(onClosed);
+  onClosedRef.current = onClosed;
+
+  useEffect(() => {
+    setVisible(!dialog.closing);
+    if (duration <= 0) {
+      // Transitions are off (animation scale 0): no fading, the dialog goes at once.
+      t.setValue(dialog.closing ? 0 : 1);
+      if (dialog.closing) onClosedRef.current();
+      return undefined;
+    }
+    const run = Animated.timing(t, {
+      toValue: dialog.closing ? 0 : 1,
+      duration,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start(({ finished }) => {
+      if (finished && dialog.closing) onClosedRef.current();
+    });
+    return () => run.stop();
+  }, [dialog.closing, duration, t]);
+
+  const answer = (result: DialogResult | undefined) => {
+    if (answered.current) return;
+    answered.current = true;
     onClose(result);
   };
+
   return (
-    <Dialog
-      visible
-      dismissable={false}
-      dismissableBackButton
-      onDismiss={() => once(undefined)}
-      style={styles.dialog}
-      testID="dialog"
+    // A dialog that is fading out no longer counts for touch or accessibility.
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={dialog.closing ? 'none' : 'box-none'}
+      importantForAccessibility={dialog.closing ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={dialog.closing}
     >
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.animation}>
-          <Suspense fallback={null}>
-            <DialogAnimation kind={animation} />
-          </Suspense>
-        </View>
-        {title !== undefined ? (
-          <Text variant="titleLarge" style={styles.title}>
-            {title}
-          </Text>
-        ) : null}
-        {title !== undefined && message !== undefined ? <View style={styles.gap} testID="dialog-gap" /> : null}
-        {message !== undefined ? <Text style={styles.message}>{message}</Text> : null}
-      </ScrollView>
-      <Dialog.Actions>
-        {buttons.map((button) => (
-          <Button key={button.label} mode="text" onPress={() => once(button.result)}>
-            {button.label}
-          </Button>
-        ))}
-      </Dialog.Actions>
-    </Dialog>
+      <Dialog
+        visible={visible}
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={() => answer(undefined)}
+        style={[styles.dialog, { opacity: t, transform: [{ scale: t }] }]}
+        testID="dialog"
+      >
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.animation}>
+            <Suspense fallback={null}>
+              <DialogAnimation kind={animation} />
+            </Suspense>
+          </View>
+          {title !== undefined ? (
+            <Text variant="titleLarge" style={styles.title}>
+              {title}
+            </Text>
+          ) : null}
+          {title !== undefined && message !== undefined ? <View style={styles.gap} testID="dialog-gap" /> : null}
+          {message !== undefined ? <Text style={styles.message}>{message}</Text> : null}
+        </ScrollView>
+        <Dialog.Actions>
+          {buttons.map((button) => (
+            <Button key={button.label} mode="text" onPress={() => answer(button.result)}>
+              {button.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </View>
   );
 }
 

@@ -1,6 +1,10 @@
+import { render as rntlRender } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { act, fireEvent, render, screen } from '../../test_utils';
+import { setLogSink } from '../log';
+import { DialogHost } from './dialog_host';
 import { DialogResult } from './dialog_result';
 import { showErrorDialog, showSuccessDialog, showYesNoDialog } from './dialogs';
 
@@ -117,6 +121,37 @@ describe('closing', () => {
 
   it('with no host on screen a dialog completes at once with no result', async () => {
     await screen.unmount();
-    await expect(showYesNoDialog({ message: 'x' })).resolves.toBeUndefined();
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    await expect(showYesNoDialog({ message: 'x', title: 'Sair' })).resolves.toBeUndefined();
+    setLogSink(previous);
+    expect(lines).toEqual(['dialog dropped, no dialog host on screen: Sair - x']);
+  });
+});
+
+describe('with the opening and closing transition', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('answers at once, then fades out and leaves the screen', async () => {
+    await screen.unmount();
+    await rntlRender(
+      <PaperProvider>
+        <DialogHost />
+      </PaperProvider>,
+    );
+    const { result } = await open(() => showSuccessDialog({ message: 'Feito' }));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await fireEvent.press(screen.getByText('Fechar'));
+    await expect(result).resolves.toBe(DialogResult.close);
+    // Fading: out of reach of touch and accessibility, but still drawn.
+    expect(screen.queryByText('Feito')).toBeNull();
+    expect(screen.getByText('Feito', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen.queryByText('Feito', { includeHiddenElements: true })).toBeNull();
   });
 });

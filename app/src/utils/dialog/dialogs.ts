@@ -48,7 +48,7 @@ function _showDialog(
   title?: string,
 ): Promise<DialogResult | undefined> {
   if (presenter === null) {
-    log(`dialog dropped, no dialog host on screen: ${title ?? ''} ${message ?? ''}`.trim());
+    log(`dialog dropped, no dialog host on screen: ${[title, message].filter((t) => t !== undefined).join(' - ')}`);
     return Promise.resolve(undefined);
   }
   return presenter({ buttons, animation, message, title });
