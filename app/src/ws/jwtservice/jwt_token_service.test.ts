@@ -1,0 +1,87 @@
+/** @jest-environment ./src/ws/testing/loopback_environment.js */
+import { logout } from '../../routes';
+import { setLogSink } from '../../utils/log';
+import { QorRestException } from '../qor_rest_exception';
+import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '../testing/loopback_server';
+import { makeToken } from '../testing/tokens';
+import { JwtTokenService } from './jwt_token_service';
+
+jest.mock('../../routes', () => ({ logout: jest.fn() }));
+
+let server: LoopbackServer;
+let lines: string[];
+
+beforeAll(async () => {
+  useRealFetch();
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  lines = [];
+  setLogSink((line) => lines.push(line));
+});
+afterEach(() => setLogSink(null));
+
+const scanned = (over: Record<string, unknown> = {}) =>
+  makeToken({ user: 'loja', urlEnterprise: server.baseUrl, type: 'APP_TAVORIN', ...over });
+const returned = makeToken({ user: 'loja', urlEnterprise: 'https://other', apiKey: 'segredo-da-api' }, { kid: 'k9' });
+
+describe('validadeBearer', () => {
+  it('GETs the validation address with the bearer token and returns the server token', async () => {
+    server.reply(jsonReply({ token: returned }));
+    const token = scanned();
+    await expect(new JwtTokenService(token).validadeBearer()).resolves.toBe(returned);
+    const request = server.requests[0];
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe('/servicos/jwt/validate');
+    expect(request.query).toEqual([]);
+    expect(request.headers.authorization).toBe(`Bearer ${token}`);
+    expect(lines).toContain(`http GET ---> ${server.baseUrl}/servicos/jwt/validate`);
+    const all = lines.join('\n');
+    expect(all).not.toContain(token);
+    expect(all).not.toContain(returned);
+    expect(all).not.toContain('segredo-da-api');
+  });
+
+  it.each([
+    ['a lower-case type', () => scanned({ type: 'app_tavorin' })],
+    ['no type', () => scanned({ type: undefined })],
+    ['a token that does not decode', () => 'abc'],
+    ['an address that is not a web address', () => scanned({ urlEnterprise: 'file:///etc' })],
+  ])('rejects %s with "Token inválido!" without any request', async (_name, token) => {
+    await expect(new JwtTokenService(token()).validadeBearer()).rejects.toThrow('Token inválido!');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a token without apiKey', { token: makeToken({ urlEnterprise: 'https://x' }) }],
+    ['no token', { ok: true }],
+    ['a token that does not decode', { token: 'x.y' }],
+  ])('rejects a reply with %s', async (_name, json) => {
+    server.reply(jsonReply(json));
+    await expect(new JwtTokenService(scanned()).validadeBearer()).rejects.toThrow('Token inválido!');
+  });
+
+  it('maps an error reply without logging anybody out', async () => {
+    server.reply(jsonReply({ errorCode: 35, message: 'Token expirado' }, 401));
+    const failure = await new JwtTokenService(scanned()).validadeBearer().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(QorRestException);
+    expect(failure).toMatchObject({ errorCode: 35, message: 'Token expirado' });
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('passes the parse error of a 200 reply that is not JSON on', async () => {
+    server.reply({ status: 200, body: '<html>' });
+    await expect(new JwtTokenService(scanned()).validadeBearer()).rejects.toThrow(SyntaxError);
+  });
+
+  it('passes the transport error on untranslated', async () => {
+    const gone = await startLoopbackServer();
+    await gone.close();
+    const failure = await new JwtTokenService(scanned({ urlEnterprise: gone.baseUrl })).validadeBearer().catch((e) => e);
+    // fetch's own failure (a TypeError from Node's realm), not the REST core's text
+    expect((failure as Error).name).toBe('TypeError');
+    expect((failure as Error).message).not.toBe('Falha ao obter resposta do servidor');
+  });
+});

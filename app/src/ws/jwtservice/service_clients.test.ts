@@ -1,0 +1,41 @@
+import { AppPreferences } from '../../preferences/app_preferences';
+import { RestClientBase } from '../rest_client_base';
+import { makeToken } from '../testing/tokens';
+import { buildClientsFromStoredToken, buildMobilePaymentClientFromStoredToken } from './service_clients';
+
+jest.mock('../../routes', () => ({ logout: jest.fn() }));
+jest.mock('../../preferences/app_preferences', () => ({ AppPreferences: { getConfigToken: jest.fn() } }));
+
+const stored = jest.mocked(AppPreferences.getConfigToken);
+const token = makeToken({ urlEnterprise: 'https://qor.example', apiKey: 'the-key' }, { kid: 'kid-3' });
+
+describe('building the clients from the stored token', () => {
+  it('builds both clients over their own cores with the shared hook', async () => {
+    stored.mockResolvedValue(token);
+    const clients = await buildClientsFromStoredToken();
+    const payment = clients!.mobilePaymentClient.restClient;
+    const control = clients!.parkingSpaceControlClient.restClient;
+    expect(payment).not.toBe(control);
+    for (const core of [payment, control]) {
+      expect(core.config).toEqual({ baseUrl: 'https://qor.example/servicos', apiKey: 'the-key', apiKeyId: 'kid-3' });
+      expect(core.interceptor).toBe(RestClientBase.defaultInterceptor);
+    }
+  });
+
+  it('builds only the payment client when asked', async () => {
+    stored.mockResolvedValue(token);
+    const client = await buildMobilePaymentClientFromStoredToken();
+    expect(client!.restClient.config.baseUrl).toBe('https://qor.example/servicos');
+  });
+
+  it('gives null when nothing is stored', async () => {
+    stored.mockResolvedValue(null);
+    await expect(buildClientsFromStoredToken()).resolves.toBeNull();
+    await expect(buildMobilePaymentClientFromStoredToken()).resolves.toBeNull();
+  });
+
+  it('refuses a stored token without apiKey', async () => {
+    stored.mockResolvedValue(makeToken({ urlEnterprise: 'https://qor.example' }));
+    await expect(buildClientsFromStoredToken()).rejects.toThrow('Token inválido!');
+  });
+});
