@@ -3,7 +3,20 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { activate, DESKTOP, PHONE, screenshot, signIn, startStack, waitForPath, type Stack } from '../harness.ts';
+import { activate, DESKTOP, PHONE, screenshot, startStack, waitForPath, type Stack } from '../harness.ts';
+
+/** Activates the installation and signs in as the demo operator without a second factor. */
+async function signInOperator(stack: Stack): Promise<void> {
+  await activate(stack);
+  const { username, password } = stack.sandbox.demo.users.password;
+  const page = stack.page;
+  await page.getByTestId('user-field').fill(username);
+  await page.getByTestId('password-field').fill(password);
+  await page.getByText('Entrar', { exact: true }).click();
+  await waitForPath(page, '/ticket-search');
+  await page.getByTestId('ticketTextKey').waitFor();
+}
+
 
 async function shots(page: Page, name: string): Promise<void> {
   await screenshot(page, `${name}-phone`);
@@ -23,8 +36,8 @@ async function openControl(page: Page, numero: string, controlName: string): Pro
 }
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByLabel('Menu').click();
-  await page.getByLabel(entry).click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
 }
 
 describe('parking-space control and the lot page in the browser', () => {
@@ -35,9 +48,7 @@ describe('parking-space control and the lot page in the browser', () => {
   before(async () => {
     stack = await startStack();
     page = stack.page;
-    await activate(stack);
-    const user = stack.sandbox.demo.users.password;
-    await signIn(page, user.username, user.password);
+    await signInOperator(stack);
   });
   after(async () => stack?.close());
 

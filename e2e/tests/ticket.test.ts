@@ -10,7 +10,20 @@ import type { Page } from 'playwright-core';
 import { DEMO_TICKETS } from '../../sandbox/src/demo.ts';
 import { startSandbox } from '../../sandbox/src/index.ts';
 
-import { activate, DESKTOP, makeQrY4m, PHONE, screenshot, signIn, startStack, type Stack } from '../harness.ts';
+import { activate, DESKTOP, makeQrY4m, PHONE, screenshot, startStack, type Stack, waitForPath } from '../harness.ts';
+
+/** Activates the installation and signs in as the demo operator without a second factor. */
+async function signInOperator(stack: Stack): Promise<void> {
+  await activate(stack);
+  const { username, password } = stack.sandbox.demo.users.password;
+  const page = stack.page;
+  await page.getByTestId('user-field').fill(username);
+  await page.getByTestId('password-field').fill(password);
+  await page.getByText('Entrar', { exact: true }).click();
+  await waitForPath(page, '/ticket-search');
+  await page.getByTestId('ticketTextKey').waitFor();
+}
+
 
 const NBSP = '\u00a0';
 const brl = (text: string) => `R$${NBSP}${text}`;
@@ -23,13 +36,6 @@ async function shots(page: Page, name: string): Promise<void> {
   await screenshot(page, `${name}-desktop`);
   await page.setViewportSize(PHONE);
   await page.waitForTimeout(300);
-}
-
-async function signedIn(stack: Stack): Promise<void> {
-  await activate(stack);
-  const user = stack.sandbox.demo.users.password;
-  await signIn(stack.page, user.username, user.password);
-  await stack.page.getByText('Escanear Tíquete', { exact: true }).first().waitFor();
 }
 
 async function searchNumber(page: Page, numero: string): Promise<void> {
@@ -62,7 +68,7 @@ describe('ticket validation in the browser', () => {
     await seeded.close();
     stack = await startStack({ camera: await makeQrY4m(invoice), sandbox: { dataDir } });
     page = stack.page;
-    await signedIn(stack);
+    await signInOperator(stack);
   });
   after(async () => stack?.close());
 
@@ -159,7 +165,7 @@ describe('ticket scanned by the camera', () => {
   before(async () => {
     const numero = DEMO_TICKETS.fiveMinutes.numero;
     stack = await startStack({ camera: await makeQrY4m(`https://tkt.example/validar?tkt=${numero}`) });
-    await signedIn(stack);
+    await signInOperator(stack);
   });
   after(async () => stack?.close());
 
