@@ -21,7 +21,9 @@ export interface FormattedText {
  * change of text goes through `formatters` in list order.
  */
 export function useFormattedText(formatters: readonly TextInputFormatter[], initialText = ''): FormattedText {
-  const [value, setValue] = useState<TextEditingValue>(() => valueAtEnd(initialText));
+  const [value, setValue] = useState<TextEditingValue>(() =>
+    applyInputFormatters(formatters, valueAtEnd(''), valueAtEnd(initialText)),
+  );
   const [forcedSelection, setForcedSelection] = useState<TextSelection | undefined>(undefined);
   const valueRef = useRef(value);
   const selectionRef = useRef<TextSelection>(value.selection);
