@@ -46,23 +46,25 @@ export function utf8Decode(bytes: Uint8Array, strict = false): string {
     const b = bytes[i];
     let code: number;
     let need = 0;
-    let min = 0;
+    // Bounds of the first continuation byte: they rule out overlong forms,
+    // surrogates and values past U+10FFFF, one byte at a time.
+    let low = 0x80;
+    let high = 0xbf;
     if (b < 0x80) code = b;
-    else if (b >= 0xc2 && b <= 0xdf) [code, need, min] = [b & 0x1f, 1, 0x80];
-    else if (b >= 0xe0 && b <= 0xef) [code, need, min] = [b & 0x0f, 2, 0x800];
-    else if (b >= 0xf0 && b <= 0xf4) [code, need, min] = [b & 0x07, 3, 0x10000];
+    else if (b >= 0xc2 && b <= 0xdf) [code, need] = [b & 0x1f, 1];
+    else if (b >= 0xe0 && b <= 0xef) [code, need, low, high] = [b & 0x0f, 2, b === 0xe0 ? 0xa0 : 0x80, b === 0xed ? 0x9f : 0xbf];
+    else if (b >= 0xf0 && b <= 0xf4) [code, need, low, high] = [b & 0x07, 3, b === 0xf0 ? 0x90 : 0x80, b === 0xf4 ? 0x8f : 0xbf];
     else code = -1;
     i++;
     let ok = code >= 0;
     for (let k = 0; ok && k < need; k++) {
       const c = bytes[i];
-      if (c === undefined || (c & 0xc0) !== 0x80) ok = false;
+      if (c === undefined || c < (k === 0 ? low : 0x80) || c > (k === 0 ? high : 0xbf)) ok = false;
       else {
         code = (code << 6) | (c & 0x3f);
         i++;
       }
     }
-    if (ok && (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff))) ok = false;
     if (!ok) code = bad();
     if (code >= 0x10000) {
       code -= 0x10000;

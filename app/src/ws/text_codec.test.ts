@@ -1,0 +1,54 @@
+import { base64Decode, base64Encode, charsetOf, decodeBody, utf8Decode, utf8DecodeStrict, utf8Encode } from './text_codec';
+
+const samples = ['', 'a', 'ação', 'José Ñ € 😀', 'x'.repeat(10_000) + 'ç'];
+
+it.each(samples)('UTF-8 round-trips %p like Node', (text) => {
+  const bytes = utf8Encode(text);
+  expect(Buffer.from(bytes).equals(Buffer.from(text, 'utf8'))).toBe(true);
+  expect(utf8Decode(bytes)).toBe(text);
+});
+
+it('replaces malformed UTF-8 in replies but refuses it strictly', () => {
+  const bad = Uint8Array.from([0x61, 0xc3, 0x28, 0xed, 0xa0, 0x80]);
+  expect(utf8Decode(bad)).toBe(Buffer.from(bad).toString('utf8'));
+  expect(() => utf8DecodeStrict(bad)).toThrow();
+});
+
+it.each([
+  ['application/json; charset=utf-8', 'utf-8'],
+  ['application/json;charset="UTF-8"', 'utf-8'],
+  ['text/plain; format=x; Charset=ISO-8859-1', 'iso-8859-1'],
+  ['application/json', null],
+  [null, null],
+])('charset of %p is %p', (type, charset) => {
+  expect(charsetOf(type)).toBe(charset);
+});
+
+it('decodes Latin-1 when no charset is named', () => {
+  expect(decodeBody(Uint8Array.from(Buffer.from('ção', 'utf8')), 'application/json')).toBe('Ã§Ã£o');
+  expect(decodeBody(Uint8Array.from(Buffer.from('ção', 'latin1')), 'text/plain; charset=windows-1252')).toBe('ção');
+});
+
+it.each(samples.slice(0, 4))('Base64 matches Node for %p', (text) => {
+  const bytes = utf8Encode(text);
+  expect(base64Encode(bytes)).toBe(Buffer.from(text, 'utf8').toString('base64'));
+  expect(utf8Decode(base64Decode(Buffer.from(text, 'utf8').toString('base64url')))).toBe(text);
+  expect(utf8Decode(base64Decode(Buffer.from(text, 'utf8').toString('base64')))).toBe(text);
+});
+
+it.each(['a', 'ab$c', 'abc=d', 'ab=', 'a==='])('refuses the Base64 %p', (text) => {
+  expect(() => base64Decode(text)).toThrow();
+});
+
+it.each([
+  [[0xe0, 0x80, 0x80]],
+  [[0xf0, 0x80, 0x80, 0x80]],
+  [[0xf4, 0x90, 0x80, 0x80]],
+  [[0xe2, 0x82]],
+  [[0xf0, 0x9f, 0x98]],
+  [[0xc0, 0xaf]],
+  [[0x80]],
+])('replaces the malformed bytes %p the way Node does', (bytes) => {
+  const input = Uint8Array.from(bytes);
+  expect(utf8Decode(input)).toBe(Buffer.from(input).toString('utf8'));
+});
