@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { DialogAnimation } from './dialog_animation_loader';
+import { useEscapeKey } from './escape_key';
 import type { DialogResult } from './dialog_result';
 import { type DialogRequest, registerDialogPresenter } from './dialogs';
 
@@ -113,6 +114,8 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
     answered.current = true;
     onClose(result);
   };
+
+  useEscapeKey(() => answer(undefined), !dialog.closing);
 
   return (
     // A dialog that is fading out no longer counts for touch or accessibility.
