@@ -33,6 +33,14 @@ export interface Route {
 export const isOutcome = (v: unknown): v is Outcome & { __outcome: true } =>
   v !== null && typeof v === 'object' && (v as { __outcome?: unknown }).__outcome === true;
 
+const pathSegment = (raw: string | undefined): string => {
+  try {
+    return decodeURIComponent(raw ?? '');
+  } catch {
+    throw badRequest('Caminho inválido.');
+  }
+};
+
 const outcome = (o: Outcome) => ({ ...o, __outcome: true as const });
 
 const ticketLookup = (r: RouteRequest, byPlate: boolean) => {
@@ -48,7 +56,7 @@ export const ROUTES: Route[] = [
   { method: 'GET', path: /^2\/autenticar$/, sign: 'none', handle: (r) => authenticate(r.ctx, r.headers.authorization) },
   {
     method: 'PUT', path: /^2\/autenticar\/id2FA\/([^/]+)$/, sign: 'plain',
-    handle: (r) => validateSecondFactor(r.ctx, decodeURIComponent(r.params[0] ?? ''), str(r.body, 'code')),
+    handle: (r) => validateSecondFactor(r.ctx, pathSegment(r.params[0]), str(r.body, 'code')),
   },
   { method: 'GET', path: /^sso\/config_app_tavorin$/, sign: 'plain', handle: (r) => ssoConfig(r.ctx) },
   { method: 'POST', path: /^sso\/login_app_tavorin$/, sign: 'plain', handle: (r) => ssoLogin(r.ctx, r.body) },

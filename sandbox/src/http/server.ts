@@ -39,7 +39,7 @@ async function serveServices(ctx: AppContext, req: IncomingMessage, res: ServerR
   let status = 200;
   let body: unknown;
   try {
-    const path = url.pathname.slice(SERVICES.length);
+    const path = url.pathname.slice(SERVICES.length - 1).replace(/^\//, '');
     const candidates = ROUTES.filter((r) => r.path.test(path));
     if (candidates.length === 0) throw new ApiError(404, ErrorCodes.notFound, 'Serviço não encontrado.');
     const route = candidates.find((r) => r.method === req.method);
@@ -76,7 +76,7 @@ export function createHttpServer(ctx: AppContext, signIn: SignInServer, hook?: R
       try {
         if (hook && (await hook(req, res))) return;
         const url = new URL(req.url ?? '/', 'http://sandbox');
-        if (url.pathname.startsWith(SERVICES)) {
+        if (url.pathname.startsWith(SERVICES) || url.pathname === SERVICES.slice(0, -1)) {
           const status = await serveServices(ctx, req, res, url, start);
           ctx.say(`${req.method} ${url.pathname} ${status} ${timing(start).slice(8)}ms`);
           return;
