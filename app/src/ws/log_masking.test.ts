@@ -1,0 +1,153 @@
+/** @jest-environment ./src/ws/testing/loopback_environment.js */
+import { setLogSink } from '../utils/log';
+import { JwtTokenService } from './jwtservice/jwt_token_service';
+import { APPLICATION_TAG } from './mobilepayment/application_tag';
+import { MobilePaymentClient } from './mobilepayment/mobile_payment_client';
+import { Authentication2FA } from './mobilepayment/request/authentication_2fa';
+import { AuthorizedPaymentRequest } from './mobilepayment/request/authorized_payment_request';
+import { PaymentRequest } from './mobilepayment/request/payment_request';
+import { PlacaRequest } from './mobilepayment/request/placa_request';
+import { TicketRequest } from './mobilepayment/request/ticket_request';
+import { TokenSsoRequest } from './mobilepayment/request/token_sso_request';
+import { SaleType } from './mobilepayment/response/sale';
+import { ParkingSpaceControlClient } from './parkingspacecontrol/parking_space_control_client';
+import { ApplyParkingSpaceControlRequest } from './parkingspacecontrol/request/apply_parking_space_control_request';
+import { ParkingSpaceControlRequest } from './parkingspacecontrol/request/parking_space_control_request';
+import { DadosAdicionais } from './parkingspacecontrol/response/dados_adicionais';
+import { TipoControleVagas } from './parkingspacecontrol/tipo_controle_vagas';
+import { RestClientBase } from './rest_client_base';
+import { controlJson, lotJson, sha1Hex, ticketJson } from './testing/fixtures';
+import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from './testing/loopback_server';
+import { makeToken } from './testing/tokens';
+
+jest.mock('../routes', () => ({ logout: jest.fn() }));
+
+const API_KEY = 'SECRET-APIKEY-1a2b';
+const PASSWORD = 'SECRET-PASSWORD-3c4d';
+const LOGIN_TOKEN = 'SECRET-LOGINTOKEN-5e6f';
+const CODE = '918273';
+const ID_TOKEN = 'SECRET-IDTOKEN-7a8b';
+const SSO_PASSWORD = 'SECRET-SSOPASSWORD-9c0d';
+const TX = 'tx-0001';
+
+let server: LoopbackServer;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  useRealFetch();
+  server = await startLoopbackServer();
+  setLogSink((line) => lines.push(line));
+});
+afterAll(async () => {
+  setLogSink(null);
+  await server.close();
+});
+
+it('no credential of any operation reaches the diagnostic log', async () => {
+  const core = () => new RestClientBase({ baseUrl: `${server.baseUrl}/servicos`, apiKey: API_KEY, apiKeyId: 'kid' });
+  const payment = new MobilePaymentClient(core());
+  const control = new ParkingSpaceControlClient(core());
+  const udid = LOGIN_TOKEN; // a login without clientId signs with its token
+  const login = { token: LOGIN_TOKEN, idGaragem: 1, requires2FA: true, id2FA: 'c1', nested: { code: CODE } };
+  const calls: Array<[unknown, () => Promise<unknown>]> = [
+    [login, () => payment.authenticate('operador', PASSWORD)],
+    [login, () => payment.validate2FA(new Authentication2FA({ code: CODE }), 'c1')],
+    [{ active: true }, () => payment.getConfigSso()],
+    [
+      { username: 'operador', password: SSO_PASSWORD, error: '' },
+      () => payment.authenticateSSO(new TokenSsoRequest({ token: ID_TOKEN })),
+    ],
+    [
+      ticketJson(),
+      () =>
+        payment.ticket(
+          new TicketRequest({ numeroTicket: '1', udid, notas: [], idGaragem: 1, tokenAutenticacao: LOGIN_TOKEN, idPromocao: null }),
+        ),
+    ],
+    [
+      ticketJson(),
+      () =>
+        payment.licensePlate(
+          new PlacaRequest({ placa: 'ABC-1234', udid, notas: [], idGaragem: 1, tokenAutenticacao: LOGIN_TOKEN }),
+        ),
+    ],
+    [[], () => payment.sales(LOGIN_TOKEN, '1', [SaleType.CUPOM])],
+    [
+      { ticketPago: true, errorCode: 0, cartaoCriptografado: 'SECRET-CARD-1234' },
+      () =>
+        payment.pay(
+          new PaymentRequest({
+            numeroTicket: '1',
+            udid,
+            valor: 0,
+            enderecoIp: '',
+            bandeira: APPLICATION_TAG,
+            portador: '',
+            idGaragem: 1,
+            idTransacao: TX,
+            notas: [],
+            idPromocao: 1,
+            criptografarCartao: false,
+            tokenAutenticacao: LOGIN_TOKEN,
+          }),
+        ),
+    ],
+    [
+      { ticketPago: true, errorCode: 0 },
+      () =>
+        payment.authorizedPay(
+          new AuthorizedPaymentRequest({
+            numeroTicket: '1',
+            udid,
+            valor: 10,
+            bandeira: APPLICATION_TAG,
+            idTransacao: TX,
+            idGaragem: 1,
+            permitirValorExcedente: false,
+            permitirValorParcial: false,
+            tokenAutenticacao: LOGIN_TOKEN,
+            notas: [],
+            idPromocao: 1,
+            faturado: true,
+          }),
+        ),
+    ],
+    [controlJson(), () => control.control(new ParkingSpaceControlRequest({ numeroTicket: '1', tokenAutenticacao: LOGIN_TOKEN }))],
+    [
+      { numeroTicket: '1' },
+      () =>
+        control.apply(
+          new ApplyParkingSpaceControlRequest({
+            numeroTicket: '1',
+            tokenAutenticacao: LOGIN_TOKEN,
+            tipoControleVagas: TipoControleVagas.checkinComum,
+            udid,
+            idTransacao: TX,
+            dadosAdicionais: new DadosAdicionais({ placa: '', contrato: '', documento: '' }),
+          }),
+        ),
+    ],
+    [{ hasMore: false, limit: 30, offset: 0, content: [lotJson()] }, () => control.validations(LOGIN_TOKEN, '', 0)],
+    [[], () => control.validationsHistory(LOGIN_TOKEN, 5)],
+    [{ errorCode: 9, message: 'recusado', token: LOGIN_TOKEN }, () => control.validationsHistory(LOGIN_TOKEN, 6)],
+  ];
+  for (const [reply, call] of calls) {
+    server.reply(jsonReply(reply, reply && (reply as { errorCode?: number }).errorCode === 9 ? 400 : 200));
+    await call().catch(() => undefined);
+  }
+  const scanned = makeToken({ urlEnterprise: server.baseUrl, type: 'APP_TAVORIN' });
+  const returned = makeToken({ urlEnterprise: server.baseUrl, apiKey: API_KEY });
+  server.reply(jsonReply({ token: returned }));
+  await expect(new JwtTokenService(scanned).validadeBearer()).resolves.toBe(returned);
+
+  const log = lines.join('\n');
+  expect(server.requests).toHaveLength(calls.length + 1);
+  expect(log).toContain('http GET ---> ');
+  const basic = Buffer.from(`operador:${PASSWORD}`).toString('base64');
+  const digests = server.requests.flatMap((r) => r.query.filter(([k]) => k === 'apiKey').map(([, v]) => v));
+  expect(digests).toContain(sha1Hex(API_KEY));
+  for (const secret of [API_KEY, PASSWORD, LOGIN_TOKEN, CODE, ID_TOKEN, SSO_PASSWORD, 'SECRET-CARD-1234', basic, scanned, returned, ...digests]) {
+    expect(log).not.toContain(secret);
+  }
+  expect(log).not.toContain('SECRET');
+});
