@@ -2,7 +2,9 @@ const mockApplication: { nativeApplicationVersion: string | null; nativeBuildVer
   nativeApplicationVersion: null,
   nativeBuildVersion: null,
 };
-const mockConstants: { expoConfig: { version?: string; android?: { versionCode?: number } } | null } = {
+const mockConstants: {
+  expoConfig: { version?: string; android?: { versionCode?: number }; extra?: { buildNumber?: number } } | null;
+} = {
   expoConfig: null,
 };
 // Read through getters: the factories run before this file's constants are set.
@@ -30,6 +32,7 @@ it.each([
   ['the app configuration (web)', null, null, { version: '1.0.0', android: { versionCode: 3 } }, { version: '1.0.0', build: '3' }],
   ['nothing', null, null, null, { version: null, build: null }],
   ['a configuration without a version code', null, null, { version: '1.0.0' }, { version: '1.0.0', build: null }],
+  ['the web configuration (no android section)', null, null, { version: '1.0.0', extra: { buildNumber: 4 } }, { version: '1.0.0', build: '4' }],
 ])('reads the version from %s', async (_source, version, build, config, expected) => {
   mockApplication.nativeApplicationVersion = version;
   mockApplication.nativeBuildVersion = build;

@@ -12,13 +12,17 @@ const present = (value: unknown): string | null =>
 /**
  * The app's version and build number: the installed package's on Android; on
  * the web, where there is no package, the app configuration's version and
- * Android version code.
+ * Android version code (the web build's configuration leaves the android
+ * section out, so `extra.buildNumber` stands in for it there).
  */
 export async function readVersionInfo(): Promise<VersionInfo> {
   const config = Constants.expoConfig;
   return {
     version: present(Application.nativeApplicationVersion) ?? present(config?.version),
-    build: present(Application.nativeBuildVersion) ?? present(config?.android?.versionCode),
+    build:
+      present(Application.nativeBuildVersion) ??
+      present(config?.android?.versionCode) ??
+      present((config?.extra as { buildNumber?: unknown } | undefined)?.buildNumber),
   };
 }
 
