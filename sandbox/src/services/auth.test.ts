@@ -13,7 +13,7 @@ let client: AppClient;
 
 
 before(async () => {
-  ({ sb, client } = await setup({ twoFactorTtlSeconds: 1 }));
+  ({ sb, client } = await setup({ twoFactorTtlSeconds: 2 }));
 });
 after(() => sb.close());
 
@@ -80,7 +80,7 @@ describe('second factor', () => {
   it('refuses a code after the challenge expired', async () => {
     const challenge = await start();
     const code = sb.lastSmsCode(sb.demo.users.twoFactor.username);
-    await sleep(1100);
+    await sleep(2100);
     const r = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
     assert.equal(r.status, 401);
     assert.equal(r.json.errorCode, 32);
@@ -98,11 +98,11 @@ describe('second factor', () => {
 
 describe('login expiry', () => {
   it('answers errorCode 35 for an expired login token', async () => {
-    const { login: mine, client: c, sb: other } = await setup({ loginTokenTtlSeconds: 1 });
+    const { login: mine, client: c, sb: other } = await setup({ loginTokenTtlSeconds: 2 });
     try {
       const ok = await c.get('2/promocoes', { token: mine.token });
       assert.equal(ok.status, 200);
-      await sleep(1100);
+      await sleep(2100);
       const r = await c.get('2/promocoes', { token: mine.token });
       assert.equal(r.status, 401);
       assert.equal(r.json.errorCode, 35);
