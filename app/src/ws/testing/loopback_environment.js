@@ -1,6 +1,6 @@
 /**
  * Jest environment for tests that talk to a loopback HTTP server: Node's own
- * fetch and AbortController, kept before the React Native set-up swaps in its stubs.
+ * fetch, AbortController and structuredClone (which can copy a CryptoKey), kept before the React Native set-up swaps in its stubs.
  */
 const { TestEnvironment } = require('jest-environment-node');
 
@@ -9,6 +9,7 @@ class LoopbackEnvironment extends TestEnvironment {
     super(config, context);
     this.global.__loopbackFetch = fetch;
     this.global.__loopbackAbortController = AbortController;
+    this.global.__nodeStructuredClone = structuredClone;
   }
 }
 
