@@ -55,6 +55,12 @@ function topRouteName(state: NavigationState | undefined): string | undefined {
   return undefined;
 }
 
+/** The address bar follows the top named route (its path only). */
+function syncAddress(state: NavigationState | undefined): void {
+  const name = topRouteName(state);
+  if (name !== undefined) showPath(displayPath(name));
+}
+
 export function AppNavigator() {
   const initialName = useMemo(initialRouteName, []);
 
@@ -82,10 +88,8 @@ export function AppNavigator() {
       ref={navigatorKey}
       theme={QorTheme.navigationTheme}
       documentTitle={{ formatter: () => 'App Tavorin' }}
-      onStateChange={(state) => {
-        const name = topRouteName(state);
-        if (name !== undefined) showPath(displayPath(name));
-      }}
+      onReady={() => syncAddress(navigatorKey.getRootState())}
+      onStateChange={syncAddress}
     >
       <Stack.Navigator
         initialRouteName="route"
