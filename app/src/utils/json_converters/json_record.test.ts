@@ -1,8 +1,8 @@
 import { AuthenticationResponse } from '../../ws/mobilepayment/response/authentication_response';
-import { F } from './json_fields';
+import { F, stringItem } from './json_fields';
 import { defineRecord } from './json_record';
 
-const codec = defineRecord('R', { n: F.int, s: F.optString, b: F.boolOr(true), l: F.listOrEmpty(F.string as never) });
+const codec = defineRecord('R', { n: F.int, s: F.optString, b: F.boolOr(true), l: F.listOrEmpty(stringItem) });
 
 describe('fields', () => {
   it.each([

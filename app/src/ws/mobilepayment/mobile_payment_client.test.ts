@@ -118,6 +118,14 @@ describe('second factor and single sign-on', () => {
     expect(asked).toEqual([20_000]);
   });
 
+  it('validate2FA keeps a challenge id with path characters inside its segment', async () => {
+    server.reply(jsonReply({ token: 'tok-2', idGaragem: 1 }));
+    await client.validate2FA({ code: '1' }, '../x?y');
+    expect(last().path).toBe('/servicos/2/autenticar/id2FA/..%2Fx%3Fy');
+    expect(last().query.map(([k]) => k)).toEqual(['apiKey', 'apiKeyId']);
+    expect(last().body.toString()).toBe('{"code":"1"}');
+  });
+
   it('getConfigSso GETs the settings with a 60 s limit; no active means switched on', async () => {
     server.reply(jsonReply({ nomeRealm: 'loja', clientId: 'app', urlHost: 'http://kc' }));
     const asked = recordTimeLimits();

@@ -1,12 +1,12 @@
 import { F } from '../../utils/json_converters/json_fields';
 import { RestClientBase, SLOW_TIMEOUT_MS } from '../rest_client_base';
 import { base64Encode, utf8Encode } from '../text_codec';
-import type { Authentication2FA } from './request/authentication_2fa';
+import { Authentication2FA } from './request/authentication_2fa';
 import type { AuthorizedPaymentRequest } from './request/authorized_payment_request';
 import type { PaymentRequest } from './request/payment_request';
 import type { PlacaRequest } from './request/placa_request';
 import type { TicketRequest } from './request/ticket_request';
-import type { TokenSsoRequest } from './request/token_sso_request';
+import { TokenSsoRequest } from './request/token_sso_request';
 import { AuthenticationResponse } from './response/authentication_response';
 import { ConfiguracaoKeycloakResponse } from './response/configuracao_keycloak_response';
 import { PaymentResponse } from './response/payment_response';
@@ -32,7 +32,8 @@ export class MobilePaymentClient {
   }
 
   /** Completes a login that asked for a second-factor code. */
-  validate2FA(body: Authentication2FA, id2FA: string): Promise<AuthenticationResponse> {
+  validate2FA(code: Authentication2FA | { readonly code: string }, id2FA: string): Promise<AuthenticationResponse> {
+    const body = code instanceof Authentication2FA ? code : new Authentication2FA(code);
     const path = `2/autenticar/id2FA/${encodeURIComponent(id2FA)}`;
     return this.restClient.put(body, (json) => AuthenticationResponse.fromJson(json), path);
   }
@@ -42,7 +43,8 @@ export class MobilePaymentClient {
     return this.restClient.get(decode, 'sso/config_app_tavorin', null, {}, true, SLOW_TIMEOUT_MS);
   }
 
-  authenticateSSO(body: TokenSsoRequest): Promise<TokenSsoResponse> {
+  authenticateSSO(request: TokenSsoRequest | { readonly token: string }): Promise<TokenSsoResponse> {
+    const body = request instanceof TokenSsoRequest ? request : new TokenSsoRequest(request);
     const decode = (json: unknown) => TokenSsoResponse.fromJson(json);
     return this.restClient.post(body, decode, 'sso/login_app_tavorin', SLOW_TIMEOUT_MS);
   }
