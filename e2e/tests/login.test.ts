@@ -32,7 +32,7 @@ describe('login in the browser', () => {
     assert.deepEqual(leaks, []);
   });
 
-  it('signs in with user and password, and the fields are empty afterwards', async () => {
+  it('signs in with user and password', async () => {
     const { page } = stack;
     const { username, password } = stack.sandbox.demo.users.password;
     await fillCredentials(page, username, password);
@@ -80,7 +80,7 @@ describe('login in the browser', () => {
     await page.getByText('Entrar', { exact: true }).click();
     await waitForPath(page, '/ticket-search');
     stack.sandbox.expireLoginTokens();
-    await page.getByLabel('Número do Tíquete', { exact: true }).fill(stack.sandbox.demo.tickets.fortyMinutes.numero);
+    await page.getByRole('textbox').first().fill(stack.sandbox.demo.tickets.fortyMinutes.numero);
     await page.getByText('Pesquisar', { exact: true }).click();
     await page.getByText('A sessão expirou!', { exact: true }).waitFor({ timeout: 15000 });
     await waitForPath(page, '/');

@@ -35,9 +35,11 @@ describe('single sign-on in the browser', () => {
 
     await page.locator('#username').fill(username);
     await page.locator('#password').fill(password);
-    const callback = page.waitForRequest((r) => r.url().startsWith(`${stack.appUrl}/callback_kc`));
+    // The id token travels in the fragment of the redirect to the callback address.
+    const redirect = page.waitForResponse((r) => (r.headers().location ?? '').startsWith(`${stack.appUrl}/callback_kc`));
     await page.locator('#kc-login').click();
-    const idToken = new URLSearchParams(new URL((await callback).url()).hash.slice(1)).get('id_token');
+    const location = (await redirect).headers().location ?? '';
+    const idToken = new URLSearchParams(new URL(location).hash.slice(1)).get('id_token');
     assert.ok(idToken, 'the sign-in server answered with an id token');
     secrets.push(idToken);
     await waitForPath(page, '/ticket-search', 30000);
@@ -48,7 +50,7 @@ describe('single sign-on in the browser', () => {
       (r) => r.url().includes('/protocol/openid-connect/logout') && r.method() === 'POST',
       { timeout: 20000 },
     );
-    await page.getByLabel('Menu').click();
+    await page.getByLabel('Menu', { exact: true }).filter({ visible: true }).click();
     await page.getByText('Logout', { exact: true }).click();
     await page.getByText('Entrar com SSO', { exact: true }).waitFor();
     const sent = await logoutRequest;

@@ -148,6 +148,7 @@ export function LoginForm() {
             <CountdownLine text={countdown} />
             <QorTextInput
               label="Código"
+              accessibilityLabel="Código"
               value={code}
               onChangeText={(t) => setCode(filterCode(t, codeMaxLength(size2FA)))}
               maxLength={codeMaxLength(size2FA)}
@@ -167,6 +168,7 @@ export function LoginForm() {
           <>
             <QorTextInput
               label="Usuário"
+              accessibilityLabel="Usuário"
               value={user}
               onChangeText={(t) => setUser(filterUserName(t))}
               autoComplete="username"
@@ -186,6 +188,7 @@ export function LoginForm() {
             <QorTextInput
               ref={passwordField}
               label="Senha"
+              accessibilityLabel="Senha"
               value={password}
               onChangeText={setPassword}
               autoComplete="password"
