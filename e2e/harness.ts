@@ -148,8 +148,8 @@ export async function signIn(page: Page, username: string, password: string): Pr
 /** Activates and signs in as the given demo user (default: the user without a second factor). */
 export async function activateAndSignIn(stack: Stack, username?: string, password?: string): Promise<void> {
   await activate(stack);
-  const user = username ?? stack.sandbox.demo.users.plain.username;
-  const pass = password ?? stack.sandbox.demo.users.plain.password;
+  const user = username ?? stack.sandbox.demo.users.password.username;
+  const pass = password ?? stack.sandbox.demo.users.password.password;
   await signIn(stack.page, user, pass);
 }
 
