@@ -30,6 +30,7 @@ Opções (variáveis de ambiente entre parênteses):
   --code-ttl S      validade do código do segundo fator em segundos, padrão 300 (SANDBOX_CODE_TTL)
   --out DIR         (invoices) onde gravar os PNG, padrão <data-dir>/invoices
   --quiet           não escreve o log de requisições
+  --faults          (testes) liga a injeção de falhas: POST/GET/DELETE /__faults (SANDBOX_FAULTS=1)
 `;
 
 function options() {
@@ -46,6 +47,7 @@ function options() {
       'code-ttl': { type: 'string' },
       out: { type: 'string' },
       quiet: { type: 'boolean' },
+      faults: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -68,6 +70,7 @@ function options() {
     codeTtl: num(values['code-ttl'] ?? env.SANDBOX_CODE_TTL, 'validade do código'),
     out: values.out,
     quiet: values.quiet === true,
+    faults: values.faults === true || env.SANDBOX_FAULTS === '1',
   };
 }
 
@@ -77,6 +80,7 @@ async function start(o: Options): Promise<void> {
   const sb = await startSandbox({
     host: o.host, port: o.port, dataDir: o.dataDir, appUrl: o.appUrl, publicUrl: o.publicUrl, redirectUris: o.redirectUris,
     loginTokenTtlSeconds: o.loginTtl, twoFactorTtlSeconds: o.codeTtl, quiet: o.quiet,
+    faults: o.faults,
   });
   const token = sb.issueActivationToken();
   const link = sb.activationLink(token);
@@ -85,6 +89,7 @@ async function start(o: Options): Promise<void> {
   console.log(`  serviços:         ${sb.baseUrl}/servicos`);
   console.log(`  login (Keycloak): ${sb.keycloakUrl}/realms/${sb.realm} (cliente ${sb.clientId})`);
   console.log(`  dados:            ${sb.dataDir}`);
+  if (o.faults) console.log(`  INJEÇÃO DE FALHAS LIGADA (somente testes): ${sb.baseUrl}/__faults`);
   console.log('');
   console.log('Usuários de demonstração:');
   console.log(`  ${u.password.username} / ${u.password.password}   (sem segundo fator)`);

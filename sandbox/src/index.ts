@@ -10,6 +10,7 @@ import { isSeeded, seedDemoData } from './db/seed.ts';
 import {
   DEMO_INVOICE_NAMES, DEMO_PROMOTIONS, DEMO_SHOP, DEMO_TICKETS, DEMO_USERS, type DemoInvoiceName,
 } from './demo.ts';
+import { DISABLED_FAULTS, createFaultInjector, type FaultControl } from './faults/fault_injector.ts';
 import { createHttpServer, type RequestHook } from './http/server.ts';
 import { createSignInServer } from './oidc/sign_in_server.ts';
 import { loadOrCreateSecrets } from './secrets.ts';
@@ -36,6 +37,8 @@ export interface SandboxOptions {
   seed?: boolean;
   /** Test-only request hook (fault injection); none unless given. */
   requestHook?: RequestHook;
+  /** Test-only fault injection (`Sandbox.faults`, and the control endpoint POST/GET/DELETE /__faults); off by default. */
+  faults?: boolean;
 }
 
 export interface DemoInvoice {
@@ -69,6 +72,8 @@ export interface Sandbox {
   /** Wipes and reseeds the demo data (installations survive). */
   resetDemoData(): void;
   demo: DemoData;
+  /** Test-only control that spoils chosen replies; its `set` throws unless started with `faults: true`. */
+  faults: FaultControl;
   close(): Promise<void>;
 }
 
@@ -131,7 +136,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     now: () => Date.now(),
   };
   const signIn = createSignInServer(ctx, opts.redirectUris ?? []);
-  const app = createHttpServer(ctx, signIn, opts.requestHook);
+  const injector = opts.faults ? createFaultInjector() : undefined;
+  const hooks = [injector?.hook, opts.requestHook].filter((h): h is RequestHook => h !== undefined);
+  const hook: RequestHook | undefined = hooks.length < 2 ? hooks[0] : async (req, res) => {
+    for (const h of hooks) if (await h(req, res)) return true;
+    return false;
+  };
+  const app = createHttpServer(ctx, signIn, hook);
   handler = (req, res) => app.emit('request', req, res);
 
   const demo: DemoData = {
@@ -153,7 +164,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       Object.assign(demo, readDemoInvoices(ctx));
     },
     demo,
+    faults: injector?.control ?? DISABLED_FAULTS,
     close: async () => {
+      injector?.dispose();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

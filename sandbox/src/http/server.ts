@@ -15,7 +15,7 @@ const SERVICES = '/servicos/';
  */
 export type RequestHook = (req: IncomingMessage, res: ServerResponse) => Promise<boolean> | boolean;
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
+export function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   return {
     'Access-Control-Allow-Origin': origin ?? '*',
