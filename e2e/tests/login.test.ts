@@ -22,6 +22,15 @@ describe('login in the browser', () => {
 
   before(async () => {
     stack = await startStack();
+    // Login tokens the server hands out are credentials too: none may reach the log.
+    stack.page.on('response', (r) => {
+      if (!r.url().includes('/servicos/2/autenticar') || r.status() !== 200) return;
+      r.json()
+        .then((body: { token?: string }) => {
+          if (body.token) secrets.push(body.token);
+        })
+        .catch(() => undefined);
+    });
     activationToken = await activate(stack);
   });
   beforeEach(async () => backToLogin(stack));
