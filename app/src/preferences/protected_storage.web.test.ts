@@ -100,3 +100,27 @@ it('cannot read values whose key is gone', async () => {
   forgetKeyHandleForTesting();
   await expect(ProtectedStorage.getItem('A')).resolves.toBeNull();
 });
+
+it('refuses clearly where the browser offers no WebCrypto (plain http)', async () => {
+  const subtle = Object.getOwnPropertyDescriptor(globalThis.crypto, 'subtle');
+  Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true });
+  try {
+    await expect(ProtectedStorage.setItem('A', 'x')).rejects.toThrow('HTTPS');
+    expect(local.items.size).toBe(0);
+  } finally {
+    if (subtle) Object.defineProperty(globalThis.crypto, 'subtle', subtle);
+    else delete (globalThis.crypto as { subtle?: unknown }).subtle;
+  }
+});
+
+it('keeps the value when the key store cannot be reached', async () => {
+  await ProtectedStorage.setItem('A', 'valor-a');
+  forgetKeyHandleForTesting();
+  g.indexedDB = {
+    open: () => {
+      throw new Error('IndexedDB bloqueado');
+    },
+  };
+  await expect(ProtectedStorage.getItem('A')).rejects.toThrow('IndexedDB bloqueado');
+  expect(local.getItem('protected:A')).not.toBeNull();
+});

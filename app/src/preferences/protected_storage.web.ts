@@ -47,7 +47,13 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
+/** WebCrypto exists only in secure contexts (https, localhost). */
+export const UNAVAILABLE = 'Armazenamento protegido indisponível neste navegador (é preciso HTTPS).';
+
 function valuesKey(): Promise<CryptoKey> {
+  if (typeof crypto === 'undefined' || !crypto.subtle || typeof indexedDB === 'undefined') {
+    return Promise.reject(new Error(UNAVAILABLE));
+  }
   keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
     keyPromise = null;
     throw error;
@@ -67,18 +73,19 @@ interface Sealed {
 }
 
 async function seal(name: string, value: string): Promise<string> {
+  const key = await valuesKey();
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const params = { name: 'AES-GCM', iv, additionalData: utf8Encode(name) } as AesGcmParams;
-  const data = await crypto.subtle.encrypt(params, await valuesKey(), utf8Encode(value) as BufferSource);
+  const data = await crypto.subtle.encrypt(params, key, utf8Encode(value) as BufferSource);
   const sealed: Sealed = { v: 1, iv: base64Encode(iv), data: base64Encode(new Uint8Array(data)) };
   return JSON.stringify(sealed);
 }
 
-async function open(name: string, text: string): Promise<string> {
+async function unseal(key: CryptoKey, name: string, text: string): Promise<string> {
   const sealed = JSON.parse(text) as Sealed;
   if (sealed.v !== 1) throw new Error('Formato desconhecido');
   const params = { name: 'AES-GCM', iv: base64Decode(sealed.iv), additionalData: utf8Encode(name) } as AesGcmParams;
-  const plain = await crypto.subtle.decrypt(params, await valuesKey(), base64Decode(sealed.data) as BufferSource);
+  const plain = await crypto.subtle.decrypt(params, key, base64Decode(sealed.data) as BufferSource);
   return utf8Decode(new Uint8Array(plain), true);
 }
 
@@ -86,8 +93,10 @@ export const ProtectedStorage = {
   async getItem(key: string): Promise<string | null> {
     const text = localStorage.getItem(ITEM_PREFIX + key);
     if (text === null) return null;
+    // A failure to reach the key is the read's failure; the value stays.
+    const cryptoKey = await valuesKey();
     try {
-      return await open(key, text);
+      return await unseal(cryptoKey, key, text);
     } catch (error) {
       // Without its key (site data partly cleared) or altered, the value is lost for good.
       logError(error, `ProtectedStorage: ${key} ilegível, descartado`);

@@ -11,6 +11,7 @@ it.each([
   ['texto simples', 'texto simples'],
   [undefined, 'Erro desconhecido'],
   [42, '42'],
+  [{ message: 'de outro contexto' }, 'de outro contexto'],
 ])('shows %p as %p', (error, text) => {
   expect(failureText(error)).toBe(text);
 });
