@@ -5,10 +5,14 @@ import { QORBarcodeScanner } from './qor_barcode_scanner';
 
 jest.mock('../../routes', () => ({ popPage: jest.fn() }));
 jest.mock('expo-camera', () => {
-  const state = { permission: { granted: true, canAskAgain: true } as object | null, lastProps: null as unknown };
+  const state = {
+    permission: { granted: true, canAskAgain: true } as object | null,
+    lastProps: null as unknown,
+    request: jest.fn(),
+  };
   return {
     mockState: state,
-    useCameraPermissions: () => [state.permission, jest.fn(async () => state.permission)],
+    useCameraPermissions: () => [state.permission, state.request],
     CameraView: (props: Record<string, unknown>) => {
       state.lastProps = props;
       return null;
@@ -23,13 +27,18 @@ type CameraProps = {
   facing: string;
   barcodeScannerSettings: { barcodeTypes: string[] };
 };
-const camera = jest.requireMock('expo-camera').mockState as { permission: object | null; lastProps: CameraProps };
+const camera = jest.requireMock('expo-camera').mockState as {
+  permission: object | null;
+  lastProps: CameraProps;
+  request: jest.Mock;
+};
 const { popPage } = jest.requireMock('../../routes') as { popPage: jest.Mock };
 
 beforeEach(() => {
   jest.clearAllMocks();
   setLogSink(() => undefined);
   camera.permission = { granted: true, canAskAgain: true };
+  camera.request.mockReset().mockResolvedValue({ granted: false, canAskAgain: true });
 });
 afterEach(() => setLogSink(null));
 
@@ -75,4 +84,12 @@ it('the back button leaves without a value', async () => {
   await render(<QORBarcodeScanner />);
   await fireEvent.press(screen.getByLabelText('Voltar'));
   expect(popPage).toHaveBeenCalledWith();
+});
+
+it('asks for the camera once, and shows the error view when refused', async () => {
+  camera.permission = { granted: false, canAskAgain: true };
+  await render(<QORBarcodeScanner />);
+  await act(async () => undefined);
+  expect(camera.request).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Não foi possível abrir a câmera!')).toBeOnTheScreen();
 });

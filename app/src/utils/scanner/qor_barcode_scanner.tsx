@@ -58,11 +58,18 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
     };
   }, []);
 
+  // The user is asked once per scan; a refusal shows the error view instead of asking again.
+  const [asked, setAsked] = useState(false);
+  const [askAnswered, setAskAnswered] = useState(false);
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) {
-      requestPermission().catch((error: unknown) => logError(error, 'camera permission'));
-    }
-  }, [permission, requestPermission]);
+    if (asked || !permission || permission.granted || !permission.canAskAgain) return;
+    setAsked(true);
+    requestPermission()
+      .catch((error: unknown) => logError(error, 'camera permission'))
+      .finally(() => {
+        if (shown.current) setAskAnswered(true);
+      });
+  }, [asked, permission, requestPermission]);
 
   // One stable handler: the web scanner keeps the first one it is given.
   const onScanned = useCallback((result: BarcodeScanningResult) => {
@@ -70,7 +77,7 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
     if (value !== null && shown.current) popPage(value);
   }, []);
 
-  const denied = permission !== null && !permission.granted && !permission.canAskAgain;
+  const denied = permission !== null && !permission.granted && (!permission.canAskAgain || askAnswered);
   const failed = mountError || denied;
   const windowSize = scannerWindowSize(width, height);
 
