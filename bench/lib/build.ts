@@ -1,0 +1,40 @@
+/**
+ * Builds what the bench measures: the app's web export (into app/dist-bench, so
+ * a test run using app/dist is left alone) and the blank baseline app of the
+ * same Expo SDK, which borrows the app's installed packages.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, lstatSync, readlinkSync, symlinkSync, unlinkSync } from 'node:fs';
+import path from 'node:path';
+
+import { EXPO_ENV, exportPlatform } from '../../scripts/build_web.mjs';
+import { ROOT } from '../../scripts/ensure_deps.mjs';
+
+export const APP_DIST = path.join(ROOT, 'app', 'dist-bench');
+export const BASELINE = path.join(ROOT, 'bench', 'baseline');
+export const BASELINE_DIST = path.join(BASELINE, 'dist');
+
+function linkBaselineModules(): void {
+  const link = path.join(BASELINE, 'node_modules');
+  const target = '../../app/node_modules';
+  if (existsSync(link) || lstatSync(link, { throwIfNoEntry: false })) {
+    if (lstatSync(link).isSymbolicLink() && readlinkSync(link) === target) return;
+    if (!lstatSync(link).isSymbolicLink()) throw new Error(`${link} exists and is not a link to the app's packages`);
+    unlinkSync(link);
+  }
+  symlinkSync(target, link);
+}
+
+export function buildApp(): void {
+  exportPlatform('web', 'dist-bench');
+}
+
+export function buildBaseline(): void {
+  linkBaselineModules();
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: BASELINE,
+    stdio: 'inherit',
+    env: EXPO_ENV,
+  });
+  if (r.status !== 0) throw new Error('expo export of the baseline app failed');
+}

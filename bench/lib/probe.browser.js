@@ -1,0 +1,99 @@
+// Injected into every page before its own scripts. Times, in the page's own
+// clock (performance.now(), zero at navigation start):
+// - when a start-up text first shows (window.__bench.startup);
+// - each press (pointerdown), and when an armed condition becomes true.
+// Conditions are checked on every DOM change (before the frame is painted) and,
+// while one is armed, every 4 ms (input values change without a DOM mutation).
+(() => {
+  if (window.__bench) return;
+  const STARTUP_TEXTS = ['Ativação', 'Autenticação'];
+  const presses = [];
+  const waits = new Map();
+  let nextId = 1;
+  let timer = null;
+  const bench = { startup: null, startupText: null, presses };
+  window.__bench = bench;
+
+  addEventListener('pointerdown', (e) => presses.push(e.timeStamp), true);
+
+  const shown = (el) => {
+    if (!el || !el.isConnected) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    return getComputedStyle(el).visibility !== 'hidden';
+  };
+
+  // A text node whose whole text is `text`, inside a rendered element.
+  const textShown = (text) => {
+    const body = document.body;
+    if (!body || !body.textContent.includes(text)) return false;
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.data.trim() === text && shown(n.parentElement)) return true;
+    }
+    return false;
+  };
+
+  const inputHas = (testId, value) => {
+    const el = document.querySelector(`[data-testid="${testId}"]`);
+    const input = el && (el.tagName === 'INPUT' ? el : el.querySelector('input'));
+    return !!input && input.value === value && shown(input);
+  };
+
+  const holds = (cond) => {
+    if (cond.texts && !cond.texts.every(textShown)) return false;
+    if (cond.gone && cond.gone.some(textShown)) return false;
+    if (cond.input && !inputHas(cond.input.testId, cond.input.value)) return false;
+    return true;
+  };
+
+  const check = () => {
+    const now = performance.now();
+    if (bench.startup === null) {
+      for (const t of STARTUP_TEXTS) {
+        if (textShown(t)) {
+          bench.startup = now;
+          bench.startupText = t;
+          break;
+        }
+      }
+    }
+    for (const [id, w] of waits) {
+      if (w.seenAt === null && holds(w.cond)) {
+        w.seenAt = now;
+        w.resolve();
+      }
+    }
+    if (timer !== null && ![...waits.values()].some((w) => w.seenAt === null)) {
+      clearInterval(timer);
+      timer = null;
+    }
+  };
+
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+
+  /** Arms a condition; the first press after this call starts its clock. */
+  bench.arm = (cond) => {
+    const id = nextId++;
+    const w = { cond, pressIndex: presses.length, seenAt: null, resolve: null, already: holds(cond) };
+    w.done = new Promise((r) => (w.resolve = r));
+    waits.set(id, w);
+    if (timer === null) timer = setInterval(check, 4);
+    return { id, already: w.already };
+  };
+
+  /** Waits for the armed condition; resolves with the press time and the time it held. */
+  bench.result = async (id, timeoutMs) => {
+    const w = waits.get(id);
+    if (!w) throw new Error(`no armed condition ${id}`);
+    let timeout;
+    const expired = new Promise((r) => (timeout = setTimeout(r, timeoutMs)));
+    await Promise.race([w.done, expired]);
+    clearTimeout(timeout);
+    waits.delete(id);
+    const pressAt = presses.length > w.pressIndex ? presses[w.pressIndex] : null;
+    return { pressAt, seenAt: w.seenAt };
+  };
+
+  bench.textShown = textShown;
+})();

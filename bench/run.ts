@@ -1,0 +1,175 @@
+/**
+ * `npm run bench`: builds the app's web export and the blank baseline, starts
+ * a sandbox, drives both in headless Chromium and prints one table; the table
+ * and every raw figure go to bench/results/ as JSON (and the table as Markdown).
+ *
+ *   npm run bench                 # everything (builds first)
+ *   npm run bench -- --no-build   # reuse app/dist-bench and bench/baseline/dist
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { ensureDeps, ROOT } from '../scripts/ensure_deps.mjs';
+import { makeQrY4m } from '../e2e/harness.ts';
+import { APP_DIST, BASELINE_DIST, buildApp, buildBaseline } from './lib/build.ts';
+import { Inspector } from './lib/cdp.ts';
+import { kb, markdownTable, mb, ms, textTable, times, type Row } from './lib/report.ts';
+import { seedOpenTickets, seedReleasedControls } from './lib/seed.ts';
+import { ServerTime } from './lib/server_time.ts';
+import { launchBrowser, newContext, sandboxFor, serve, signedIn } from './lib/stack.ts';
+import { median, round, summarize } from './lib/stats.ts';
+import { measureLot } from './scenarios/lot.ts';
+import { measureMemory } from './scenarios/memory.ts';
+import { measureRoad } from './scenarios/road.ts';
+import { measureScanner, ticketQrText } from './scenarios/scanner.ts';
+import { measureStartup } from './scenarios/startup.ts';
+
+const STARTUP_RUNS = 15;
+const ROAD_RUNS = 30;
+const ROAD_WARMUP = 2;
+const SCANS = 20;
+const CYCLES = 50;
+const LOT_CONTROLS = 3000;
+
+const step = (label: string) => console.log(`\n[bench] ${label}`);
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  const build = !process.argv.includes('--no-build');
+  ensureDeps();
+  if (build) {
+    step('exporting the app (app/dist-bench) and the blank baseline (bench/baseline/dist)');
+    buildApp();
+    buildBaseline();
+  }
+
+  const appWeb = await serve(APP_DIST);
+  const baseWeb = await serve(BASELINE_DIST);
+  const sandbox = await sandboxFor(appWeb.url);
+  const browser = await launchBrowser();
+  let camBrowser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
+  try {
+    step(`start-up: ${STARTUP_RUNS} loads of each, fresh context each`);
+    const startup = await measureStartup(browser, { web: appWeb, dist: APP_DIST }, { web: baseWeb, dist: BASELINE_DIST }, STARTUP_RUNS);
+
+    step(`ticket road: ${ROAD_RUNS} validations on fresh tickets`);
+    const tickets = seedOpenTickets(sandbox.dataDir, ROAD_RUNS + ROAD_WARMUP + 1, 40);
+    const context = await newContext(browser, appWeb.url);
+    const page = await context.newPage();
+    await signedIn(page, sandbox);
+    const server = new ServerTime(page, sandbox.baseUrl);
+    const road = await measureRoad(page, server, tickets.slice(0, ROAD_RUNS + ROAD_WARMUP), ROAD_WARMUP);
+
+    step(`memory: ${CYCLES} search → sale page → back cycles`);
+    const inspector = await Inspector.attach(page);
+    const memory = await measureMemory(page, inspector, server, tickets[tickets.length - 1], CYCLES);
+
+    step(`lot page: ${LOT_CONTROLS} more controls, scrolled to the end`);
+    seedReleasedControls(sandbox.dataDir, LOT_CONTROLS);
+    const lot = await measureLot(page, inspector, sandbox.baseUrl);
+    await inspector.detach();
+    await context.close();
+
+    step(`scanner: ${SCANS} scans of a ticket QR code from the fake camera`);
+    const numero = sandbox.demo.tickets.fiveMinutes.numero;
+    camBrowser = await launchBrowser(await makeQrY4m(ticketQrText(numero)));
+    const camContext = await newContext(camBrowser, appWeb.url);
+    const camPage = await camContext.newPage();
+    await signedIn(camPage, sandbox);
+    const scanner = await measureScanner(camPage, new ServerTime(camPage, sandbox.baseUrl), numero, SCANS);
+
+    const searchOverhead = road.map((r) => r.searchMs + r.openMs - r.searchServerMs - r.openServerMs);
+    const confirmOverhead = road.map((r) => r.confirmMs - r.confirmServerMs);
+    const searchTotal = median(road.map((r) => r.searchMs + r.openMs));
+    const searchServer = median(road.map((r) => r.searchServerMs + r.openServerMs));
+    const confirmTotal = median(road.map((r) => r.confirmMs));
+    const confirmServer = median(road.map((r) => r.confirmServerMs));
+    const startupRatio = startup.app.medianMs / startup.baseline.medianMs;
+    const jsRatio = startup.app.jsGzip / startup.baseline.jsGzip;
+    const domRatio = lot.all.elements / lot.first.elements;
+    const lotHeapRatio = lot.all.heapUsed / lot.first.heapUsed;
+    const heapRatio = memory.end.heapUsed / memory.start.heapUsed;
+    const scanMedian = median(scanner.runs);
+
+    const rows: Row[] = [
+      {
+        figure: `Start-up: navigation → "${startup.app.runs[0]?.text}" shown (median of ${STARTUP_RUNS})`,
+        value: ms(startup.app.medianMs), reference: `${ms(startup.baseline.medianMs)} blank app`, ratio: times(startupRatio),
+        target: '≤ 2×', ok: startupRatio <= 2,
+      },
+      {
+        figure: 'JS loaded before the login page shows (gzip)',
+        value: kb(startup.app.jsGzip), reference: `${kb(startup.baseline.jsGzip)} blank app`, ratio: times(jsRatio),
+        target: '≤ 4×', ok: jsRatio <= 4,
+      },
+      {
+        figure: `Road "Pesquisar" → sale page with the ticket: app overhead (median of ${road.length})`,
+        value: ms(median(searchOverhead)), reference: `${ms(searchTotal)} total − ${ms(searchServer)} sandbox`, ratio: '',
+        target: '< 60 ms', ok: median(searchOverhead) < 60,
+      },
+      {
+        figure: `Road "Confirmar" → success dialog: app overhead (median of ${road.length})`,
+        value: ms(median(confirmOverhead)), reference: `${ms(confirmTotal)} total − ${ms(confirmServer)} sandbox`, ratio: '',
+        target: '< 60 ms', ok: median(confirmOverhead) < 60,
+      },
+      {
+        figure: `Lot page DOM elements at ${lot.all.records} records`,
+        value: String(lot.all.elements), reference: `${lot.first.elements} at ${lot.first.records} records`, ratio: times(domRatio),
+        target: '≤ 1.5×', ok: domRatio <= 1.5,
+      },
+      {
+        figure: `Lot page JS heap after GC at ${lot.all.records} records`,
+        value: mb(lot.all.heapUsed), reference: `${mb(lot.first.heapUsed)} at ${lot.first.records} records`, ratio: times(lotHeapRatio),
+        target: '', ok: null,
+      },
+      {
+        figure: `Scanner: open → scanned number in the field (median of ${SCANS})`,
+        value: ms(scanMedian), reference: `first scan ${ms(scanner.firstMs)}`, ratio: '',
+        target: '< 400 ms', ok: scanMedian < 400,
+      },
+      {
+        figure: `JS heap after GC after ${CYCLES} search → sale page → back cycles`,
+        value: mb(memory.end.heapUsed), reference: `${mb(memory.start.heapUsed)} after the first cycle`, ratio: times(heapRatio),
+        target: '≤ 1.10×', ok: heapRatio <= 1.1,
+      },
+    ];
+
+    const table = textTable(rows);
+    console.log(`\n${table}\n`);
+    const seconds = round((Date.now() - began) / 1000, 0);
+    console.log(`[bench] ${seconds} s in all`);
+
+    const out = path.join(ROOT, 'bench', 'results');
+    mkdirSync(out, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const result = {
+      at: new Date().toISOString(),
+      seconds,
+      table: rows,
+      startup,
+      road: {
+        runs: road,
+        searchOverhead: summarize(searchOverhead),
+        confirmOverhead: summarize(confirmOverhead),
+      },
+      lot,
+      scanner: { ...scanner, summary: summarize(scanner.runs) },
+      memory,
+    };
+    writeFileSync(path.join(out, `bench-${stamp}.json`), JSON.stringify(result, null, 2));
+    writeFileSync(path.join(out, 'latest.json'), JSON.stringify(result, null, 2));
+    writeFileSync(path.join(out, 'latest.md'), `${markdownTable(rows)}\n`);
+    console.log(`[bench] results in bench/results/bench-${stamp}.json (and latest.json, latest.md)`);
+  } finally {
+    await camBrowser?.close().catch(() => undefined);
+    await browser.close().catch(() => undefined);
+    await sandbox.close().catch(() => undefined);
+    await appWeb.close();
+    await baseWeb.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

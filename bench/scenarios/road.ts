@@ -1,0 +1,65 @@
+/**
+ * The ticket road, on fresh open tickets: "Pesquisar" → chooser → promotion →
+ * sale submit page showing the ticket, then "Confirmar" → success dialog. Each
+ * leg is timed from the press to what it shows; the sandbox's serving time in
+ * the same window is subtracted to give the app's own overhead.
+ */
+import type { Page } from 'playwright-core';
+
+import { timed } from '../lib/probe.ts';
+import type { ServerTime } from '../lib/server_time.ts';
+
+export const CHOOSER_TITLE = 'Escolha uma opção';
+export const ROAD_PROMOTION = 'Primeira hora faturada';
+export const SUCCESS_TEXT = 'Validação aplicada com sucesso.';
+
+export interface RoadRun {
+  /** Press "Pesquisar" → chooser shown. */
+  searchMs: number;
+  searchServerMs: number;
+  /** Press on the promotion → sale page showing the ticket with its "Confirmar". */
+  openMs: number;
+  openServerMs: number;
+  /** Press "Confirmar" → success dialog. */
+  confirmMs: number;
+  confirmServerMs: number;
+  requests: number;
+}
+
+/** Search → chooser → promotion → sale page showing the ticket: both legs. */
+export async function searchToSalePage(page: Page, server: ServerTime, numero: string) {
+  await page.getByTestId('ticketTextKey').fill(numero);
+  const search = await timed(page, server, { texts: [CHOOSER_TITLE] }, () => page.getByTestId('continueButton').click());
+  // The chooser may still be fading out above the page: the page counts from when it shows the ticket.
+  const open = await timed(page, server, { texts: [numero, 'Confirmar'] }, () =>
+    page.getByText(ROAD_PROMOTION, { exact: true }).click(),
+  );
+  await page.getByText(CHOOSER_TITLE, { exact: true }).waitFor({ state: 'detached' });
+  return { search, open };
+}
+
+export async function roadOnce(page: Page, server: ServerTime, numero: string): Promise<RoadRun> {
+  const { search, open } = await searchToSalePage(page, server, numero);
+  const confirm = await timed(page, server, { texts: [SUCCESS_TEXT] }, () => page.getByTestId('confirmButton').click());
+  await page.getByText('Fechar', { exact: true }).click();
+  await page.getByText(SUCCESS_TEXT, { exact: true }).waitFor({ state: 'detached' });
+  await page.getByTestId('ticketTextKey').waitFor();
+  return {
+    searchMs: search.ms,
+    searchServerMs: search.serverMs,
+    openMs: open.ms,
+    openServerMs: open.serverMs,
+    confirmMs: confirm.ms,
+    confirmServerMs: confirm.serverMs,
+    requests: search.requests + open.requests + confirm.requests,
+  };
+}
+
+export async function measureRoad(page: Page, server: ServerTime, tickets: string[], warmup = 2): Promise<RoadRun[]> {
+  const runs: RoadRun[] = [];
+  for (let i = 0; i < tickets.length; i++) {
+    const run = await roadOnce(page, server, tickets[i]);
+    if (i >= warmup) runs.push(run);
+  }
+  return runs;
+}
