@@ -123,3 +123,9 @@ it.each([
 ])('a logo on a %d-wide screen is %d wide', (screenWidth, logo) => {
   expect(logoWidth(screenWidth)).toBe(logo);
 });
+
+it('reports a settings store that cannot be read', async () => {
+  backend.getConfigToken.mockRejectedValue(new Error('Armazenamento protegido indisponível'));
+  await render(<LoginPage />);
+  expect(await screen.findByText('Armazenamento protegido indisponível')).toBeOnTheScreen();
+});

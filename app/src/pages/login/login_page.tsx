@@ -42,6 +42,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
       if (mounted.current) setConfigToken(token);
     } catch (e) {
       logError(e, 'login page');
+      if (mounted.current) showSnackBarError(failureMessage(e));
     } finally {
       if (mounted.current) setLoading(false);
     }
