@@ -79,7 +79,7 @@ describe('parking-space control and the lot page in the browser', () => {
     await openControl(page, demo.tickets.fiveMinutes.numero, demo.shop.controlName);
     await page.getByText('CHECKOUT', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('controlPlateField').inputValue(), plate);
-    assert.equal(await page.getByTestId('controlPlateField').isDisabled(), true);
+    assert.equal(await page.getByTestId('controlPlateField').isEditable(), false);
     await shots(page, 'control-submit-release');
     await page.getByText('Confirmar', { exact: true }).click();
     await page.getByText('Checkout efetuado com sucesso.', { exact: true }).waitFor();

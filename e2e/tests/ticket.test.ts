@@ -81,7 +81,7 @@ describe('ticket validation in the browser', () => {
     await ticketField.fill('');
     await page.getByTestId('licensePlateTextKey').fill('abc1d23');
     assert.equal(await page.getByTestId('licensePlateTextKey').inputValue(), 'ABC-1D23');
-    assert.equal(await ticketField.isDisabled(), true);
+    assert.equal(await ticketField.isEditable(), false);
     await page.getByTestId('licensePlateTextKey').fill('');
     await shots(page, 'ticket-search');
   });
@@ -126,11 +126,15 @@ describe('ticket validation in the browser', () => {
     await page.getByTestId('ticketTextKey').waitFor();
     assert.equal(await page.getByTestId('ticketTextKey').inputValue(), '');
 
+    // Settled: the server offers no promotion any more, only a control of no kind,
+    // which the search opens at once.
     await searchNumber(page, t.numero);
-    await choose(page, 'Desconto de R$ 5,00');
-    await page.getByText('Total:', { exact: true }).waitFor();
-    await page.getByText(brl('0,00'), { exact: true }).waitFor();
+    await page.getByText(stack.sandbox.demo.shop.controlName.toUpperCase(), { exact: true }).waitFor();
+    assert.equal(await page.getByText('Escolha uma opção', { exact: true }).count(), 0);
+    assert.equal(await page.getByText(/^CHECKIN/).count(), 0);
+    await shots(page, 'control-submit-settled');
     await page.getByLabel('Voltar').click();
+    await page.getByTestId('ticketTextKey').waitFor();
   });
 
   it('applies a billed promotion within its ceiling, found by plate', async () => {
@@ -148,12 +152,13 @@ describe('ticket validation in the browser', () => {
   });
 
   it('shows a refusal of the server in its dialog and goes back to the search', async () => {
-    const t = stack.sandbox.demo.tickets.paid;
+    // The opening courtesy has no uses left: the server refuses the payment.
+    const t = stack.sandbox.demo.tickets.dayAndTwoHours;
     await searchNumber(page, t.numero);
-    await choose(page, 'Desconto de R$ 5,00');
+    await choose(page, 'Cortesia de inauguração');
     await page.getByText('Confirmar', { exact: true }).click();
     await page.getByText('Falha ao validar ticket!', { exact: true }).waitFor();
-    await page.getByText('Tíquete já está pago.', { exact: true }).waitFor();
+    await page.getByText('Promoção esgotada.', { exact: true }).waitFor();
     await shots(page, 'sale-submit-refused');
     await page.getByText('Fechar', { exact: true }).click();
     await page.getByTestId('ticketTextKey').waitFor();
