@@ -84,7 +84,7 @@ export class RestClientBase {
     return bytesToHex(sha1(utf8Encode(keyString)));
   }
 
-  get<T>(
+  async get<T>(
     decoder: JsonDecoderFn<T>,
     path: string,
     headers: Record<string, string> | null = null,
@@ -109,7 +109,7 @@ export class RestClientBase {
     return this._send('PUT', body, decoder, path, DEFAULT_TIMEOUT_MS);
   }
 
-  private _send<T>(
+  private async _send<T>(
     method: 'POST' | 'PUT',
     body: JsonBody,
     decoder: JsonDecoderFn<T>,
