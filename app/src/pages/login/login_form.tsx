@@ -8,6 +8,7 @@ import { QorTextInput } from '../../theme/qor_text_input';
 import { logError } from '../../utils/log';
 import { showSnackBarError } from '../../utils/snackbar/snackbar_util';
 import { LoadingButton } from '../../wigets/loading_button';
+import { AutofillGroup } from './autofill_group';
 import { CountdownLine } from './countdown_line';
 import { FrameTicker, ValueNotifier } from './frame_ticker';
 import { type AuthenticationResponse, failureMessage, LoginBackend, type LoginClients } from './login_backend';
@@ -142,7 +143,7 @@ export function LoginForm() {
       <Text variant="headlineMedium" style={styles.title}>
         Autenticação
       </Text>
-      <View style={styles.fields}>
+      <AutofillGroup>
         {pending ? (
           <>
             <CountdownLine text={countdown} />
@@ -216,7 +217,7 @@ export function LoginForm() {
             </HelperText>
           </>
         )}
-      </View>
+      </AutofillGroup>
       <View style={styles.gap40} />
       <LoadingButton
         onPressed={_getLoginAction()}
@@ -239,7 +240,6 @@ export function LoginForm() {
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   title: { fontSize: 28, textAlign: 'center', marginBottom: 20 },
-  fields: {},
   gap10: { height: 10 },
   gap20: { height: 20 },
   gap40: { height: 40 },
