@@ -181,8 +181,8 @@ describe('buttons', () => {
     }
   });
 
-  it('"Entrar com SSO" reports a browser that cannot be opened', async () => {
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+  it('"Entrar com SSO" reports settings that make no sign-in address', async () => {
+    backend.getConfigSso.mockResolvedValue({ active: true, nomeRealm: 'loja', clientId: 'app' });
     await show();
     await act(async () => {
       await fireEvent.press(screen.getByText('Entrar com SSO'));

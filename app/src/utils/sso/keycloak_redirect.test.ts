@@ -39,18 +39,28 @@ describe('redirectToLogin', () => {
     expect(await consumeNonce(nonces[1])).toBe(true);
   });
 
-  it.each([
-    ['the launcher refuses', true],
-    ['the settings make no address', false],
-  ])('fails with the message when %s', async (_name, withHost) => {
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+  it('fails with the message when the settings make no address', async () => {
     const open = jest.spyOn(Linking, 'openURL');
-    const s = withHost ? settings : { ...settings, urlHost: undefined };
-    await expect(KeycloakRedirect.redirectToLogin(s)).rejects.toThrow(
+    await expect(KeycloakRedirect.redirectToLogin({ ...settings, urlHost: undefined })).rejects.toThrow(
       'Erro ao realizar login no Keycloak: Não foi possível abrir a URL do Keycloak',
     );
     expect(open).not.toHaveBeenCalled();
     expect(lines).toContain('Erro ao realizar login no Keycloak: Não foi possível abrir a URL do Keycloak');
+  });
+
+  it('fails with the launcher failure when the browser does not open', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    await expect(KeycloakRedirect.redirectToLogin(settings)).rejects.toThrow(
+      'Erro ao realizar login no Keycloak: No Activity found',
+    );
+  });
+
+  it('asks the platform about addresses that are not web addresses', async () => {
+    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const { canLaunchUrl } = require('./url_launcher') as typeof import('./url_launcher');
+    expect(await canLaunchUrl('https://kc.example/x')).toBe(true);
+    expect(await canLaunchUrl('market://details')).toBe(false);
+    expect(can).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,7 +1,13 @@
 import { Linking } from 'react-native';
 
-/** Whether the platform can open `url` in another application (the browser). */
-export function canLaunchUrl(url: string): Promise<boolean> {
+/**
+ * Whether the platform can open `url` in another application (the browser).
+ * Web addresses always can: Android's package-visibility rules make the
+ * platform's own check answer no for http when the app has not declared it,
+ * although every device has a browser.
+ */
+export async function canLaunchUrl(url: string): Promise<boolean> {
+  if (/^https?:\/\//i.test(url)) return true;
   return Linking.canOpenURL(url);
 }
 
