@@ -1,5 +1,6 @@
 module.exports = {
   preset: 'jest-expo/android',
+  watchman: false,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [

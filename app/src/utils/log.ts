@@ -29,6 +29,11 @@ const MASKED_JSON_KEYS = new Set([
   'addToken',
 ]);
 
+/** Whether values at this JSON key are credentials. */
+export function isCredentialKey(key: string): boolean {
+  return MASKED_JSON_KEYS.has(key);
+}
+
 /**
  * Anything shaped like a JSON Web Token (configuration tokens, Keycloak id
  * tokens, login tokens that happen to be JWTs) is masked wherever it appears.

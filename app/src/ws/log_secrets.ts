@@ -1,17 +1,4 @@
-import { MASK } from '../utils/log';
-
-/** JSON keys whose values are credentials in request and reply bodies. */
-const SECRET_KEYS = new Set([
-  'token',
-  'tokenAutenticacao',
-  'password',
-  'code',
-  'cartaoDeCredito',
-  'validade',
-  'codigoDeSeguranca',
-  'cartaoCriptografado',
-  'apiKey',
-]);
+import { isCredentialKey, MASK } from '../utils/log';
 
 /** Shorter values are not searched for elsewhere in a line (they would blot out digits). */
 const MIN_SECRET_LENGTH = 4;
@@ -21,7 +8,7 @@ export function secretValuesOf(value: unknown, found: string[] = []): string[] {
   if (Array.isArray(value)) value.forEach((inner) => secretValuesOf(inner, found));
   else if (value !== null && typeof value === 'object') {
     for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
-      if (SECRET_KEYS.has(key) && (typeof inner === 'string' || typeof inner === 'number')) {
+      if (isCredentialKey(key) && (typeof inner === 'string' || typeof inner === 'number')) {
         found.push(String(inner));
       } else secretValuesOf(inner, found);
     }
