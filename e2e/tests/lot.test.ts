@@ -95,10 +95,10 @@ describe('parking-space control and the lot page in the browser', () => {
     await page.getByText(title, { exact: true }).waitFor();
     await shots(page, 'lot-list');
     await page.getByText(title, { exact: true }).click();
-    await page.getByText('Usuário:', { exact: true }).first().waitFor();
-    const operations = await page.getByText(/^(CHECKIN - Comum|CHECKOUT)$/).allTextContents();
-    // The record's own status line reads CHECKOUT, then its history: check-in, then release.
-    assert.deepEqual(operations.slice(-2), ['CHECKIN - Comum', 'CHECKOUT']);
+    await page.getByTestId('lot-operation').first().waitFor();
+    // Its history: the check-in, then the release, each with the operator's name.
+    assert.deepEqual(await page.getByTestId('lot-operation-title').allTextContents(), ['CHECKIN - Comum', 'CHECKOUT']);
+    assert.equal(await page.getByText('Usuário:', { exact: true }).count(), 2);
     await shots(page, 'lot-history');
   });
 

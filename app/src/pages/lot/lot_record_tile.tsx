@@ -29,9 +29,11 @@ function Table({ rows }: { rows: [string, string][] }) {
 
 function OperationDetail({ entry }: { entry: LotParkingSpaceControlHistory }) {
   return (
-    <Card style={styles.operation} mode="contained">
+    <Card style={styles.operation} mode="contained" testID="lot-operation">
       <Card.Content>
-        <Text style={styles.bold}>{kindTitle(entry.operation)}</Text>
+        <Text style={styles.bold} testID="lot-operation-title">
+          {kindTitle(entry.operation)}
+        </Text>
         <Table
           rows={[
             ['Data: ', dateFormatter.format(entry.date)],

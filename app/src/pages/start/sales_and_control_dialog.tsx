@@ -18,6 +18,9 @@ interface Request {
 
 let showOnHost: ((request: Request) => void) | null = null;
 
+/** A little longer than the dialog's closing animation. */
+const CLOSING_MS = 250;
+
 /**
  * Lets the operator choose among the promotions and the control; completes with
  * the chosen option unchanged, or null when the dialog is dismissed.
@@ -56,8 +59,11 @@ export function SalesAndControlDialogHost() {
 
   const close = (choice: SaleAdapter | null) => {
     if (!request) return;
-    request.resolve(choice);
     setRequest(null);
+    // The dialog fades out over the screen; the caller opens the next page only
+    // once it has gone, so that it does not fade over that page.
+    const { resolve } = request;
+    setTimeout(() => resolve(choice), CLOSING_MS);
   };
 
   return (
