@@ -14,9 +14,12 @@ jest.mock('../../routes', () => ({
   logout: jest.fn(),
 }));
 jest.mock('../../utils/scanner/barcode_scanner', () => ({ showBarcodeScanner: jest.fn() }));
-jest.mock('expo-crypto', () => {
-  let n = 0;
-  return { randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` };
+jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
+const randomUUID = jest.requireMock('expo-crypto').randomUUID as jest.Mock;
+let drawn = 0;
+beforeEach(() => {
+  drawn = 0;
+  randomUUID.mockImplementation(() => `00000000-0000-4000-8000-${String(++drawn).padStart(12, '0')}`);
 });
 
 beforeAll(() => setLogSink(() => {}));
@@ -156,6 +159,25 @@ describe('invoices', () => {
 });
 
 describe('payment', () => {
+  it('carries the transaction identifier drawn by the latest lookup', async () => {
+    const clients = fakeClients({
+      ticket: async (r) =>
+        ticketReply({
+          promocaoAtingida: r.notas.length > 0,
+          notas: r.notas.map((qrCode: string) => ({ valida: true, erro: '', qrCode, valor: 60, cnpj: '1' })),
+        }),
+    });
+    await renderPage(sale({ valorAlvo: 50 }), clients);
+    (showBarcodeScanner as jest.Mock).mockResolvedValueOnce('NOTA-1');
+    await fireEvent.press(screen.getByText('Escanear Notas'));
+    await screen.findByText('Confirmar');
+    await fireEvent.press(confirm());
+    await screen.findByText('Validação aplicada com sucesso.');
+    expect(drawn).toBe(2);
+    expect(clients.requests.pay.idTransacao).toBe('00000000-0000-4000-8000-000000000002');
+    expect(clients.requests.pay.notas).toEqual(['NOTA-1']);
+  });
+
   it('a promotion that does not bill pays 0 with the latest transaction identifier', async () => {
     const clients = await renderPage(sale({ systemId: 8 }));
     await fireEvent.press(confirm());

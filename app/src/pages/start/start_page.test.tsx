@@ -2,7 +2,7 @@ import { Services, ServicesWidget } from '../../inherited/services_widget';
 import { pushPage } from '../../routes';
 import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { setLogSink } from '../../utils/log';
-import { fireEvent, render, screen, waitFor } from '../../test_utils';
+import { act, fireEvent, render, screen, waitFor } from '../../test_utils';
 import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
 import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
 import { StartPage } from './start_page';
@@ -163,6 +163,8 @@ describe('choice', () => {
     await renderPage(fakeClients({ sales: async () => [sale(), sale({ systemId: 9 })] }));
     await searchTicket();
     await fireEvent.press(await screen.findByText('Cancelar'));
+    // The choice arrives once the dialog has faded out.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(pushPage).not.toHaveBeenCalled();
     expect(ticketField().props.value).toBe('1234567890');
   });

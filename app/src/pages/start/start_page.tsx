@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useRef, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { Text } from 'react-native-paper';
@@ -73,14 +73,11 @@ export function StartPage() {
     texts.current = { ticket: '', plate: '' };
   };
 
-  const openPage = useCallback(
-    (render: (s: Services) => ReactElement) => {
-      clearFields();
-      void pushPage(() => <ServicesWidget.Inherited data={services}>{render(services)}</ServicesWidget.Inherited>);
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [services],
-  );
+  // The next page sees this page's bundle: it is pushed outside this page's tree.
+  const openPage = (render: (s: Services) => ReactElement) => {
+    clearFields();
+    void pushPage(() => <ServicesWidget.Inherited data={services}>{render(services)}</ServicesWidget.Inherited>);
+  };
 
   const choose = async (found: { ticket: TicketResponse; sales: Sale[]; control: ParkingSpaceControlResponse | null }) => {
     const decision = decideChoice(found.sales, found.control);

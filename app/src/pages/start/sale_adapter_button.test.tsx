@@ -1,0 +1,33 @@
+import { fireEvent, render, screen } from '../../test_utils';
+import { control, sale } from './test_fakes';
+import { quantityText, SaleAdapterButton } from './sale_adapter_button';
+
+it.each([
+  [undefined, '∞'],
+  [null, '∞'],
+  [0, '0'],
+  [12, '12'],
+])('quantity %p reads %p', (quantity, text) => {
+  expect(quantityText(quantity)).toBe(text);
+});
+
+it('a control always shows the generic picture and its free spaces', async () => {
+  await render(<SaleAdapterButton saleAdapter={control({ vagasLivres: 4 })} selectable={false} />);
+  expect(screen.getByTestId('sale-adapter-generic-image')).toBeTruthy();
+  expect(screen.getByText('4')).toBeTruthy();
+  expect(screen.getByText('CHECKIN - Comum')).toBeTruthy();
+});
+
+it('keeps a long title on one line and the type on at most three', async () => {
+  await render(<SaleAdapterButton saleAdapter={sale({ titulo: 'x'.repeat(300) })} selectable={false} />);
+  expect(screen.getByText('x'.repeat(300)).props.numberOfLines).toBe(1);
+  expect(screen.getByText('Promoção: Cupom').props.numberOfLines).toBe(3);
+});
+
+it('a selectable row hands its option over when tapped; a card row does not react', async () => {
+  const picked = jest.fn();
+  const promo = sale({ titulo: 'Cinema' });
+  await render(<SaleAdapterButton saleAdapter={promo} selectable onSelected={picked} />);
+  await fireEvent.press(screen.getByText('Cinema'));
+  expect(picked).toHaveBeenCalledWith(promo);
+});
