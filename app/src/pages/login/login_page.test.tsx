@@ -129,3 +129,21 @@ it('reports a settings store that cannot be read', async () => {
   await render(<LoginPage />);
   expect(await screen.findByText('Armazenamento protegido indisponível')).toBeOnTheScreen();
 });
+
+describe('orientation', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [412, 915, 50, 164.8],
+    [915, 412, 20, 200],
+  ])('a %dx%d screen has %d above a %d-wide logo', async (width, height, space, logo) => {
+    const RN = require('react-native');
+    jest
+      .spyOn(RN, 'useWindowDimensions', 'get')
+      .mockReturnValue(() => ({ width, height, scale: 1, fontScale: 1 }));
+    await render(<LoginPage />);
+    await screen.findByText('Logar com SSO');
+    expect(screen.getByTestId('logo-space')).toHaveStyle({ height: space });
+    expect(screen.getByTestId('logo_qor_hero')).toHaveStyle({ width: logo });
+  });
+});

@@ -100,7 +100,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <VersionText />
-          <View style={{ height: width > height ? 20 : 50 }} />
+          <View style={{ height: width > height ? 20 : 50 }} testID="logo-space" />
           <Image
             source={LOGO}
             style={{ width: logoSide, height: logoSide * 0.5 }}
