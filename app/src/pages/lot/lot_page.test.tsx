@@ -48,6 +48,28 @@ it('asks the first page with offset 0 and the empty plate; an empty page says so
   expect(clients.seen.validations).toEqual([{ token: 'tok', plate: '', offset: 0 }]);
 });
 
+it('asks the next offsets as the list reaches its end, and stops at an empty page', async () => {
+  const sizes: Record<number, [number, boolean]> = { 0: [30, true], 30: [12, true], 42: [0, true] };
+  const clients = fakeClients({
+    validations: async (_t, _p, offset) => {
+      const [count, hasMore] = sizes[offset];
+      return { hasMore, limit: 30, offset, content: Array.from({ length: count }, (_, i) => record(offset + i + 1)) };
+    },
+  });
+  await renderPage(clients);
+  await screen.findByText('T1');
+  // The list asks for more whenever it reaches its end (here it does so by itself).
+  const reachEnd = () => fireEvent(screen.getByTestId('lot-list'), 'endReached');
+  for (let i = 0; i < 3 && clients.seen.validations.length < 3; i++) {
+    await reachEnd();
+    await waitFor(() => expect(clients.seen.validations.length).toBeGreaterThan(i + 1));
+  }
+  await screen.findByText('T42');
+  await reachEnd();
+  await reachEnd();
+  expect(clients.seen.validations.map((v: { offset: number }) => v.offset)).toEqual([0, 30, 42]);
+});
+
 it('a first page that fails shows the full error and retries the same offset', async () => {
   let fail = true;
   const clients = fakeClients({

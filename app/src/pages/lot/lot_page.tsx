@@ -198,6 +198,7 @@ export function LotPage() {
         </View>
         <View style={styles.fill}>
           <FlashList
+            testID="lot-list"
             data={items}
             keyExtractor={(record, index) => `${record.id}-${index}`}
             extraData={{ cache, errors, expanded }}
