@@ -1,0 +1,297 @@
+/** @jest-environment ./src/ws/testing/loopback_environment.js */
+/*
+ * Every service operation of both clients against the replies a real network
+ * and a failing server give. Each call ends in the failure the screens show,
+ * never a crash or a hang, and the same client object serves the next call.
+ *
+ * The clients talk to the loopback server through a TCP gate that can refuse
+ * connections (closed port), hold a reply after its headers, or cut a body.
+ */
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+
+import { logout } from '../routes';
+import { JsonDecodeError } from '../utils/json_converters/json_decode_error';
+import { setLogSink } from '../utils/log';
+import { failureText } from './failure_text';
+import type { ServiceClients } from './jwtservice/service_clients';
+import { MobilePaymentClient } from './mobilepayment/mobile_payment_client';
+import { ParkingSpaceControlClient } from './parkingspacecontrol/parking_space_control_client';
+import { overrideTimeLimitsForTesting, RestClientBase } from './rest_client_base';
+import { FALHA_AO_OBTER_DADOS, FALHA_AO_OBTER_RESPOSTA } from './rest_failures';
+import { API_KEY, API_KEY_ID } from './testing/fixtures';
+import {
+  type CannedReply,
+  jsonReply,
+  type LoopbackServer,
+  startLoopbackServer,
+  useRealFetch,
+} from './testing/loopback_server';
+import { OPERATIONS, type OperationCase, paddedBody } from './testing/operations_table';
+
+jest.mock('../routes', () => ({ logout: jest.fn() }));
+
+/** The shortened limit of the one call that must time out. */
+const LIMIT_MS = 50;
+const FIVE_MB = 5 * 1024 * 1024;
+
+type GateMode = 'pass' | 'stall' | 'cut';
+
+/** A TCP forwarder in front of the server; its port stays the same when it closes and reopens. */
+class Gate {
+  port = 0;
+  private listener: net.Server | null = null;
+  private readonly sockets = new Set<net.Socket>();
+  private nextMode: GateMode = 'pass';
+
+  constructor(private readonly upstreamPort: number) {}
+
+  async open(): Promise<void> {
+    const listener = net.createServer((socket) => this._accept(socket));
+    await new Promise<void>((resolve, reject) => {
+      listener.once('error', reject);
+      listener.listen(this.port, '127.0.0.1', () => resolve());
+    });
+    this.port = (listener.address() as AddressInfo).port;
+    this.listener = listener;
+  }
+
+  /** Stops listening: the next connection is refused. */
+  async shut(): Promise<void> {
+    const listener = this.listener;
+    this.listener = null;
+    this._dropAll();
+    if (listener) await new Promise<void>((resolve) => listener.close(() => resolve()));
+  }
+
+  /** The next connection (kept-alive ones are dropped) gets `mode`. */
+  async next(mode: GateMode): Promise<void> {
+    this.nextMode = mode;
+    this._dropAll();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  private _dropAll(): void {
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+  }
+
+  private _track(socket: net.Socket): void {
+    this.sockets.add(socket);
+    socket.on('error', () => socket.destroy());
+    socket.on('close', () => this.sockets.delete(socket));
+  }
+
+  private _accept(socket: net.Socket): void {
+    this._track(socket);
+    const mode = this.nextMode;
+    this.nextMode = 'pass';
+    if (mode === 'pass') {
+      const upstream = net.connect(this.upstreamPort, '127.0.0.1');
+      this._track(upstream);
+      socket.pipe(upstream).pipe(socket);
+      socket.on('close', () => upstream.destroy());
+      upstream.on('close', () => socket.destroy());
+      return;
+    }
+    socket.once('data', () => {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 4096\r\n\r\n{"token":"tok');
+      if (mode === 'cut') socket.end();
+    });
+  }
+}
+
+let server: LoopbackServer;
+let gate: Gate;
+let clients: ServiceClients;
+let lines: string[];
+
+beforeAll(async () => {
+  useRealFetch();
+  server = await startLoopbackServer();
+  gate = new Gate(Number(new URL(server.baseUrl).port));
+  await gate.open();
+  // As the login flows build them: each client over its own core with the shared hook.
+  const config = { baseUrl: `http://127.0.0.1:${gate.port}/servicos`, apiKey: API_KEY, apiKeyId: API_KEY_ID };
+  clients = {
+    mobilePaymentClient: new MobilePaymentClient(new RestClientBase(config, RestClientBase.defaultInterceptor)),
+    parkingSpaceControlClient: new ParkingSpaceControlClient(new RestClientBase(config, RestClientBase.defaultInterceptor)),
+  };
+});
+afterAll(async () => {
+  await gate.shut();
+  await server.close();
+});
+beforeEach(() => {
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  jest.mocked(logout).mockClear();
+});
+afterEach(() => {
+  setLogSink(null);
+  overrideTimeLimitsForTesting(null);
+});
+
+/** Only the next call gets the short limit; the ones after it keep their own. */
+function shortenNextLimit(): void {
+  let first = true;
+  overrideTimeLimitsForTesting((ms) => {
+    const limit = first ? LIMIT_MS : ms;
+    first = false;
+    return limit;
+  });
+}
+
+type Outcome =
+  | { readonly kind: 'decoding'; readonly key: (op: OperationCase) => string }
+  | { readonly kind: 'parse' }
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'completes' };
+
+interface ReplyCase {
+  readonly reply: string;
+  /** Sets up the failing exchange; null when the operation has no such reply. */
+  readonly arrange: (op: OperationCase) => null | (() => Promise<void> | void);
+  readonly outcome: Outcome;
+  /** Puts the network back after the failing call. */
+  readonly restore?: () => Promise<void>;
+  /** False where the gate answers (or refuses) in the server's place. */
+  readonly reachesServer?: false;
+}
+
+/** The failing reply first, then the good one for the call that follows. */
+const serve = (first: CannedReply, op: OperationCase) => () => server.reply(first, jsonReply(op.good));
+
+const REPLIES: readonly ReplyCase[] = [
+  {
+    reply: 'a body missing a required key',
+    arrange: (op) => op.missingKey && serve(jsonReply(op.missingKey.body), op),
+    outcome: { kind: 'decoding', key: (op) => op.missingKey!.key },
+  },
+  {
+    reply: 'a value of the wrong JSON type',
+    arrange: (op) => serve(jsonReply(op.wrongType.body), op),
+    outcome: { kind: 'decoding', key: (op) => op.wrongType.key },
+  },
+  {
+    reply: 'a 200 whose body is not JSON',
+    arrange: (op) => serve({ status: 200, contentType: 'application/json', body: 'Serviço em manutenção' }, op),
+    outcome: { kind: 'parse' },
+  },
+  {
+    reply: 'an HTML 500',
+    arrange: (op) =>
+      serve(
+        { status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' },
+        op,
+      ),
+    outcome: { kind: 'text', text: FALHA_AO_OBTER_DADOS },
+  },
+  {
+    reply: 'an empty 500',
+    arrange: (op) => serve({ status: 500, contentType: null, body: '' }, op),
+    outcome: { kind: 'text', text: FALHA_AO_OBTER_DADOS },
+  },
+  {
+    reply: 'a 201 with a valid body',
+    arrange: (op) => serve(jsonReply(op.good, 201), op),
+    outcome: { kind: 'text', text: FALHA_AO_OBTER_DADOS },
+  },
+  {
+    reply: 'no reply within the limit',
+    arrange: (op) => () => {
+      server.reply({ ...jsonReply(op.good), delayMs: 2_000 }, jsonReply(op.good));
+      shortenNextLimit();
+    },
+    outcome: { kind: 'text', text: FALHA_AO_OBTER_RESPOSTA },
+  },
+  {
+    reply: 'headers in time, then a body that never completes',
+    arrange: (op) => async () => {
+      server.reply(jsonReply(op.good));
+      shortenNextLimit();
+      await gate.next('stall');
+    },
+    outcome: { kind: 'text', text: FALHA_AO_OBTER_RESPOSTA },
+    reachesServer: false,
+  },
+  {
+    reply: 'a connection cut in the middle of the body',
+    arrange: (op) => async () => {
+      server.reply(jsonReply(op.good));
+      await gate.next('cut');
+    },
+    outcome: { kind: 'text', text: FALHA_AO_OBTER_RESPOSTA },
+    reachesServer: false,
+  },
+  {
+    reply: 'a refused connection (the port was closed)',
+    arrange: (op) => async () => {
+      server.reply(jsonReply(op.good));
+      await gate.shut();
+    },
+    outcome: { kind: 'text', text: FALHA_AO_OBTER_RESPOSTA },
+    restore: () => gate.open(),
+    reachesServer: false,
+  },
+  {
+    reply: 'a valid 5 MB body',
+    arrange: (op) => serve(jsonReply(paddedBody(op.good, FIVE_MB)), op),
+    outcome: { kind: 'completes' },
+  },
+];
+
+type Settled = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+function expectOutcome(op: OperationCase, outcome: Outcome, settled: Settled): void {
+  if (outcome.kind === 'completes') {
+    expect(settled).toMatchObject({ ok: true });
+    if (settled.ok) expect(op.probe(settled.value)).toEqual(op.expected);
+    return;
+  }
+  expect(settled).toMatchObject({ ok: false });
+  if (settled.ok) return;
+  const text = failureText(settled.error);
+  // A clear line for a snack bar or a dialog, whatever the reply held.
+  expect(text.trim()).not.toBe('');
+  expect(text.length).toBeLessThan(300);
+  switch (outcome.kind) {
+    case 'decoding':
+      expect(settled.error).toBeInstanceOf(JsonDecodeError);
+      expect(text).toMatch(/^Resposta inválida: /);
+      expect(text).toContain(outcome.key(op));
+      break;
+    case 'parse':
+      expect((settled.error as Error).name).toBe('SyntaxError');
+      break;
+    case 'text':
+      expect(text).toBe(outcome.text);
+      expect(settled.error).not.toBeInstanceOf(JsonDecodeError);
+      break;
+  }
+}
+
+describe.each(OPERATIONS.map((op) => [op.name, op] as const))('%s', (_name, op) => {
+  const cases = REPLIES.flatMap((c) => {
+    const arrange = c.arrange(op);
+    return arrange ? [{ ...c, run: arrange }] : [];
+  });
+
+  it.each(cases)('$reply', async ({ run, outcome, restore, reachesServer }) => {
+    await run();
+    const seen = server.requests.length;
+    const settled: Settled = await op.call(clients).then(
+      (value) => ({ ok: true, value }),
+      (error: unknown) => ({ ok: false, error }),
+    );
+    await restore?.();
+    expectOutcome(op, outcome, settled);
+    expect(server.requests.length - seen).toBe(reachesServer === false ? 0 : 1);
+
+    // The same client object serves the next call.
+    server.reply(jsonReply(op.good));
+    expect(op.probe(await op.call(clients))).toEqual(op.expected);
+    // None of these replies carries the expiry code.
+    expect(logout).not.toHaveBeenCalled();
+  });
+});
