@@ -1,5 +1,5 @@
 import { randomUUID } from 'expo-crypto';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
@@ -79,9 +79,9 @@ function ControlInfoWidget({ ticket, control }: ParkingSpaceControlSubmitPagePro
 export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceControlSubmitPageProps) {
   const services = useServices();
   const isMounted = useIsMounted();
-  const idTransacao = useRef(randomUUID()).current;
+  const [idTransacao] = useState(() => randomUUID());
   const known = control.dadosAdicionais;
-  const initial = useRef(initialTexts(known)).current;
+  const [initial] = useState(() => initialTexts(known));
   const checkin = isCheckin(control.tipoControleVagas);
   const plate = useFormattedText(plateFormatters, initial.placa);
   const [contrato, setContrato] = useState(initial.contrato);
