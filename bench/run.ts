@@ -12,6 +12,7 @@ import path from 'node:path';
 import { ensureDeps, ROOT } from '../scripts/ensure_deps.mjs';
 import { makeQrY4m } from '../e2e/harness.ts';
 import { APP_DIST, BASELINE_DIST, buildApp, buildBaseline } from './lib/build.ts';
+import { bundlesComposition, type OwnerShare } from './lib/bundle.ts';
 import { Inspector } from './lib/cdp.ts';
 import { kb, markdownTable, mb, ms, textTable, times, type Row } from './lib/report.ts';
 import { seedOpenTickets, seedReleasedControls } from './lib/seed.ts';
@@ -33,6 +34,11 @@ const LOT_CONTROLS = 3000;
 
 const step = (label: string) => console.log(`\n[bench] ${label}`);
 
+function compositionText(shares: OwnerShare[], top = 12): string {
+  const lines = shares.slice(0, top).map((s) => `  ${kb(s.bytes).padStart(9)} raw  ${kb(s.gzip).padStart(8)} gzip  ${s.owner}`);
+  return [`The app's JS loaded before the login page shows, by package (largest ${top}):`, ...lines].join('\n');
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
   const build = !process.argv.includes('--no-build');
@@ -51,6 +57,8 @@ async function main(): Promise<void> {
   try {
     step(`start-up: ${STARTUP_RUNS} loads of each, fresh context each`);
     const startup = await measureStartup(browser, { web: appWeb, dist: APP_DIST }, { web: baseWeb, dist: BASELINE_DIST }, STARTUP_RUNS);
+
+    const firstJs = bundlesComposition(Object.keys(startup.app.scripts).map((p) => path.join(APP_DIST, decodeURIComponent(p))));
 
     step(`ticket road: ${ROAD_RUNS} validations on fresh tickets`);
     const tickets = seedOpenTickets(sandbox.dataDir, ROAD_RUNS + ROAD_WARMUP + 1, 40);
@@ -124,7 +132,9 @@ async function main(): Promise<void> {
       },
       {
         figure: `Scanner: open → scanned number in the field (median of ${SCANS})`,
-        value: ms(scanMedian), reference: `first scan ${ms(scanner.firstMs)}`, ratio: '',
+        value: ms(scanMedian),
+        reference: `camera frame at ${ms(median(scanner.cameraMs))}, +${ms(median(scanner.afterFrameMs))} to the result; first scan ${ms(scanner.firstMs)}`,
+        ratio: '',
         target: '< 400 ms', ok: scanMedian < 400,
       },
       {
@@ -136,6 +146,7 @@ async function main(): Promise<void> {
 
     const table = textTable(rows);
     console.log(`\n${table}\n`);
+    if (firstJs) console.log(`${compositionText(firstJs)}\n`);
     const seconds = round((Date.now() - began) / 1000, 0);
     console.log(`[bench] ${seconds} s in all`);
 
@@ -147,6 +158,7 @@ async function main(): Promise<void> {
       seconds,
       table: rows,
       startup,
+      firstJs,
       road: {
         runs: road,
         searchOverhead: summarize(searchOverhead),
@@ -158,7 +170,7 @@ async function main(): Promise<void> {
     };
     writeFileSync(path.join(out, `bench-${stamp}.json`), JSON.stringify(result, null, 2));
     writeFileSync(path.join(out, 'latest.json'), JSON.stringify(result, null, 2));
-    writeFileSync(path.join(out, 'latest.md'), `${markdownTable(rows)}\n`);
+    writeFileSync(path.join(out, 'latest.md'), `${markdownTable(rows)}\n${firstJs ? `\n\`\`\`\n${compositionText(firstJs)}\n\`\`\`\n` : ''}`);
     console.log(`[bench] results in bench/results/bench-${stamp}.json (and latest.json, latest.md)`);
   } finally {
     await camBrowser?.close().catch(() => undefined);

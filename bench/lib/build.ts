@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, lstatSync, readlinkSync, symlinkSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 
-import { EXPO_ENV, exportPlatform } from '../../scripts/build_web.mjs';
+import { copyWasm, EXPO_ENV } from '../../scripts/build_web.mjs';
 import { ROOT } from '../../scripts/ensure_deps.mjs';
 
 export const APP_DIST = path.join(ROOT, 'app', 'dist-bench');
@@ -25,8 +25,15 @@ function linkBaselineModules(): void {
   symlinkSync(target, link);
 }
 
+/** The app's web export, with source maps so the bench can say what the first bundle is made of. */
 export function buildApp(): void {
-  exportPlatform('web', 'dist-bench');
+  copyWasm();
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench', '--source-maps', '--clear'], {
+    cwd: path.join(ROOT, 'app'),
+    stdio: 'inherit',
+    env: EXPO_ENV,
+  });
+  if (r.status !== 0) throw new Error('expo export of the app failed');
 }
 
 export function buildBaseline(): void {

@@ -11,10 +11,13 @@
   const waits = new Map();
   let nextId = 1;
   let timer = null;
-  const bench = { startup: null, startupText: null, presses };
+  // When a camera's video element has its first frame (media events do not bubble; capture sees them).
+  const videoReady = [];
+  const bench = { startup: null, startupText: null, presses, videoReady };
   window.__bench = bench;
 
   addEventListener('pointerdown', (e) => presses.push(e.timeStamp), true);
+  addEventListener('loadeddata', (e) => e.target instanceof HTMLVideoElement && videoReady.push(e.timeStamp), true);
 
   const shown = (el) => {
     if (!el || !el.isConnected) return false;

@@ -29,6 +29,9 @@ export interface Condition {
 export interface Timed {
   /** Press → condition, in ms. */
   ms: number;
+  /** The press and the condition, in the page's clock. */
+  pressAt: number;
+  seenAt: number;
   /** Sum of the sandbox's Server-Timing durations of the replies in the window, in ms. */
   serverMs: number;
   /** Requests to the sandbox in the window. */
@@ -48,5 +51,5 @@ export async function timed(page: Page, server: ServerTime, cond: Condition, pre
   }
   if (r.pressAt === null) throw new Error('the press did not reach the page');
   if (r.seenAt === null) throw new Error(`timed out waiting for ${JSON.stringify(cond)}`);
-  return { ms: r.seenAt - r.pressAt, serverMs: server.last.serverMs, requests: server.last.requests };
+  return { ms: r.seenAt - r.pressAt, pressAt: r.pressAt, seenAt: r.seenAt, serverMs: server.last.serverMs, requests: server.last.requests };
 }

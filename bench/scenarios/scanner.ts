@@ -16,24 +16,41 @@ export const ticketQrText = (numero: string) => `https://tkt.example/validar?tkt
 export interface ScanFigures {
   firstMs: number;
   runs: number[];
+  /** Press → the camera's first video frame. */
+  cameraMs: number[];
+  /** The camera's first video frame → the number in the field. */
+  afterFrameMs: number[];
 }
 
-async function scanOnce(page: Page, server: ServerTime, numero: string): Promise<number> {
+interface Scan {
+  ms: number;
+  cameraMs: number;
+  afterFrameMs: number;
+}
+
+async function scanOnce(page: Page, server: ServerTime, numero: string): Promise<Scan> {
   const r = await timed(page, server, { input: { testId: 'ticketTextKey', value: numero } }, () =>
     page.getByLabel('Escanear tíquete').click(),
   );
+  const ready = (await page.evaluate('window.__bench.videoReady.slice()')) as number[];
+  const frame = ready.find((t) => t >= r.pressAt && t <= r.seenAt) ?? Number.NaN;
   // The scan starts a search; leave its chooser and clear the field for the next scan.
   await page.getByText(CHOOSER_TITLE, { exact: true }).waitFor();
   await page.getByText('Cancelar', { exact: true }).click();
   await page.getByText(CHOOSER_TITLE, { exact: true }).waitFor({ state: 'detached' });
   await page.getByLabel('Limpar tíquete').click();
   await page.getByLabel('Escanear tíquete').waitFor();
-  return r.ms;
+  return { ms: r.ms, cameraMs: frame - r.pressAt, afterFrameMs: r.seenAt - frame };
 }
 
 export async function measureScanner(page: Page, server: ServerTime, numero: string, scans: number): Promise<ScanFigures> {
-  const firstMs = await scanOnce(page, server, numero);
-  const runs: number[] = [];
-  for (let i = 0; i < scans; i++) runs.push(await scanOnce(page, server, numero));
-  return { firstMs, runs };
+  const first = await scanOnce(page, server, numero);
+  const scansDone: Scan[] = [];
+  for (let i = 0; i < scans; i++) scansDone.push(await scanOnce(page, server, numero));
+  return {
+    firstMs: first.ms,
+    runs: scansDone.map((s) => s.ms),
+    cameraMs: scansDone.map((s) => s.cameraMs),
+    afterFrameMs: scansDone.map((s) => s.afterFrameMs),
+  };
 }

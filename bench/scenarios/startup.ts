@@ -28,9 +28,14 @@ export interface StartupSide {
   scripts: Record<string, number>;
 }
 
+/** The script as shipped: the bench's own build adds a source-map comment, which is left out. */
+export function shippedScript(file: string): Buffer {
+  const text = readFileSync(file, 'utf8').replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
+  return Buffer.from(text);
+}
+
 function gzipOf(dist: string, urlPath: string): { gz: number; raw: number } {
-  const file = path.join(dist, decodeURIComponent(urlPath));
-  const body = readFileSync(file);
+  const body = shippedScript(path.join(dist, decodeURIComponent(urlPath)));
   return { gz: gzipSync(body, { level: 9 }).length, raw: body.length };
 }
 

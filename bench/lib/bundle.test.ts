@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { decodeVlq, ownerLookup, ownerOf } from './bundle.ts';
+
+describe('decodeVlq', () => {
+  const cases: [string, number[]][] = [
+    ['A', [0]],
+    ['C', [1]],
+    ['D', [-1]],
+    ['gB', [16]],
+    ['AAAA', [0, 0, 0, 0]],
+    ['SAAQ', [9, 0, 0, 8]],
+    ['2HwcrxB', [123, 456, -789]],
+  ];
+  for (const [segment, expected] of cases) {
+    it(`${segment} → ${expected.join(',')}`, () => assert.deepEqual(decodeVlq(segment), expected));
+  }
+  it('refuses a character outside base64', () => assert.throws(() => decodeVlq('A!')));
+});
+
+describe('ownerOf', () => {
+  const cases: [string, string][] = [
+    ['/node_modules/react-native-paper/src/index.tsx', 'react-native-paper'],
+    ['/node_modules/@expo/vector-icons/build/Icons.js', '@expo/vector-icons'],
+    ['/node_modules/expo/node_modules/@expo/cli/build/x.js', '@expo/cli'],
+    ['/src/pages/login/login_page.tsx', 'app/src/pages'],
+    ['/src/main.tsx', 'app/src/main'],
+  ];
+  for (const [source, owner] of cases) it(`${source} → ${owner}`, () => assert.equal(ownerOf(source), owner));
+});
+
+describe('ownerLookup', () => {
+  // Line 0: column 0 from source 0, column 5 from source 1; line 1: column 2 from source 0.
+  const lookup = ownerLookup({ sources: ['/node_modules/a/x.js', '/node_modules/b/y.js'], mappings: 'AAAA,KCAA;EDAA' });
+  const cases: [number, number, string][] = [
+    [0, 0, 'a'],
+    [0, 4, 'a'],
+    [0, 5, 'b'],
+    [0, 99, 'b'],
+    [1, 0, '(unmapped)'],
+    [1, 2, 'a'],
+    [7, 0, '(unmapped)'],
+  ];
+  for (const [line, col, owner] of cases) it(`${line}:${col} → ${owner}`, () => assert.equal(lookup(line, col), owner));
+});
