@@ -82,6 +82,7 @@ function watchSecrets(context: BrowserContext, secrets: Set<string>): void {
 
 export async function startWatchedStack(opts: StackOptions = {}): Promise<WatchedStack> {
   const stack = await startStack({ ...opts, sandbox: { faults: true, ...opts.sandbox } });
+  stack.context.setDefaultTimeout(15_000);
   const requests: SeenRequest[] = [];
   const secrets = new Set<string>();
   stack.context.on('request', (req) => requests.push({ method: req.method(), url: req.url() }));
