@@ -295,3 +295,18 @@ describe.each(OPERATIONS.map((op) => [op.name, op] as const))('%s', (_name, op) 
     expect(logout).not.toHaveBeenCalled();
   });
 });
+
+describe.each(OPERATIONS.filter((op) => ['ticket', 'control'].includes(op.name)).map((op) => [op.name, op] as const))(
+  '%s, two calls at once',
+  (_name, op) => {
+    it('a call waiting on a slow reply does not hold up the next one', async () => {
+      server.reply({ ...jsonReply(op.good), delayMs: 300 }, jsonReply(op.good));
+      const order: string[] = [];
+      const slow = op.call(clients).then((result) => order.push(`slow ${String(op.probe(result))}`));
+      while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 2));
+      await op.call(clients).then((result) => order.push(`quick ${String(op.probe(result))}`));
+      await slow;
+      expect(order).toEqual([`quick ${String(op.expected)}`, `slow ${String(op.expected)}`]);
+    });
+  },
+);
