@@ -16,7 +16,7 @@ import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/src/
 import { serveWeb } from '../scripts/serve_web.mjs';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
-export const DIST = path.join(ROOT, 'app', 'dist');
+export const DIST = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(ROOT, 'app', 'dist');
 export const PHONE = { width: 412, height: 915 };
 export const DESKTOP = { width: 1366, height: 900 };
 
@@ -139,10 +139,11 @@ export async function activate(stack: Stack, page: Page = stack.page): Promise<s
 
 /** Types the credentials into the login form and signs in; ends on the search page. */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel('Usuário', { exact: true }).fill(username);
-  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByTestId('user-field').fill(username);
+  await page.getByTestId('password-field').fill(password);
   await page.getByText('Entrar', { exact: true }).click();
   await waitForPath(page, '/ticket-search');
+  await page.getByTestId('ticketTextKey').waitFor();
 }
 
 /** Activates and signs in as the given demo user (default: the user without a second factor). */
@@ -151,6 +152,16 @@ export async function activateAndSignIn(stack: Stack, username?: string, passwor
   const user = username ?? stack.sandbox.demo.users.password.username;
   const pass = password ?? stack.sandbox.demo.users.password.password;
   await signIn(stack.page, user, pass);
+}
+
+/** A screenshot on the phone viewport and one on the desktop viewport. */
+export async function shots(page: Page, name: string): Promise<void> {
+  await screenshot(page, `${name}-phone`);
+  await page.setViewportSize(DESKTOP);
+  await page.waitForTimeout(300);
+  await screenshot(page, `${name}-desktop`);
+  await page.setViewportSize(PHONE);
+  await page.waitForTimeout(300);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

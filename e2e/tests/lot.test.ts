@@ -3,29 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { activate, DESKTOP, PHONE, screenshot, startStack, waitForPath, type Stack } from '../harness.ts';
-
-/** Activates the installation and signs in as the demo operator without a second factor. */
-async function signInOperator(stack: Stack): Promise<void> {
-  await activate(stack);
-  const { username, password } = stack.sandbox.demo.users.password;
-  const page = stack.page;
-  await page.getByTestId('user-field').fill(username);
-  await page.getByTestId('password-field').fill(password);
-  await page.getByText('Entrar', { exact: true }).click();
-  await waitForPath(page, '/ticket-search');
-  await page.getByTestId('ticketTextKey').waitFor();
-}
-
-
-async function shots(page: Page, name: string): Promise<void> {
-  await screenshot(page, `${name}-phone`);
-  await page.setViewportSize(DESKTOP);
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-desktop`);
-  await page.setViewportSize(PHONE);
-  await page.waitForTimeout(300);
-}
+import { activateAndSignIn, shots, type Stack, startStack, waitForPath } from '../harness.ts';
 
 async function openControl(page: Page, numero: string, controlName: string): Promise<void> {
   await page.getByTestId('ticketTextKey').fill(numero);
@@ -48,7 +26,7 @@ describe('parking-space control and the lot page in the browser', () => {
   before(async () => {
     stack = await startStack();
     page = stack.page;
-    await signInOperator(stack);
+    await activateAndSignIn(stack);
   });
   after(async () => stack?.close());
 

@@ -1,26 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { activate, DESKTOP, PHONE, screenshot, startStack, waitForPath, type Stack } from '../harness.ts';
-
-/** Activates the installation and signs in as the demo operator without a second factor. */
-async function signInOperator(stack: Stack): Promise<void> {
-  await activate(stack);
-  const { username, password } = stack.sandbox.demo.users.password;
-  const page = stack.page;
-  await page.getByTestId('user-field').fill(username);
-  await page.getByTestId('password-field').fill(password);
-  await page.getByText('Entrar', { exact: true }).click();
-  await waitForPath(page, '/ticket-search');
-  await page.getByTestId('ticketTextKey').waitFor();
-}
-
+import { activateAndSignIn, DESKTOP, PHONE, screenshot, type Stack, startStack, waitForPath } from '../harness.ts';
 
 describe('promotions page in the browser', () => {
   let stack: Stack;
   before(async () => {
     stack = await startStack();
-    await signInOperator(stack);
+    await activateAndSignIn(stack);
   });
   after(async () => stack?.close());
 

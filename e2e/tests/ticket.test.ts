@@ -10,34 +10,12 @@ import type { Page } from 'playwright-core';
 import { DEMO_TICKETS } from '../../sandbox/src/demo.ts';
 import { startSandbox } from '../../sandbox/src/index.ts';
 
-import { activate, DESKTOP, makeQrY4m, PHONE, screenshot, startStack, type Stack, waitForPath } from '../harness.ts';
-
-/** Activates the installation and signs in as the demo operator without a second factor. */
-async function signInOperator(stack: Stack): Promise<void> {
-  await activate(stack);
-  const { username, password } = stack.sandbox.demo.users.password;
-  const page = stack.page;
-  await page.getByTestId('user-field').fill(username);
-  await page.getByTestId('password-field').fill(password);
-  await page.getByText('Entrar', { exact: true }).click();
-  await waitForPath(page, '/ticket-search');
-  await page.getByTestId('ticketTextKey').waitFor();
-}
-
+import { activateAndSignIn, makeQrY4m, shots, type Stack, startStack } from '../harness.ts';
 
 const NBSP = '\u00a0';
 const brl = (text: string) => `R$${NBSP}${text}`;
 
 /** A screenshot on the phone viewport and another on a desktop one. */
-async function shots(page: Page, name: string): Promise<void> {
-  await screenshot(page, `${name}-phone`);
-  await page.setViewportSize(DESKTOP);
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-desktop`);
-  await page.setViewportSize(PHONE);
-  await page.waitForTimeout(300);
-}
-
 async function searchNumber(page: Page, numero: string): Promise<void> {
   await page.getByTestId('ticketTextKey').fill(numero);
   await page.getByTestId('continueButton').click();
@@ -68,7 +46,7 @@ describe('ticket validation in the browser', () => {
     await seeded.close();
     stack = await startStack({ camera: await makeQrY4m(invoice), sandbox: { dataDir } });
     page = stack.page;
-    await signInOperator(stack);
+    await activateAndSignIn(stack);
   });
   after(async () => stack?.close());
 
@@ -170,7 +148,7 @@ describe('ticket scanned by the camera', () => {
   before(async () => {
     const numero = DEMO_TICKETS.fiveMinutes.numero;
     stack = await startStack({ camera: await makeQrY4m(`https://tkt.example/validar?tkt=${numero}`) });
-    await signInOperator(stack);
+    await activateAndSignIn(stack);
   });
   after(async () => stack?.close());
 

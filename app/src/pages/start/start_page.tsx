@@ -11,7 +11,7 @@ import { describe, log, logError } from '../../utils/log';
 import { failureText } from '../../ws/failure_text';
 import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { ticketMapper } from '../../utils/scanner/barcode_mappers';
-import { showSnackBar, showSnackBarError } from '../../utils/snackbar/snackbar_util';
+import { hideCurrentSnackBar, showSnackBar, showSnackBarError } from '../../utils/snackbar/snackbar_util';
 import { useIsMounted } from '../../utils/use_mounted';
 import { LoadingButton } from '../../wigets/loading_button';
 import { QorGlyph } from '../../wigets/qor_glyph';
@@ -107,6 +107,7 @@ export function StartPage() {
   };
 
   const search = async () => {
+    hideCurrentSnackBar();
     const { ticket: ticketText, plate: plateText } = texts.current;
     const tErr = validateTicket(ticketText);
     const pErr = validatePlate(plateText);

@@ -1,2 +1,2 @@
 export { SnackBarHost } from './snackbar_host';
-export { showSnackBar, showSnackBarError } from './snackbar_util';
+export { hideCurrentSnackBar, showSnackBar, showSnackBarError } from './snackbar_util';

@@ -20,10 +20,13 @@ export function SnackBarHost() {
 
   useEffect(
     () =>
-      registerSnackBarMessenger((request) => {
-        const id = nextId.current++;
-        setQueue((items) => [...items, { ...request, id }]);
-      }),
+      registerSnackBarMessenger(
+        (request) => {
+          const id = nextId.current++;
+          setQueue((items) => [...items, { ...request, id }]);
+        },
+        () => setQueue((items) => items.slice(1)),
+      ),
     [],
   );
 

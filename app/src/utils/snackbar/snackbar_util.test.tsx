@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { QorTheme } from '../../theme/qor_theme';
 import { act, render, screen } from '../../test_utils';
-import { showSnackBar, showSnackBarError } from './snackbar_util';
+import { hideCurrentSnackBar, showSnackBar, showSnackBarError } from './snackbar_util';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -58,4 +58,17 @@ it('a snack bar outlives the screen that requested it', async () => {
   await view.rerender(<Text>B</Text>);
   expect(screen.getByText('B')).toBeOnTheScreen();
   expect(screen.getByText('Salvo')).toBeOnTheScreen();
+});
+
+it('hiding the shown snack bar brings the next one in the queue', async () => {
+  await render(<Text>screen</Text>);
+  await act(async () => {
+    showSnackBarError('Falha ao obter dados');
+    showSnackBar('seguinte');
+  });
+  await act(async () => hideCurrentSnackBar());
+  expect(screen.queryByText('Falha ao obter dados')).toBeNull();
+  expect(screen.getByText('seguinte')).toBeOnTheScreen();
+  await act(async () => hideCurrentSnackBar());
+  expect(screen.queryByText('seguinte')).toBeNull();
 });

@@ -15,13 +15,23 @@ export interface SnackBarRequest {
 export type SnackBarMessenger = (request: SnackBarRequest) => void;
 
 let messenger: SnackBarMessenger | null = null;
+let hideCurrent: (() => void) | null = null;
 
 /** Installs the app's messenger; returns its removal. Used by `SnackBarHost`. */
-export function registerSnackBarMessenger(next: SnackBarMessenger): () => void {
+export function registerSnackBarMessenger(next: SnackBarMessenger, hide?: () => void): () => void {
   messenger = next;
+  hideCurrent = hide ?? null;
   return () => {
-    if (messenger === next) messenger = null;
+    if (messenger === next) {
+      messenger = null;
+      hideCurrent = null;
+    }
   };
+}
+
+/** Hides the snack bar on screen now, if any; the next one in the queue follows. */
+export function hideCurrentSnackBar(): void {
+  hideCurrent?.();
 }
 
 /** The app-wide messenger, or none while it is not on screen. */
