@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { screenshot, startStack, waitForPath, type Stack } from '../harness.ts';
+import { activateAndSignIn, screenshot, startStack, waitForPath, type Stack } from '../harness.ts';
 
 describe('app shell in the browser', () => {
   let stack: Stack;
@@ -46,5 +46,34 @@ describe('app shell in the browser', () => {
     await page.getByText('Deseja mesmo ativar o app neste navegador?', { exact: false }).waitFor();
     assert.ok(!page.url().includes(token), 'the address bar no longer shows the token');
     assert.deepEqual(stack.consoleLines.filter((l) => l.includes(token)), []);
+  });
+});
+
+describe('browser back on the signed-in screens', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => stack?.close());
+
+  it('does not leave the search page, and moves through the drawer without history', async () => {
+    const page = stack.page;
+    await activateAndSignIn(stack);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).pathname, '/ticket-search');
+    await page.getByTestId('ticketTextKey').waitFor();
+
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Promoções' }).click();
+    await waitForPath(page, '/sales');
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).pathname, '/sales');
+
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('Autenticação', { exact: true }).waitFor();
+    await waitForPath(page, '/');
   });
 });

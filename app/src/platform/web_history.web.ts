@@ -2,25 +2,31 @@
  * The browser's address and history for the web build. The app keeps its own
  * stack; the browser holds two entries of it, a base and a trap above it, so
  * that the browser's back button reaches the app as one event it can refuse
- * (signed-in screens) or turn into a pop (pushed pages).
+ * (signed-in screens) or turn into a pop (pushed pages). Both entries carry a
+ * route's path only, never its query: a query may hold a credential.
  */
 let armed = false;
 let handler: (() => boolean) | null = null;
+let currentPath: string | null = null;
 
 export function initialRouteName(): string {
   const { pathname, search } = window.location;
   return `${pathname || '/'}${search}`;
 }
 
+function shownPath(): string {
+  return currentPath ?? (window.location.pathname || '/');
+}
+
 function arm(): void {
   if (armed) return;
-  window.history.pushState({ qorTrap: true }, '', window.location.href);
+  window.history.pushState({ qorTrap: true }, '', shownPath());
   armed = true;
 }
 
 export function installBackTrap(onBack: () => boolean): void {
   handler = onBack;
-  window.history.replaceState({ qorBase: true }, '', window.location.href);
+  window.history.replaceState({ qorBase: true }, '', shownPath());
   arm();
   window.addEventListener('popstate', () => {
     armed = false;
@@ -29,9 +35,9 @@ export function installBackTrap(onBack: () => boolean): void {
   });
 }
 
-/** Shows a route's path in the address bar (never its query: it may hold a credential). */
+/** Shows a route's path in the address bar. */
 export function showPath(path: string): void {
-  const url = `${path}${window.location.hash && path === window.location.pathname ? window.location.hash : ''}`;
-  window.history.replaceState(window.history.state, '', url);
+  currentPath = path;
+  window.history.replaceState(window.history.state, '', path);
   arm();
 }
