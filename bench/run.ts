@@ -5,13 +5,14 @@
  *
  *   npm run bench                 # everything (builds first)
  *   npm run bench -- --no-build   # reuse app/dist-bench and bench/baseline/dist
+ *   npm run bench -- --tree-shaking  # also start-up of an export with Metro's tree shaking
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureDeps, ROOT } from '../scripts/ensure_deps.mjs';
 import { makeQrY4m } from '../e2e/harness.ts';
-import { APP_DIST, BASELINE_DIST, buildApp, buildBaseline } from './lib/build.ts';
+import { APP_DIST, APP_DIST_SHAKEN, BASELINE_DIST, buildApp, buildBaseline } from './lib/build.ts';
 import { bundlesComposition, type OwnerShare } from './lib/bundle.ts';
 import { Inspector } from './lib/cdp.ts';
 import { kb, markdownTable, mb, ms, textTable, times, type Row } from './lib/report.ts';
@@ -21,7 +22,7 @@ import { launchBrowser, newContext, sandboxFor, serve, signedIn } from './lib/st
 import { median, round, summarize } from './lib/stats.ts';
 import { measureLot } from './scenarios/lot.ts';
 import { measureMemory } from './scenarios/memory.ts';
-import { measureRoad } from './scenarios/road.ts';
+import { measureRoad, type RoadRun } from './scenarios/road.ts';
 import { measureScanner, ticketQrText } from './scenarios/scanner.ts';
 import { measureStartup } from './scenarios/startup.ts';
 
@@ -34,6 +35,15 @@ const LOT_CONTROLS = 3000;
 
 const step = (label: string) => console.log(`\n[bench] ${label}`);
 
+function roadParts(road: RoadRun[]): string {
+  const m = (pick: (r: RoadRun) => number) => ms(median(road.map(pick)));
+  const line = (label: string, key: 'searchParts' | 'openParts') =>
+    `  ${label}: before the first request ${m((r) => r[key].beforeFirstMs)}, between a reply and the next request ` +
+    `${m((r) => r[key].betweenMs)}, requests in flight ${m((r) => r[key].inFlightMs)}, after the last reply ${m((r) => r[key].afterLastMs)}`;
+  return ['Where the road\'s time goes (medians, browser timing of the requests):',
+    line('"Pesquisar" → chooser', 'searchParts'), line('promotion → sale page', 'openParts')].join('\n');
+}
+
 function compositionText(shares: OwnerShare[], top = 12): string {
   const lines = shares.slice(0, top).map((s) => `  ${kb(s.bytes).padStart(9)} raw  ${kb(s.gzip).padStart(8)} gzip  ${s.owner}`);
   return [`The app's JS loaded before the login page shows, by package (largest ${top}):`, ...lines].join('\n');
@@ -42,11 +52,16 @@ function compositionText(shares: OwnerShare[], top = 12): string {
 async function main(): Promise<void> {
   const began = Date.now();
   const build = !process.argv.includes('--no-build');
+  const treeShaking = process.argv.includes('--tree-shaking');
   ensureDeps();
   if (build) {
     step('exporting the app (app/dist-bench) and the blank baseline (bench/baseline/dist)');
     buildApp();
     buildBaseline();
+    if (treeShaking) {
+      step('exporting the app with tree shaking (app/dist-bench-shaken)');
+      buildApp({ treeShaking: true });
+    }
   }
 
   const appWeb = await serve(APP_DIST);
@@ -58,6 +73,13 @@ async function main(): Promise<void> {
     step(`start-up: ${STARTUP_RUNS} loads of each, fresh context each`);
     const startup = await measureStartup(browser, { web: appWeb, dist: APP_DIST }, { web: baseWeb, dist: BASELINE_DIST }, STARTUP_RUNS);
 
+    let shaken: Awaited<ReturnType<typeof measureStartup>> | undefined;
+    if (treeShaking) {
+      step('start-up of the tree-shaken export');
+      const shakenWeb = await serve(APP_DIST_SHAKEN);
+      shaken = await measureStartup(browser, { web: shakenWeb, dist: APP_DIST_SHAKEN }, { web: baseWeb, dist: BASELINE_DIST }, STARTUP_RUNS);
+      await shakenWeb.close();
+    }
     const firstJs = bundlesComposition(Object.keys(startup.app.scripts).map((p) => path.join(APP_DIST, decodeURIComponent(p))));
 
     step(`ticket road: ${ROAD_RUNS} validations on fresh tickets`);
@@ -144,8 +166,17 @@ async function main(): Promise<void> {
       },
     ];
 
+    if (shaken) {
+      const r = shaken.app.medianMs / shaken.baseline.medianMs;
+      const j = shaken.app.jsGzip / shaken.baseline.jsGzip;
+      rows.splice(2, 0,
+        { figure: 'Start-up, export with tree shaking', value: ms(shaken.app.medianMs), reference: `${ms(shaken.baseline.medianMs)} blank app`, ratio: times(r), target: '≤ 2×', ok: r <= 2 },
+        { figure: 'JS before the login page, export with tree shaking', value: kb(shaken.app.jsGzip), reference: `${kb(shaken.baseline.jsGzip)} blank app`, ratio: times(j), target: '≤ 4×', ok: j <= 4 });
+    }
     const table = textTable(rows);
     console.log(`\n${table}\n`);
+    const parts = roadParts(road);
+    console.log(`${parts}\n`);
     if (firstJs) console.log(`${compositionText(firstJs)}\n`);
     const seconds = round((Date.now() - began) / 1000, 0);
     console.log(`[bench] ${seconds} s in all`);
@@ -158,6 +189,7 @@ async function main(): Promise<void> {
       seconds,
       table: rows,
       startup,
+      startupTreeShaken: shaken,
       firstJs,
       road: {
         runs: road,
@@ -170,7 +202,7 @@ async function main(): Promise<void> {
     };
     writeFileSync(path.join(out, `bench-${stamp}.json`), JSON.stringify(result, null, 2));
     writeFileSync(path.join(out, 'latest.json'), JSON.stringify(result, null, 2));
-    writeFileSync(path.join(out, 'latest.md'), `${markdownTable(rows)}\n${firstJs ? `\n\`\`\`\n${compositionText(firstJs)}\n\`\`\`\n` : ''}`);
+    writeFileSync(path.join(out, 'latest.md'), `${markdownTable(rows)}\n\n\`\`\`\n${parts}\n\`\`\`\n${firstJs ? `\n\`\`\`\n${compositionText(firstJs)}\n\`\`\`\n` : ''}`);
     console.log(`[bench] results in bench/results/bench-${stamp}.json (and latest.json, latest.md)`);
   } finally {
     await camBrowser?.close().catch(() => undefined);

@@ -25,13 +25,18 @@ function linkBaselineModules(): void {
   symlinkSync(target, link);
 }
 
+/** The export with Metro's (unstable) tree shaking, for `--tree-shaking`. */
+export const APP_DIST_SHAKEN = path.join(ROOT, 'app', 'dist-bench-shaken');
+const TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** The app's web export, with source maps so the bench can say what the first bundle is made of. */
-export function buildApp(): void {
+export function buildApp({ treeShaking = false } = {}): void {
   copyWasm();
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench', '--source-maps', '--clear'], {
+  const out = path.basename(treeShaking ? APP_DIST_SHAKEN : APP_DIST);
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps', '--clear'], {
     cwd: path.join(ROOT, 'app'),
     stdio: 'inherit',
-    env: EXPO_ENV,
+    env: treeShaking ? { ...EXPO_ENV, ...TREE_SHAKING_ENV } : EXPO_ENV,
   });
   if (r.status !== 0) throw new Error('expo export of the app failed');
 }

@@ -15,6 +15,7 @@
   const videoReady = [];
   const bench = { startup: null, startupText: null, presses, videoReady };
   window.__bench = bench;
+  performance.setResourceTimingBufferSize(100000);
 
   addEventListener('pointerdown', (e) => presses.push(e.timeStamp), true);
   addEventListener('loadeddata', (e) => e.target instanceof HTMLVideoElement && videoReady.push(e.timeStamp), true);
@@ -97,6 +98,13 @@
     const pressAt = presses.length > w.pressIndex ? presses[w.pressIndex] : null;
     return { pressAt, seenAt: w.seenAt };
   };
+
+  /** Requests to `origin` that started in [from, to]: [start, end] pairs, in order. */
+  bench.requestsBetween = (origin, from, to) =>
+    performance.getEntriesByType('resource')
+      .filter((e) => e.name.startsWith(origin) && e.startTime >= from && e.startTime <= to)
+      .map((e) => [e.startTime, e.responseEnd])
+      .sort((a, b) => a[0] - b[0]);
 
   bench.textShown = textShown;
 })();

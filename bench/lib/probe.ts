@@ -38,6 +38,47 @@ export interface Timed {
   requests: number;
 }
 
+/**
+ * Where a window's time went, from the browser's own timing of the requests:
+ * before the first request, between one reply and the next request, after
+ * the last reply, and with requests in flight.
+ */
+export interface Breakdown {
+  beforeFirstMs: number;
+  betweenMs: number;
+  afterLastMs: number;
+  inFlightMs: number;
+}
+
+export function breakdown(pressAt: number, seenAt: number, requests: [number, number][]): Breakdown {
+  if (requests.length === 0) return { beforeFirstMs: seenAt - pressAt, betweenMs: 0, afterLastMs: 0, inFlightMs: 0 };
+  let inFlight = 0;
+  let between = 0;
+  let [curStart, curEnd] = requests[0];
+  for (const [start, end] of requests.slice(1)) {
+    if (start > curEnd) {
+      inFlight += curEnd - curStart;
+      between += start - curEnd;
+      [curStart, curEnd] = [start, end];
+    } else curEnd = Math.max(curEnd, end);
+  }
+  inFlight += curEnd - curStart;
+  return {
+    beforeFirstMs: requests[0][0] - pressAt,
+    betweenMs: between,
+    afterLastMs: Math.max(0, seenAt - curEnd),
+    inFlightMs: inFlight,
+  };
+}
+
+/** The breakdown of a timed window, for requests to `origin`. */
+export async function breakdownOf(page: Page, origin: string, t: Timed): Promise<Breakdown> {
+  const requests = (await page.evaluate(
+    `window.__bench.requestsBetween(${JSON.stringify(origin)}, ${t.pressAt}, ${t.seenAt})`,
+  )) as [number, number][];
+  return breakdown(t.pressAt, t.seenAt, requests);
+}
+
 export async function timed(page: Page, server: ServerTime, cond: Condition, press: () => Promise<void>, timeoutMs = 20_000): Promise<Timed> {
   const armed = (await page.evaluate(`window.__bench.arm(${JSON.stringify(cond)})`)) as { id: number; already: boolean };
   if (armed.already) throw new Error(`condition already true before the press: ${JSON.stringify(cond)}`);

@@ -22,7 +22,7 @@ export class ServerTime {
   private count = 0;
   last = { serverMs: 0, requests: 0 };
 
-  constructor(page: Page, private readonly baseUrl: string) {
+  constructor(page: Page, readonly baseUrl: string) {
     page.on('request', (req) => {
       if (this.open && req.url().startsWith(this.baseUrl)) this.pending.add(req);
     });
