@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { timed } from '../lib/probe.ts';
+import { breakdownOf, timed, type Breakdown } from '../lib/probe.ts';
 import type { ServerTime } from '../lib/server_time.ts';
 
 export const CHOOSER_TITLE = 'Escolha uma opção';
@@ -24,6 +24,9 @@ export interface RoadRun {
   confirmMs: number;
   confirmServerMs: number;
   requests: number;
+  /** Where the time of the search and open legs went (see Breakdown). */
+  searchParts: Breakdown;
+  openParts: Breakdown;
 }
 
 /** Search → chooser → promotion → sale page showing the ticket: both legs. */
@@ -40,6 +43,8 @@ export async function searchToSalePage(page: Page, server: ServerTime, numero: s
 
 export async function roadOnce(page: Page, server: ServerTime, numero: string): Promise<RoadRun> {
   const { search, open } = await searchToSalePage(page, server, numero);
+  const searchParts = await breakdownOf(page, server.baseUrl, search);
+  const openParts = await breakdownOf(page, server.baseUrl, open);
   const confirm = await timed(page, server, { texts: [SUCCESS_TEXT] }, () => page.getByTestId('confirmButton').click());
   await page.getByText('Fechar', { exact: true }).click();
   await page.getByText(SUCCESS_TEXT, { exact: true }).waitFor({ state: 'detached' });
@@ -52,6 +57,8 @@ export async function roadOnce(page: Page, server: ServerTime, numero: string): 
     confirmMs: confirm.ms,
     confirmServerMs: confirm.serverMs,
     requests: search.requests + open.requests + confirm.requests,
+    searchParts,
+    openParts,
   };
 }
 
