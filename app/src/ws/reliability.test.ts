@@ -35,14 +35,21 @@ jest.mock('../routes', () => ({ logout: jest.fn() }));
 const LIMIT_MS = 50;
 const FIVE_MB = 5 * 1024 * 1024;
 
-type GateMode = 'pass' | 'stall' | 'cut';
+type GateMode = 'stall' | 'cut';
 
-/** A TCP forwarder in front of the server; its port stays the same when it closes and reopens. */
+/** The first bytes of an HTTP request (bodies never start so). */
+const REQUEST_LINE = /^(GET|POST|PUT) /;
+
+/**
+ * A TCP forwarder in front of the server. Its port stays the same when it
+ * closes and reopens; armed, it answers the next request itself, on whichever
+ * connection that request comes, and forwards nothing more of that connection.
+ */
 class Gate {
   port = 0;
   private listener: net.Server | null = null;
   private readonly sockets = new Set<net.Socket>();
-  private nextMode: GateMode = 'pass';
+  private armed: GateMode | null = null;
 
   constructor(private readonly upstreamPort: number) {}
 
@@ -56,24 +63,19 @@ class Gate {
     this.listener = listener;
   }
 
-  /** Stops listening: the next connection is refused. */
+  /** Stops listening and drops every connection: the next call is refused. */
   async shut(): Promise<void> {
     const listener = this.listener;
     this.listener = null;
-    this._dropAll();
-    if (listener) await new Promise<void>((resolve) => listener.close(() => resolve()));
-  }
-
-  /** The next connection (kept-alive ones are dropped) gets `mode`. */
-  async next(mode: GateMode): Promise<void> {
-    this.nextMode = mode;
-    this._dropAll();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-
-  private _dropAll(): void {
     for (const socket of this.sockets) socket.destroy();
     this.sockets.clear();
+    if (listener) await new Promise<void>((resolve) => listener.close(() => resolve()));
+    // Lets the client see its kept-alive connections go before the next call.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+
+  arm(mode: GateMode): void {
+    this.armed = mode;
   }
 
   private _track(socket: net.Socket): void {
@@ -84,19 +86,24 @@ class Gate {
 
   private _accept(socket: net.Socket): void {
     this._track(socket);
-    const mode = this.nextMode;
-    this.nextMode = 'pass';
-    if (mode === 'pass') {
-      const upstream = net.connect(this.upstreamPort, '127.0.0.1');
-      this._track(upstream);
-      socket.pipe(upstream).pipe(socket);
-      socket.on('close', () => upstream.destroy());
-      upstream.on('close', () => socket.destroy());
-      return;
-    }
-    socket.once('data', () => {
-      socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 4096\r\n\r\n{"token":"tok');
-      if (mode === 'cut') socket.end();
+    const upstream = net.connect(this.upstreamPort, '127.0.0.1');
+    this._track(upstream);
+    upstream.pipe(socket);
+    socket.on('close', () => upstream.destroy());
+    const closeClient = () => socket.destroy();
+    upstream.on('close', closeClient);
+    let answering = false;
+    socket.on('data', (chunk: Buffer) => {
+      if (!answering && this.armed && REQUEST_LINE.test(chunk.toString('latin1', 0, 8))) {
+        const mode = this.armed;
+        this.armed = null;
+        answering = true;
+        upstream.unpipe(socket);
+        upstream.off('close', closeClient);
+        upstream.destroy();
+        socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 4096\r\n\r\n{"token":"tok');
+        if (mode === 'cut') socket.end();
+      } else if (!answering) upstream.write(chunk);
     });
   }
 }
@@ -207,19 +214,19 @@ const REPLIES: readonly ReplyCase[] = [
   },
   {
     reply: 'headers in time, then a body that never completes',
-    arrange: (op) => async () => {
+    arrange: (op) => () => {
       server.reply(jsonReply(op.good));
       shortenNextLimit();
-      await gate.next('stall');
+      gate.arm('stall');
     },
     outcome: { kind: 'text', text: FALHA_AO_OBTER_RESPOSTA },
     reachesServer: false,
   },
   {
     reply: 'a connection cut in the middle of the body',
-    arrange: (op) => async () => {
+    arrange: (op) => () => {
       server.reply(jsonReply(op.good));
-      await gate.next('cut');
+      gate.arm('cut');
     },
     outcome: { kind: 'text', text: FALHA_AO_OBTER_RESPOSTA },
     reachesServer: false,
