@@ -19,10 +19,13 @@ export function copyWasm() {
 
 export function exportPlatform(platform, outDir = platform === 'web' ? 'dist' : `dist-${platform}`) {
   if (platform === 'web') copyWasm();
+  // The web bundle drops what the app never imports (library barrels): the
+  // login page then loads far less JavaScript.
+  const env = platform === 'web' ? { ...EXPO_ENV, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' } : EXPO_ENV;
   const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: APP,
     stdio: 'inherit',
-    env: EXPO_ENV,
+    env,
   });
   if (r.status !== 0) throw new Error(`expo export --platform ${platform} failed`);
 }

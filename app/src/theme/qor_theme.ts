@@ -1,7 +1,8 @@
 import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
-import { colorSchemeFromSeed, type QorColorScheme } from './qor_color_scheme';
+import type { QorColorScheme } from './qor_color_scheme';
+import { QOR_DARK_COLORS } from './qor_colors';
 
 let colorScheme: QorColorScheme | undefined;
 let themeData: MD3Theme | undefined;
@@ -62,7 +63,7 @@ function buildThemeData(c: QorColorScheme): MD3Theme {
 /** The app's look: one dark Material 3 scheme from the company's orange. */
 export const QorTheme = {
   get colorScheme(): QorColorScheme {
-    return (colorScheme ??= colorSchemeFromSeed());
+    return (colorScheme ??= QOR_DARK_COLORS);
   },
   get themeData(): MD3Theme {
     return (themeData ??= buildThemeData(QorTheme.colorScheme));
