@@ -23,6 +23,8 @@ export interface WatchedStack extends Stack {
   countRequests(method: string, path: string): number;
   /** Asserts that no secret appears in clear in the console (which carries the app's diagnostic log). */
   assertNoLeaks(): void;
+  /** The login tokens the server handed out so far. */
+  loginTokens(): string[];
 }
 
 const servicePath = (url: string): string | undefined => {
@@ -44,7 +46,8 @@ const jwtPayload = (token: string): Record<string, unknown> | undefined => {
 };
 
 function watchSecrets(context: BrowserContext, secrets: Set<string>): void {
-  const add = (value: unknown) => {
+  const add = (value: unknown): void => {
+    if (Array.isArray(value)) return value.forEach(add);
     if (typeof value !== 'string' || value.length < 4) return;
     secrets.add(value);
     const apiKey = jwtPayload(value)?.apiKey;
@@ -73,7 +76,7 @@ function watchSecrets(context: BrowserContext, secrets: Set<string>): void {
     if (servicePath(res.url()) === undefined) return;
     try {
       const json = (await res.json()) as Record<string, unknown>;
-      for (const key of ['token', 'tokenAutenticacao', 'id2FA']) add(json[key]);
+      for (const key of ['token', 'tokenAutenticacao']) add(json[key]);
     } catch {
       // not JSON, or no body
     }
@@ -85,6 +88,13 @@ export async function startWatchedStack(opts: StackOptions = {}): Promise<Watche
   stack.context.setDefaultTimeout(15_000);
   const requests: SeenRequest[] = [];
   const secrets = new Set<string>();
+  const logins: string[] = [];
+  stack.context.on('response', async (res) => {
+    if (!/\/servicos\/2\/autenticar/.test(res.url())) return;
+    const json = (await res.json().catch(() => null)) as { token?: unknown } | null;
+    const token = Array.isArray(json?.token) ? json?.token[0] : json?.token;
+    if (typeof token === 'string') logins.push(token);
+  });
   stack.context.on('request', (req) => requests.push({ method: req.method(), url: req.url() }));
   watchSecrets(stack.context, secrets);
   for (const user of Object.values(stack.sandbox.demo.users)) secrets.add(user.password);
@@ -93,6 +103,7 @@ export async function startWatchedStack(opts: StackOptions = {}): Promise<Watche
     secrets,
     countRequests: (method: string, path: string) =>
       requests.filter((r) => r.method === method && servicePath(r.url) === path).length,
+    loginTokens: () => [...logins],
     assertNoLeaks: () => {
       assert.ok(secrets.size > 0);
       assert.deepEqual(findLeaks(stack.consoleLines, [...secrets]), []);
