@@ -5,14 +5,13 @@
  *
  *   npm run bench                 # everything (builds first)
  *   npm run bench -- --no-build   # reuse app/dist-bench and bench/baseline/dist
- *   npm run bench -- --tree-shaking  # also start-up of an export with Metro's tree shaking
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureDeps, ROOT } from '../scripts/ensure_deps.mjs';
 import { makeQrY4m } from '../e2e/harness.ts';
-import { APP_DIST, APP_DIST_SHAKEN, BASELINE_DIST, buildApp, buildBaseline } from './lib/build.ts';
+import { APP_DIST, BASELINE_DIST, buildApp, buildBaseline } from './lib/build.ts';
 import { bundlesComposition, type OwnerShare } from './lib/bundle.ts';
 import { Inspector } from './lib/cdp.ts';
 import { kb, markdownTable, mb, ms, textTable, times, type Row } from './lib/report.ts';
@@ -52,16 +51,11 @@ function compositionText(shares: OwnerShare[], top = 12): string {
 async function main(): Promise<void> {
   const began = Date.now();
   const build = !process.argv.includes('--no-build');
-  const treeShaking = process.argv.includes('--tree-shaking');
   ensureDeps();
   if (build) {
     step('exporting the app (app/dist-bench) and the blank baseline (bench/baseline/dist)');
     buildApp();
     buildBaseline();
-    if (treeShaking) {
-      step('exporting the app with tree shaking (app/dist-bench-shaken)');
-      buildApp({ treeShaking: true });
-    }
   }
 
   const appWeb = await serve(APP_DIST);
@@ -73,13 +67,6 @@ async function main(): Promise<void> {
     step(`start-up: ${STARTUP_RUNS} loads of each, fresh context each`);
     const startup = await measureStartup(browser, { web: appWeb, dist: APP_DIST }, { web: baseWeb, dist: BASELINE_DIST }, STARTUP_RUNS);
 
-    let shaken: Awaited<ReturnType<typeof measureStartup>> | undefined;
-    if (treeShaking) {
-      step('start-up of the tree-shaken export');
-      const shakenWeb = await serve(APP_DIST_SHAKEN);
-      shaken = await measureStartup(browser, { web: shakenWeb, dist: APP_DIST_SHAKEN }, { web: baseWeb, dist: BASELINE_DIST }, STARTUP_RUNS);
-      await shakenWeb.close();
-    }
     const firstJs = bundlesComposition(Object.keys(startup.app.scripts).map((p) => path.join(APP_DIST, decodeURIComponent(p))));
 
     step(`ticket road: ${ROAD_RUNS} validations on fresh tickets`);
@@ -166,13 +153,6 @@ async function main(): Promise<void> {
       },
     ];
 
-    if (shaken) {
-      const r = shaken.app.medianMs / shaken.baseline.medianMs;
-      const j = shaken.app.jsGzip / shaken.baseline.jsGzip;
-      rows.splice(2, 0,
-        { figure: 'Start-up, export with tree shaking', value: ms(shaken.app.medianMs), reference: `${ms(shaken.baseline.medianMs)} blank app`, ratio: times(r), target: '≤ 2×', ok: r <= 2 },
-        { figure: 'JS before the login page, export with tree shaking', value: kb(shaken.app.jsGzip), reference: `${kb(shaken.baseline.jsGzip)} blank app`, ratio: times(j), target: '≤ 4×', ok: j <= 4 });
-    }
     const table = textTable(rows);
     console.log(`\n${table}\n`);
     const parts = roadParts(road);
@@ -189,7 +169,6 @@ async function main(): Promise<void> {
       seconds,
       table: rows,
       startup,
-      startupTreeShaken: shaken,
       firstJs,
       road: {
         runs: road,

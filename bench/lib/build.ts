@@ -4,7 +4,7 @@
  * same Expo SDK, which borrows the app's installed packages.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, lstatSync, readlinkSync, symlinkSync, unlinkSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, readlinkSync, symlinkSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import { copyWasm, EXPO_ENV } from '../../scripts/build_web.mjs';
@@ -25,18 +25,24 @@ function linkBaselineModules(): void {
   symlinkSync(target, link);
 }
 
-/** The export with Metro's (unstable) tree shaking, for `--tree-shaking`. */
-export const APP_DIST_SHAKEN = path.join(ROOT, 'app', 'dist-bench-shaken');
-const TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+/**
+ * The variables the app's own web build sets for Expo (scripts/build_web.mjs:
+ * tree shaking and the like), read from it so that the bench measures the same
+ * bundle while asking for source maps, which that script does not.
+ */
+export function webBuildFlags(script = readFileSync(path.join(ROOT, 'scripts', 'build_web.mjs'), 'utf8')): Record<string, string> {
+  const flags: Record<string, string> = {};
+  for (const m of script.matchAll(/\b(EXPO_[A-Z0-9_]+):\s*'([^']*)'/g)) flags[m[1]] = m[2];
+  return flags;
+}
 
-/** The app's web export, with source maps so the bench can say what the first bundle is made of. */
-export function buildApp({ treeShaking = false } = {}): void {
+/** The app's web export, as the app's build makes it, with source maps so the bench can say what the first bundle is made of. */
+export function buildApp(): void {
   copyWasm();
-  const out = path.basename(treeShaking ? APP_DIST_SHAKEN : APP_DIST);
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps', '--clear'], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.basename(APP_DIST), '--source-maps', '--clear'], {
     cwd: path.join(ROOT, 'app'),
     stdio: 'inherit',
-    env: treeShaking ? { ...EXPO_ENV, ...TREE_SHAKING_ENV } : EXPO_ENV,
+    env: { ...EXPO_ENV, ...webBuildFlags() },
   });
   if (r.status !== 0) throw new Error('expo export of the app failed');
 }
