@@ -36,11 +36,12 @@ const step = (label: string) => console.log(`\n[bench] ${label}`);
 
 function roadParts(road: RoadRun[]): string {
   const m = (pick: (r: RoadRun) => number) => ms(median(road.map(pick)));
-  const line = (label: string, key: 'searchParts' | 'openParts') =>
+  const line = (label: string, key: 'searchParts' | 'openParts' | 'confirmParts') =>
     `  ${label}: before the first request ${m((r) => r[key].beforeFirstMs)}, between a reply and the next request ` +
     `${m((r) => r[key].betweenMs)}, requests in flight ${m((r) => r[key].inFlightMs)}, after the last reply ${m((r) => r[key].afterLastMs)}`;
   return ['Where the road\'s time goes (medians, browser timing of the requests):',
-    line('"Pesquisar" → chooser', 'searchParts'), line('promotion → sale page', 'openParts')].join('\n');
+    line('"Pesquisar" → chooser', 'searchParts'), line('promotion → sale page', 'openParts'),
+    line('"Confirmar" → success dialog', 'confirmParts')].join('\n');
 }
 
 function compositionText(shares: OwnerShare[], top = 12): string {

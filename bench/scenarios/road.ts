@@ -27,6 +27,7 @@ export interface RoadRun {
   /** Where the time of the search and open legs went (see Breakdown). */
   searchParts: Breakdown;
   openParts: Breakdown;
+  confirmParts: Breakdown;
 }
 
 /** Search → chooser → promotion → sale page showing the ticket: both legs. */
@@ -46,6 +47,7 @@ export async function roadOnce(page: Page, server: ServerTime, numero: string): 
   const searchParts = await breakdownOf(page, server.baseUrl, search);
   const openParts = await breakdownOf(page, server.baseUrl, open);
   const confirm = await timed(page, server, { texts: [SUCCESS_TEXT] }, () => page.getByTestId('confirmButton').click());
+  const confirmParts = await breakdownOf(page, server.baseUrl, confirm);
   await page.getByText('Fechar', { exact: true }).click();
   await page.getByText(SUCCESS_TEXT, { exact: true }).waitFor({ state: 'detached' });
   await page.getByTestId('ticketTextKey').waitFor();
@@ -59,6 +61,7 @@ export async function roadOnce(page: Page, server: ServerTime, numero: string): 
     requests: search.requests + open.requests + confirm.requests,
     searchParts,
     openParts,
+    confirmParts,
   };
 }
 
