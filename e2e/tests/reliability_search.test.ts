@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -30,6 +30,15 @@ describe('search page against broken and slow replies', () => {
     }
   });
 
+  // A case that failed must not leave a fault or the chooser behind for the next.
+  beforeEach(async () => {
+    stack.sandbox.faults.clear();
+    const cancel = page.getByText('Cancelar', { exact: true });
+    if (await cancel.count()) await cancel.click();
+    if (await page.getByLabel('Voltar').count()) await page.getByLabel('Voltar').click();
+    await page.getByTestId('ticketTextKey').waitFor();
+  });
+
   /** A retry of the same search now works: the chooser shows; it is then dismissed. Answers whether an error snack bar was still up. */
   async function retryWorks(): Promise<boolean> {
     assert.equal(await page.getByTestId('ticketTextKey').inputValue(), numero);
@@ -48,7 +57,8 @@ describe('search page against broken and slow replies', () => {
 
   const lookupFaults: [string, Omit<FaultSpec, 'path'>, string | RegExp][] = [
     ['a reply cut in the middle of its body', { kind: 'cut' }, NO_REPLY],
-    ['a dropped connection', { kind: 'drop' }, NO_REPLY],
+    // Chromium retries a request once by itself when a reused connection closes without a reply: every try is dropped.
+    ['a dropped connection', { kind: 'drop', times: undefined }, NO_REPLY],
     ['an empty 500', { kind: 'status', status: 500 }, NO_DATA],
     ['an HTML 500', { kind: 'status', status: 500, body: '<html><body>Internal Server Error</body></html>' }, NO_DATA],
     ['a 201 with a ticket-like body', { kind: 'status', status: 201, body: '{"numeroTicket":"100000000033"}' }, NO_DATA],
@@ -63,6 +73,7 @@ describe('search page against broken and slow replies', () => {
       stack.sandbox.faults.set({ path: '2/ticket', times: 1, ...fault });
       await search(page, numero);
       const text = await errorSnackBar(page);
+      stack.sandbox.faults.clear();
       if (typeof expected === 'string') assert.equal(text, expected);
       else assert.match(text, expected);
       // The text is a short message, never the reply itself.
