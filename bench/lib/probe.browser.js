@@ -3,7 +3,8 @@
 // - when a start-up text first shows (window.__bench.startup);
 // - each press (pointerdown), and when an armed condition becomes true.
 // Conditions are checked on every DOM change (before the frame is painted) and,
-// while one is armed, every 4 ms (input values change without a DOM mutation).
+// while one on an input's value is armed, every 4 ms (values change without a
+// DOM mutation).
 (() => {
   if (window.__bench) return;
   const STARTUP_TEXTS = ['Ativação', 'Autenticação'];
@@ -68,7 +69,7 @@
         w.resolve();
       }
     }
-    if (timer !== null && ![...waits.values()].some((w) => w.seenAt === null)) {
+    if (timer !== null && ![...waits.values()].some((w) => w.seenAt === null && w.cond.input)) {
       clearInterval(timer);
       timer = null;
     }
@@ -82,7 +83,7 @@
     const w = { cond, pressIndex: presses.length, seenAt: null, resolve: null, already: holds(cond) };
     w.done = new Promise((r) => (w.resolve = r));
     waits.set(id, w);
-    if (timer === null) timer = setInterval(check, 4);
+    if (timer === null && cond.input) timer = setInterval(check, 4);
     return { id, already: w.already };
   };
 
