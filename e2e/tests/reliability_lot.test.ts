@@ -108,4 +108,14 @@ describe('lot page against broken and slow replies', () => {
     assert.equal(await page.getByTestId('dialog').count(), 0);
     assert.ok((await records().count()) > 1);
   });
+
+  it('a page answered with error code 35 logs out with "A sessão expirou!"', async () => {
+    await leaveLot();
+    stack.sandbox.faults.set({ path: LIST, kind: 'status', status: 401, body: '{"errorCode":35,"message":"Sessão expirada."}', times: 1 });
+    // The reply comes at once: the lot page may be gone before its address can be seen.
+    await openDrawerEntry(page, 'Pátio Locadora');
+    await page.getByText('A sessão expirou!', { exact: true }).waitFor();
+    await waitForPath(page, '/');
+    await page.getByText('Autenticação', { exact: true }).waitFor();
+  });
 });
