@@ -170,9 +170,7 @@ describe('hostile pasted tokens and links', () => {
     }
   });
 
-  it('a validation reply that hands back a token naming a server that is not a web address is refused', {
-    todo: 'the app stores the token the server returns without checking that its urlEnterprise is a web address',
-  }, async () => {
+  it('a validation reply that hands back a token naming a server that is not a web address is refused', async () => {
     // The server's own token is what gets stored and later used for every request.
     const returned = tokenWith(payloadAt('javascript:alert(1)//'));
     stack.sandbox.faults.set({ path: 'jwt/validate', kind: 'status', status: 200, body: JSON.stringify({ token: returned }), times: 1 });

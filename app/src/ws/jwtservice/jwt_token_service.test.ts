@@ -58,6 +58,8 @@ describe('validadeBearer', () => {
     ['a token without apiKey', { token: makeToken({ urlEnterprise: 'https://x' }) }],
     ['no token', { ok: true }],
     ['a token that does not decode', { token: 'x.y' }],
+    ['a token naming a javascript: server', { token: makeToken({ urlEnterprise: 'javascript:alert(1)//', apiKey: 'k' }) }],
+    ['a token naming a file: server', { token: makeToken({ urlEnterprise: 'file:///etc', apiKey: 'k' }) }],
   ])('rejects a reply with %s', async (_name, json) => {
     server.reply(jsonReply(json));
     await expect(new JwtTokenService(scanned()).validadeBearer()).rejects.toThrow('Token inválido!');

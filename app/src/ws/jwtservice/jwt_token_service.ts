@@ -18,7 +18,7 @@ function decodeOrNull(token: string): JwtInfo | null {
 }
 
 /** Only web addresses may name the company's server. */
-function isWebAddress(address: string): boolean {
+export function isWebAddress(address: string): boolean {
   return /^https?:\/\/[^/?#\s]+/i.test(address);
 }
 
@@ -44,7 +44,10 @@ export class JwtTokenService {
     const raw = json !== null && typeof json === 'object' ? (json as Record<string, unknown>).token : undefined;
     const token = raw === undefined || raw === null ? 'null' : typeof raw === 'string' ? raw : JSON.stringify(raw);
     const returned = decodeOrNull(token);
-    if (!returned || returned.payload.apiKey === null) throw new RestFailure(TOKEN_INVALIDO);
+    // The returned token names the server every later request goes to: it must be a web address too.
+    if (!returned || returned.payload.apiKey === null || !isWebAddress(returned.payload.urlEnterprise)) {
+      throw new RestFailure(TOKEN_INVALIDO);
+    }
     return token;
   }
 }
