@@ -18,9 +18,6 @@ interface Request {
 
 let showOnHost: ((request: Request) => void) | null = null;
 
-/** A little longer than the dialog's closing animation. */
-const CLOSING_MS = 250;
-
 /**
  * Lets the operator choose among the promotions and the control; completes with
  * the chosen option unchanged, or null when the dialog is dismissed.
@@ -59,30 +56,31 @@ export function SalesAndControlDialogHost() {
 
   const close = (choice: SaleAdapter | null) => {
     if (!request) return;
+    // The dialog goes at once, without fading out, so the page the caller opens
+    // next is not drawn under a closing dialog and opens without delay.
     setRequest(null);
-    // The dialog fades out over the screen; the caller opens the next page only
-    // once it has gone, so that it does not fade over that page.
-    const { resolve } = request;
-    setTimeout(() => resolve(choice), CLOSING_MS);
+    request.resolve(choice);
   };
 
   return (
     <Portal>
-      <Dialog visible={request !== null} onDismiss={() => close(null)} style={styles.dialog}>
-        <Dialog.Title>
-          <Text variant="headlineSmall">Escolha uma opção</Text>
-        </Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView style={{ maxHeight: Math.max(160, height * 0.6) }} contentContainerStyle={styles.list}>
-            {request?.options.map((option, index) => (
-              <SaleAdapterButton key={index} saleAdapter={option} selectable onSelected={(o) => close(o)} />
-            ))}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={() => close(null)}>Cancelar</Button>
-        </Dialog.Actions>
-      </Dialog>
+      {request ? (
+        <Dialog visible onDismiss={() => close(null)} style={styles.dialog}>
+          <Dialog.Title>
+            <Text variant="headlineSmall">Escolha uma opção</Text>
+          </Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView style={{ maxHeight: Math.max(160, height * 0.6) }} contentContainerStyle={styles.list}>
+              {request.options.map((option, index) => (
+                <SaleAdapterButton key={index} saleAdapter={option} selectable onSelected={(o) => close(o)} />
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => close(null)}>Cancelar</Button>
+          </Dialog.Actions>
+        </Dialog>
+      ) : null}
     </Portal>
   );
 }
