@@ -55,6 +55,7 @@ if (want('types')) {
   run('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app'], ROOT);
   if (existsSync(path.join(ROOT, 'sandbox', 'tsconfig.json'))) run('typecheck sandbox', 'npx', ['tsc', '--noEmit', '-p', 'sandbox'], ROOT);
   run('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e'], ROOT);
+  run('typecheck bench', 'npx', ['tsc', '--noEmit', '-p', 'bench'], ROOT);
 }
 
 if (want('unit')) {
@@ -70,6 +71,11 @@ if (want('unit')) {
 if (want('sandbox')) {
   const files = testFiles(path.join(ROOT, 'sandbox', 'src'));
   if (files.length) nodeTests('sandbox service tests', files, path.join(ROOT, 'sandbox'));
+}
+
+if (want('unit')) {
+  const files = testFiles(path.join(ROOT, 'bench', 'lib'));
+  if (files.length) nodeTests('benchmark helper tests', files, ROOT);
 }
 
 let built = true;
