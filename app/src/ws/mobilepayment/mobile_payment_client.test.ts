@@ -1,9 +1,8 @@
 /** @jest-environment ./src/ws/testing/loopback_environment.js */
 import { JsonDecodeError } from '../../utils/json_converters/json_decode_error';
-import { setLogSink } from '../../utils/log';
-import { overrideTimeLimitsForTesting } from '../rest_client_base';
-import { API_KEY, API_KEY_ID, recordTimeLimits, restClientFor, sha1Hex, ticketJson } from '../testing/fixtures';
-import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '../testing/loopback_server';
+import { API_KEY, recordTimeLimits, ticketJson } from '../testing/fixtures';
+import { apiQuery, clientUnderTest } from '../testing/client_under_test';
+import { jsonReply } from '../testing/loopback_server';
 import { APPLICATION_TAG } from './application_tag';
 import { MobilePaymentClient } from './mobile_payment_client';
 import { Authentication2FA } from './request/authentication_2fa';
@@ -16,29 +15,7 @@ import { SaleType } from './response/sale';
 
 jest.mock('../../routes', () => ({ logout: jest.fn() }));
 
-let server: LoopbackServer;
-let client: MobilePaymentClient;
-
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  useRealFetch();
-  server = await startLoopbackServer();
-  client = new MobilePaymentClient(restClientFor(server));
-});
-afterAll(async () => {
-  setLogSink(null);
-  await server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-});
-afterEach(() => overrideTimeLimitsForTesting(null));
-
-const last = () => server.requests[server.requests.length - 1];
-const apiQuery = (keyString: string) => [
-  ['apiKey', sha1Hex(keyString)],
-  ['apiKeyId', API_KEY_ID],
-];
+const setup = clientUnderTest((rest) => new MobilePaymentClient(rest));
 
 const ticketRequest = (over: Partial<ConstructorParameters<typeof TicketRequest>[0]> = {}) =>
   new TicketRequest({
@@ -72,12 +49,12 @@ describe('authenticate', () => {
   const login = { token: 'tok-1', clientId: 'client-1', idGaragem: 12.9 };
 
   it('sends Basic with the UTF-8 Base64 of user:password and no api parameters', async () => {
-    server.reply(jsonReply(login));
-    const result = await client.authenticate('joão', 'se:nhá');
-    expect(last().method).toBe('GET');
-    expect(last().path).toBe('/servicos/2/autenticar');
-    expect(last().query).toEqual([]);
-    expect(last().headers.authorization).toBe(`Basic ${Buffer.from('joão:se:nhá', 'utf8').toString('base64')}`);
+    setup.server.reply(jsonReply(login));
+    const result = await setup.client.authenticate('joão', 'se:nhá');
+    expect(setup.last().method).toBe('GET');
+    expect(setup.last().path).toBe('/servicos/2/autenticar');
+    expect(setup.last().query).toEqual([]);
+    expect(setup.last().headers.authorization).toBe(`Basic ${Buffer.from('joão:se:nhá', 'utf8').toString('base64')}`);
     expect(result).toMatchObject({ token: 'tok-1', idGaragem: 12, requires2FA: false, size2FA: 0, expiresAt2FA: null });
     expect(result.udid).toBe('client-1');
   });
@@ -88,8 +65,8 @@ describe('authenticate', () => {
     ['expiresAt2FA', { token: 't', idGaragem: 1, expiresAt2FA: 0 }, { expiresAt2FA: new Date(0) }],
     ['no clientId', { token: 't', idGaragem: 1 }, { udid: 't', clientId: null }],
   ])('decodes %s', async (_name, json, expected) => {
-    server.reply(jsonReply(json));
-    expect(await client.authenticate('u', 'p')).toMatchObject(expected);
+    setup.server.reply(jsonReply(json));
+    expect(await setup.client.authenticate('u', 'p')).toMatchObject(expected);
   });
 
   it.each([
@@ -99,76 +76,76 @@ describe('authenticate', () => {
     ['an expiry with a fraction', { token: 't', idGaragem: 1, expiresAt2FA: 1.5 }],
     ['an expiry out of range', { token: 't', idGaragem: 1, expiresAt2FA: 8_640_000_000_000_001 }],
   ])('rejects %s', async (_name, json) => {
-    server.reply(jsonReply(json));
-    await expect(client.authenticate('u', 'p')).rejects.toBeInstanceOf(JsonDecodeError);
+    setup.server.reply(jsonReply(json));
+    await expect(setup.client.authenticate('u', 'p')).rejects.toBeInstanceOf(JsonDecodeError);
   });
 });
 
 describe('second factor and single sign-on', () => {
   it('validate2FA PUTs the code to the challenge path, signed with the plain key', async () => {
-    server.reply(jsonReply({ token: 'tok-2', idGaragem: 1 }));
+    setup.server.reply(jsonReply({ token: 'tok-2', idGaragem: 1 }));
     const asked = recordTimeLimits();
-    const result = await client.validate2FA(new Authentication2FA({ code: '123456' }), 'c-77');
-    expect(last().method).toBe('PUT');
-    expect(last().path).toBe('/servicos/2/autenticar/id2FA/c-77');
-    expect(last().query).toEqual(apiQuery(API_KEY));
-    expect(last().body.toString('utf8')).toBe('{"code":"123456"}');
-    expect(last().headers['content-type']).toBe('application/json; charset=UTF-8');
+    const result = await setup.client.validate2FA(new Authentication2FA({ code: '123456' }), 'c-77');
+    expect(setup.last().method).toBe('PUT');
+    expect(setup.last().path).toBe('/servicos/2/autenticar/id2FA/c-77');
+    expect(setup.last().query).toEqual(apiQuery(API_KEY));
+    expect(setup.last().body.toString('utf8')).toBe('{"code":"123456"}');
+    expect(setup.last().headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(result.token).toBe('tok-2');
     expect(asked).toEqual([20_000]);
   });
 
   it('validate2FA keeps a challenge id with path characters inside its segment', async () => {
-    server.reply(jsonReply({ token: 'tok-2', idGaragem: 1 }));
-    await client.validate2FA({ code: '1' }, '../x?y');
-    expect(last().path).toBe('/servicos/2/autenticar/id2FA/..%2Fx%3Fy');
-    expect(last().query.map(([k]) => k)).toEqual(['apiKey', 'apiKeyId']);
-    expect(last().body.toString()).toBe('{"code":"1"}');
+    setup.server.reply(jsonReply({ token: 'tok-2', idGaragem: 1 }));
+    await setup.client.validate2FA({ code: '1' }, '../x?y');
+    expect(setup.last().path).toBe('/servicos/2/autenticar/id2FA/..%2Fx%3Fy');
+    expect(setup.last().query.map(([k]) => k)).toEqual(['apiKey', 'apiKeyId']);
+    expect(setup.last().body.toString()).toBe('{"code":"1"}');
   });
 
   it('getConfigSso GETs the settings with a 60 s limit; no active means switched on', async () => {
-    server.reply(jsonReply({ nomeRealm: 'loja', clientId: 'app', urlHost: 'http://kc' }));
+    setup.server.reply(jsonReply({ nomeRealm: 'loja', clientId: 'app', urlHost: 'http://kc' }));
     const asked = recordTimeLimits();
-    const config = await client.getConfigSso();
-    expect(last().path).toBe('/servicos/sso/config_app_tavorin');
-    expect(last().query).toEqual(apiQuery(API_KEY));
+    const config = await setup.client.getConfigSso();
+    expect(setup.last().path).toBe('/servicos/sso/config_app_tavorin');
+    expect(setup.last().query).toEqual(apiQuery(API_KEY));
     expect(config).toMatchObject({ active: null, isActive: true, nomeRealm: 'loja', urlCallback: null });
     expect(asked).toEqual([60_000]);
   });
 
   it('getConfigSso reads active false as switched off', async () => {
-    server.reply(jsonReply({ active: false }));
-    expect((await client.getConfigSso()).isActive).toBe(false);
+    setup.server.reply(jsonReply({ active: false }));
+    expect((await setup.client.getConfigSso()).isActive).toBe(false);
   });
 
   it('authenticateSSO POSTs the id token with a 60 s limit', async () => {
-    server.reply(jsonReply({ username: 'ana', password: 'pw', error: '' }));
+    setup.server.reply(jsonReply({ username: 'ana', password: 'pw', error: '' }));
     const asked = recordTimeLimits();
-    const result = await client.authenticateSSO(new TokenSsoRequest({ token: 'id-token' }));
-    expect(last().path).toBe('/servicos/sso/login_app_tavorin');
-    expect(last().body.toString()).toBe('{"token":"id-token"}');
-    expect(last().query).toEqual(apiQuery(API_KEY));
+    const result = await setup.client.authenticateSSO(new TokenSsoRequest({ token: 'id-token' }));
+    expect(setup.last().path).toBe('/servicos/sso/login_app_tavorin');
+    expect(setup.last().body.toString()).toBe('{"token":"id-token"}');
+    expect(setup.last().query).toEqual(apiQuery(API_KEY));
     expect(result).toMatchObject({ username: 'ana', password: 'pw', error: '' });
     expect(asked).toEqual([60_000]);
   });
 
   it('a TokenSsoResponse without error fails to decode', async () => {
-    server.reply(jsonReply({ username: 'ana', password: 'pw' }));
-    await expect(client.authenticateSSO(new TokenSsoRequest({ token: 'x' }))).rejects.toThrow(/error/);
+    setup.server.reply(jsonReply({ username: 'ana', password: 'pw' }));
+    await expect(setup.client.authenticateSSO(new TokenSsoRequest({ token: 'x' }))).rejects.toThrow(/error/);
   });
 });
 
 describe('ticket lookup', () => {
   it('POSTs the keys in order, signed with udid + api key, default 20 s', async () => {
-    server.reply(jsonReply(ticketJson()));
+    setup.server.reply(jsonReply(ticketJson()));
     const asked = recordTimeLimits();
-    const ticket = await client.ticket(ticketRequest({ notas: ['n1', 'n2'], idPromocao: 3 }));
-    expect(last().path).toBe('/servicos/2/ticket');
-    expect(last().body.toString()).toBe(
+    const ticket = await setup.client.ticket(ticketRequest({ notas: ['n1', 'n2'], idPromocao: 3 }));
+    expect(setup.last().path).toBe('/servicos/2/ticket');
+    expect(setup.last().body.toString()).toBe(
       '{"numeroTicket":"000123","udid":"client-1","notas":["n1","n2"],"idGaragem":7,' +
         '"tokenAutenticacao":"tok-1","idPromocao":3,"tiposPromocao":null}',
     );
-    expect(last().query).toEqual(apiQuery(`client-1${API_KEY}`));
+    expect(setup.last().query).toEqual(apiQuery(`client-1${API_KEY}`));
     expect(asked).toEqual([20_000]);
     expect(ticket.dataDeEntrada).toEqual(new Date(1_700_000_000_000));
     expect(ticket.notas[0]).toMatchObject({ valida: true, qrCode: 'qr-1', valor: 50 });
@@ -176,30 +153,30 @@ describe('ticket lookup', () => {
   });
 
   it('passes the caller time limit on', async () => {
-    server.reply(jsonReply(ticketJson()));
+    setup.server.reply(jsonReply(ticketJson()));
     const asked = recordTimeLimits();
-    await client.ticket(ticketRequest(), 60_000);
+    await setup.client.ticket(ticketRequest(), 60_000);
     expect(asked).toEqual([60_000]);
   });
 
   it('licensePlate POSTs the plate keys with nulls and an empty list, same digest as ticket', async () => {
-    server.reply(jsonReply(ticketJson()));
+    setup.server.reply(jsonReply(ticketJson()));
     const plate = new PlacaRequest({ placa: 'ABC-1234', udid: 'client-1', notas: [], idGaragem: 7, tokenAutenticacao: 'tok-1' });
-    await client.licensePlate(plate);
-    expect(last().path).toBe('/servicos/2/placa');
-    expect(last().body.toString()).toBe(
+    await setup.client.licensePlate(plate);
+    expect(setup.last().path).toBe('/servicos/2/placa');
+    expect(setup.last().body.toString()).toBe(
       '{"placa":"ABC-1234","udid":"client-1","notas":[],"idGaragem":7,"tokenAutenticacao":"tok-1","idPromocao":null,"tiposPromocao":null}',
     );
-    await client.ticket(ticketRequest());
-    expect(server.requests[0].query).toEqual(server.requests[1].query);
+    await setup.client.ticket(ticketRequest());
+    expect(setup.server.requests[0].query).toEqual(setup.server.requests[1].query);
   });
 
   it.each([
     ['notas missing', { notas: undefined }],
     ['notas null', { notas: null }],
   ])('a reply with %s has no invoices', async (_name, over) => {
-    server.reply(jsonReply(ticketJson(over)));
-    expect((await client.ticket(ticketRequest())).notas).toEqual([]);
+    setup.server.reply(jsonReply(ticketJson(over)));
+    expect((await setup.client.ticket(ticketRequest())).notas).toEqual([]);
   });
 
   it.each([
@@ -209,8 +186,8 @@ describe('ticket lookup', () => {
     ['a real dataPermitidaSaida', { dataPermitidaSaida: 1.5 }, 'TicketResponse.dataPermitidaSaida'],
     ['a real invoice date', { notas: [{ valida: true, erro: '', qrCode: 'q', valor: 1, data: 2.5, cnpj: '' }] }, 'notas[0].data'],
   ])('rejects %s, naming the key', async (_name, over, key) => {
-    server.reply(jsonReply(ticketJson(over)));
-    const failure = await client.ticket(ticketRequest()).catch((e: unknown) => e);
+    setup.server.reply(jsonReply(ticketJson(over)));
+    const failure = await setup.client.ticket(ticketRequest()).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(JsonDecodeError);
     expect(String(failure)).toContain(key);
   });
@@ -220,10 +197,10 @@ describe('promotions', () => {
   const minimal = { titulo: 'Cupom 1', systemId: 5.7, tipoPromocao: 'CUPOM' };
 
   it('sends token, numeroTicket and the kinds after the api parameters', async () => {
-    server.reply(jsonReply([]));
-    expect(await client.sales('tok-1', '000123', [SaleType.CUPOM])).toEqual([]);
-    expect(last().path).toBe('/servicos/2/promocoes');
-    expect(last().query).toEqual([
+    setup.server.reply(jsonReply([]));
+    expect(await setup.client.sales('tok-1', '000123', [SaleType.CUPOM])).toEqual([]);
+    expect(setup.last().path).toBe('/servicos/2/promocoes');
+    expect(setup.last().query).toEqual([
       ...apiQuery(API_KEY),
       ['token', 'tok-1'],
       ['numeroTicket', '000123'],
@@ -232,14 +209,14 @@ describe('promotions', () => {
   });
 
   it('sends no numeroTicket at all without a ticket', async () => {
-    server.reply(jsonReply([]));
-    await client.sales('tok-1', null, [SaleType.CUPOM]);
-    expect(last().query.map(([k]) => k)).toEqual(['apiKey', 'apiKeyId', 'token', 'tiposPromocao']);
+    setup.server.reply(jsonReply([]));
+    await setup.client.sales('tok-1', null, [SaleType.CUPOM]);
+    expect(setup.last().query.map(([k]) => k)).toEqual(['apiKey', 'apiKeyId', 'token', 'tiposPromocao']);
   });
 
   it('fills the defaults of a minimal promotion', async () => {
-    server.reply(jsonReply([minimal, { ...minimal, quantidadeDisponivel: 0, imagem: 'http://img' }]));
-    const [first, second] = await client.sales('t', null, [SaleType.CUPOM]);
+    setup.server.reply(jsonReply([minimal, { ...minimal, quantidadeDisponivel: 0, imagem: 'http://img' }]));
+    const [first, second] = await setup.client.sales('t', null, [SaleType.CUPOM]);
     expect(first).toMatchObject({
       systemId: 5,
       valorAlvo: 0,
@@ -260,8 +237,8 @@ describe('promotions', () => {
     ['not a list', { ...minimal }],
     ['a string systemId', [{ ...minimal, systemId: '1' }]],
   ])('rejects %s', async (_name, json) => {
-    server.reply(jsonReply(json));
-    await expect(client.sales('t', null, [SaleType.CUPOM])).rejects.toBeInstanceOf(JsonDecodeError);
+    setup.server.reply(jsonReply(json));
+    await expect(setup.client.sales('t', null, [SaleType.CUPOM])).rejects.toBeInstanceOf(JsonDecodeError);
   });
 });
 
@@ -270,23 +247,23 @@ describe('payments', () => {
   const tx = '6f1c1f5e-8d0b-4c55-9a55-0d5cbb0e7d6a';
 
   it('pay POSTs every key in order with 60 s, signed with ticket + udid + tag + transaction', async () => {
-    server.reply(jsonReply(paid));
+    setup.server.reply(jsonReply(paid));
     const asked = recordTimeLimits();
-    const result = await client.pay(payment());
-    expect(last().path).toBe('/servicos/2/pagamento');
-    expect(last().body.toString()).toBe(
+    const result = await setup.client.pay(payment());
+    expect(setup.last().path).toBe('/servicos/2/pagamento');
+    expect(setup.last().body.toString()).toBe(
       `{"numeroTicket":"000123","udid":"client-1","valor":0,"cartaoDeCredito":null,"validade":null,` +
         `"codigoDeSeguranca":null,"enderecoIp":"","cpfCnpj":null,"bandeira":"${APPLICATION_TAG}","portador":"",` +
         `"idGaragem":7,"idTransacao":"${tx}","notas":["qr-1"],"idPromocao":3,"criptografarCartao":false,` +
         `"cartaoCriptografado":null,"tokenAutenticacao":"tok-1"}`,
     );
-    expect(last().query).toEqual(apiQuery(`000123client-1${APPLICATION_TAG}${tx}${API_KEY}`));
+    expect(setup.last().query).toEqual(apiQuery(`000123client-1${APPLICATION_TAG}${tx}${API_KEY}`));
     expect(result).toMatchObject({ ticketPago: true, dataPagamento: new Date(1_700_000_000_000), mensagem: null });
     expect(asked).toEqual([60_000]);
   });
 
   it('authorizedPay POSTs every key in order with 60 s and the same kind of digest', async () => {
-    server.reply(jsonReply(paid));
+    setup.server.reply(jsonReply(paid));
     const asked = recordTimeLimits();
     const request = new AuthorizedPaymentRequest({
       numeroTicket: '000123',
@@ -302,23 +279,23 @@ describe('payments', () => {
       idPromocao: 3,
       faturado: true,
     });
-    await client.authorizedPay(request);
-    expect(last().path).toBe('/servicos/2/pagamentoAutorizado');
-    expect(last().body.toString()).toBe(
+    await setup.client.authorizedPay(request);
+    expect(setup.last().path).toBe('/servicos/2/pagamentoAutorizado');
+    expect(setup.last().body.toString()).toBe(
       `{"numeroTicket":"000123","udid":"client-1","valor":500,"bandeira":"${APPLICATION_TAG}","cpfCnpj":null,` +
         `"idTransacao":"${tx}","idGaragem":7,"permitirValorExcedente":false,"permitirValorParcial":true,` +
         `"tokenAutenticacao":"tok-1","notas":[],"idPromocao":3,"faturado":true}`,
     );
-    expect(last().query).toEqual(apiQuery(`000123client-1${APPLICATION_TAG}${tx}${API_KEY}`));
+    expect(setup.last().query).toEqual(apiQuery(`000123client-1${APPLICATION_TAG}${tx}${API_KEY}`));
     expect(asked).toEqual([60_000]);
   });
 
   it('the digest ignores the amount and card but follows the transaction', async () => {
-    server.reply(jsonReply(paid));
-    await client.pay(payment());
-    await client.pay(payment({ valor: 999, notas: [], idPromocao: 8 }));
-    await client.pay(payment({ idTransacao: 'other' }));
-    const [a, b, c] = server.requests.map((r) => r.query[0][1]);
+    setup.server.reply(jsonReply(paid));
+    await setup.client.pay(payment());
+    await setup.client.pay(payment({ valor: 999, notas: [], idPromocao: 8 }));
+    await setup.client.pay(payment({ idTransacao: 'other' }));
+    const [a, b, c] = setup.server.requests.map((r) => r.query[0][1]);
     expect(a).toBe(b);
     expect(c).not.toBe(a);
   });
@@ -328,7 +305,7 @@ describe('payments', () => {
     ['no errorCode', { ticketPago: true }],
     ['a string ticketPago', { ticketPago: 'true', errorCode: 0 }],
   ])('rejects a reply with %s', async (_name, json) => {
-    server.reply(jsonReply(json));
-    await expect(client.pay(payment())).rejects.toBeInstanceOf(JsonDecodeError);
+    setup.server.reply(jsonReply(json));
+    await expect(setup.client.pay(payment())).rejects.toBeInstanceOf(JsonDecodeError);
   });
 });

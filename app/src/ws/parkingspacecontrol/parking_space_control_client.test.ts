@@ -1,9 +1,8 @@
 /** @jest-environment ./src/ws/testing/loopback_environment.js */
 import { JsonDecodeError } from '../../utils/json_converters/json_decode_error';
-import { setLogSink } from '../../utils/log';
-import { overrideTimeLimitsForTesting } from '../rest_client_base';
-import { API_KEY, API_KEY_ID, controlJson, lotJson, recordTimeLimits, restClientFor, sha1Hex } from '../testing/fixtures';
-import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '../testing/loopback_server';
+import { API_KEY, controlJson, lotJson, recordTimeLimits } from '../testing/fixtures';
+import { apiQuery, clientUnderTest } from '../testing/client_under_test';
+import { jsonReply } from '../testing/loopback_server';
 import { ParkingSpaceControlClient } from './parking_space_control_client';
 import { ApplyParkingSpaceControlRequest } from './request/apply_parking_space_control_request';
 import { ParkingSpaceControlRequest } from './request/parking_space_control_request';
@@ -12,39 +11,17 @@ import { TipoControleVagas } from './tipo_controle_vagas';
 
 jest.mock('../../routes', () => ({ logout: jest.fn() }));
 
-let server: LoopbackServer;
-let client: ParkingSpaceControlClient;
-
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  useRealFetch();
-  server = await startLoopbackServer();
-  client = new ParkingSpaceControlClient(restClientFor(server));
-});
-afterAll(async () => {
-  setLogSink(null);
-  await server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-});
-afterEach(() => overrideTimeLimitsForTesting(null));
-
-const last = () => server.requests[server.requests.length - 1];
-const apiQuery = (keyString: string) => [
-  ['apiKey', sha1Hex(keyString)],
-  ['apiKeyId', API_KEY_ID],
-];
+const setup = clientUnderTest((rest) => new ParkingSpaceControlClient(rest));
 const controlRequest = new ParkingSpaceControlRequest({ numeroTicket: '000123', tokenAutenticacao: 'tok-1' });
 
 describe('control', () => {
   it('POSTs ticket and token, signed with the plain api key, 20 s', async () => {
-    server.reply(jsonReply(controlJson()));
+    setup.server.reply(jsonReply(controlJson()));
     const asked = recordTimeLimits();
-    const control = await client.control(controlRequest);
-    expect(last().path).toBe('/servicos/2/vagas-tavorin/consultar');
-    expect(last().body.toString()).toBe('{"numeroTicket":"000123","tokenAutenticacao":"tok-1"}');
-    expect(last().query).toEqual(apiQuery(API_KEY));
+    const control = await setup.client.control(controlRequest);
+    expect(setup.last().path).toBe('/servicos/2/vagas-tavorin/consultar');
+    expect(setup.last().body.toString()).toBe('{"numeroTicket":"000123","tokenAutenticacao":"tok-1"}');
+    expect(setup.last().query).toEqual(apiQuery(API_KEY));
     expect(asked).toEqual([20_000]);
     expect(control).toMatchObject({
       tipoControleVagas: TipoControleVagas.checkinComum,
@@ -63,8 +40,8 @@ describe('control', () => {
     ['no dadosAdicionais', { dadosAdicionais: undefined }, { dadosAdicionais: null }],
     ['null dadosAdicionais', { dadosAdicionais: null }, { dadosAdicionais: null }],
   ])('decodes %s', async (_name, over, expected) => {
-    server.reply(jsonReply(controlJson(over)));
-    expect(await client.control(controlRequest)).toMatchObject(expected);
+    setup.server.reply(jsonReply(controlJson(over)));
+    expect(await setup.client.control(controlRequest)).toMatchObject(expected);
   });
 
   it.each([
@@ -75,8 +52,8 @@ describe('control', () => {
     ['a dadosAdicionais that is not an object', { dadosAdicionais: 'x' }],
     ['a number as plate', { dadosAdicionais: { placa: 1 } }],
   ])('rejects %s', async (_name, over) => {
-    server.reply(jsonReply(controlJson(over)));
-    await expect(client.control(controlRequest)).rejects.toBeInstanceOf(JsonDecodeError);
+    setup.server.reply(jsonReply(controlJson(over)));
+    await expect(setup.client.control(controlRequest)).rejects.toBeInstanceOf(JsonDecodeError);
   });
 });
 
@@ -93,29 +70,29 @@ describe('apply', () => {
     });
 
   it('POSTs the keys in order, signed with ticket + token + udid + transaction', async () => {
-    server.reply(jsonReply({ numeroTicket: '000123' }));
-    const result = await client.apply(
+    setup.server.reply(jsonReply({ numeroTicket: '000123' }));
+    const result = await setup.client.apply(
       apply(new DadosAdicionais({ placa: 'ABC-1234', contrato: 'C9', documento: '111.444.777-35' })),
     );
-    expect(last().path).toBe('/servicos/2/vagas-tavorin/validar');
-    expect(last().body.toString()).toBe(
+    expect(setup.last().path).toBe('/servicos/2/vagas-tavorin/validar');
+    expect(setup.last().body.toString()).toBe(
       `{"numeroTicket":"000123","tokenAutenticacao":"tok-1","tipoControleVagas":"LIBERACAO_SEM_VAGA",` +
         `"udid":"client-1","idTransacao":"${tx}",` +
         `"dadosAdicionais":{"placa":"ABC-1234","contrato":"C9","documento":"111.444.777-35"}}`,
     );
-    expect(last().query).toEqual(apiQuery(`000123tok-1client-1${tx}${API_KEY}`));
+    expect(setup.last().query).toEqual(apiQuery(`000123tok-1client-1${tx}${API_KEY}`));
     expect(result.numeroTicket).toBe('000123');
   });
 
   it('sends empty fields as empty strings', async () => {
-    server.reply(jsonReply({ numeroTicket: '000123' }));
-    await client.apply(apply(new DadosAdicionais({ placa: '', contrato: '', documento: '' })));
-    expect(JSON.parse(last().body.toString()).dadosAdicionais).toEqual({ placa: '', contrato: '', documento: '' });
+    setup.server.reply(jsonReply({ numeroTicket: '000123' }));
+    await setup.client.apply(apply(new DadosAdicionais({ placa: '', contrato: '', documento: '' })));
+    expect(JSON.parse(setup.last().body.toString()).dadosAdicionais).toEqual({ placa: '', contrato: '', documento: '' });
   });
 
   it('rejects a reply without numeroTicket', async () => {
-    server.reply(jsonReply({}));
-    await expect(client.apply(apply(new DadosAdicionais({ placa: '', contrato: '', documento: '' })))).rejects.toBeInstanceOf(
+    setup.server.reply(jsonReply({}));
+    await expect(setup.client.apply(apply(new DadosAdicionais({ placa: '', contrato: '', documento: '' })))).rejects.toBeInstanceOf(
       JsonDecodeError,
     );
   });
@@ -123,11 +100,11 @@ describe('apply', () => {
 
 describe('validations', () => {
   it('GETs limit 30, offset, authToken and licensePlate (even empty) after the api parameters, 60 s', async () => {
-    server.reply(jsonReply({ hasMore: true, limit: 30, offset: 0, content: [lotJson()] }));
+    setup.server.reply(jsonReply({ hasMore: true, limit: 30, offset: 0, content: [lotJson()] }));
     const asked = recordTimeLimits();
-    const page = await client.validations('tok-1', '', 0);
-    expect(last().path).toBe('/servicos/2/vagas-tavorin/validations');
-    expect(last().query).toEqual([
+    const page = await setup.client.validations('tok-1', '', 0);
+    expect(setup.last().path).toBe('/servicos/2/vagas-tavorin/validations');
+    expect(setup.last().query).toEqual([
       ...apiQuery(API_KEY),
       ['limit', '30'],
       ['offset', '0'],
@@ -149,13 +126,13 @@ describe('validations', () => {
     ['a missing userData', { userData: undefined }],
     ['an unknown status', { status: 'CHECKOUT' }],
   ])('rejects a record with %s', async (_name, over) => {
-    server.reply(jsonReply({ hasMore: false, limit: 30, offset: 0, content: [lotJson(over)] }));
-    await expect(client.validations('t', 'ABC-1234', 30)).rejects.toBeInstanceOf(JsonDecodeError);
+    setup.server.reply(jsonReply({ hasMore: false, limit: 30, offset: 0, content: [lotJson(over)] }));
+    await expect(setup.client.validations('t', 'ABC-1234', 30)).rejects.toBeInstanceOf(JsonDecodeError);
   });
 
   it('rejects a page without content', async () => {
-    server.reply(jsonReply({ hasMore: false, limit: 30, offset: 0 }));
-    await expect(client.validations('t', '', 0)).rejects.toBeInstanceOf(JsonDecodeError);
+    setup.server.reply(jsonReply({ hasMore: false, limit: 30, offset: 0 }));
+    await expect(setup.client.validations('t', '', 0)).rejects.toBeInstanceOf(JsonDecodeError);
   });
 });
 
@@ -163,11 +140,11 @@ describe('validationsHistory', () => {
   const entry = { id: 1, operation: 'CHECKIN_SEM_VAGA', date: 1_700_000_000_000, user: 'ana' };
 
   it('GETs the id path with only authToken after the api parameters, 60 s, in the order received', async () => {
-    server.reply(jsonReply([entry, { ...entry, id: 2, operation: 'LIBERACAO_COMUM' }]));
+    setup.server.reply(jsonReply([entry, { ...entry, id: 2, operation: 'LIBERACAO_COMUM' }]));
     const asked = recordTimeLimits();
-    const history = await client.validationsHistory('tok-1', 1234);
-    expect(last().path).toBe('/servicos/2/vagas-tavorin/validations/1234/history');
-    expect(last().query).toEqual([...apiQuery(API_KEY), ['authToken', 'tok-1']]);
+    const history = await setup.client.validationsHistory('tok-1', 1234);
+    expect(setup.last().path).toBe('/servicos/2/vagas-tavorin/validations/1234/history');
+    expect(setup.last().query).toEqual([...apiQuery(API_KEY), ['authToken', 'tok-1']]);
     expect(asked).toEqual([60_000]);
     expect(history.map((h) => h.operation)).toEqual([
       TipoControleVagas.checkinSemVaga,
@@ -180,7 +157,7 @@ describe('validationsHistory', () => {
     ['no user', [{ ...entry, user: undefined }]],
     ['an object in place of the list', entry],
   ])('rejects %s', async (_name, json) => {
-    server.reply(jsonReply(json));
-    await expect(client.validationsHistory('t', 1)).rejects.toBeInstanceOf(JsonDecodeError);
+    setup.server.reply(jsonReply(json));
+    await expect(setup.client.validationsHistory('t', 1)).rejects.toBeInstanceOf(JsonDecodeError);
   });
 });
