@@ -25,6 +25,7 @@ import {
 import { failureText } from '../../ws/failure_text';
 import { ApplyParkingSpaceControlRequest } from '../../ws/parkingspacecontrol/request/apply_parking_space_control_request';
 import { isRestException, udidOf } from '../start/service_access';
+import { TicketSummaryItems } from '../sale_submit/ticket_summary_items';
 import {
   initialTexts,
   isFieldEditable,
@@ -52,18 +53,7 @@ function ControlInfoWidget({ ticket, control }: ParkingSpaceControlSubmitPagePro
       </Text>
       <Text style={[styles.kind, { color: theme.colors.primary }]}>{kindTitle(control.tipoControleVagas)}</Text>
       <View style={styles.items}>
-        <IconTitleSubtitleWidget
-          icon={<FitIcon glyph="ticket" />}
-          title={<Text variant="titleMedium">Tíquete</Text>}
-          subtitle={<Text>{ticket.numeroTicket}</Text>}
-          width={60}
-        />
-        <IconTitleSubtitleWidget
-          icon={<FitIcon icon="timer-outline" />}
-          title={<Text variant="titleMedium">Permanência</Text>}
-          subtitle={<Text>{ticket.getStay()}</Text>}
-          width={60}
-        />
+        <TicketSummaryItems ticket={ticket} />
         <IconTitleSubtitleWidget
           icon={<FitIcon icon="car" />}
           title={<Text variant="titleMedium">Vagas Ocupadas</Text>}

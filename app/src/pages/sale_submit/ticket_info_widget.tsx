@@ -2,10 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { formatCurrency } from '../../utils/formatters';
-import { FitIcon } from '../../wigets/fit_icon';
-import { IconTitleSubtitleWidget } from '../../wigets/icon_title_subtitle_widget';
 import type { Sale, TicketResponse } from '../start/records';
 import { amountDue, saleWarning } from './sale_rules';
+import { TicketSummaryItems } from './ticket_summary_items';
 
 interface Row {
   label: string;
@@ -34,18 +33,7 @@ export function TicketInfoWidget({ ticket, sale }: { ticket: TicketResponse; sal
   return (
     <View style={styles.container}>
       <View style={styles.summary}>
-        <IconTitleSubtitleWidget
-          icon={<FitIcon glyph="ticket" />}
-          title={<Text variant="titleMedium">Tíquete</Text>}
-          subtitle={<Text>{ticket.numeroTicket}</Text>}
-          width={60}
-        />
-        <IconTitleSubtitleWidget
-          icon={<FitIcon icon="timer-outline" />}
-          title={<Text variant="titleMedium">Permanência</Text>}
-          subtitle={<Text>{ticket.getStay()}</Text>}
-          width={60}
-        />
+        <TicketSummaryItems ticket={ticket} />
       </View>
       <View style={styles.table}>
         <View>
