@@ -9,6 +9,7 @@ import { type DataMapper, defaultMapper } from './barcode_mappers';
 import { setUpDecoder } from './decoder_setup';
 import { ScanGate, scannerWindowSize } from './scan_rules';
 import { ScannerOverlay, ScannerOverlayShape } from './scanner_overlay_shape';
+import { decodesFramesItself, useWebFrameDecoder } from './web_frame_decoder';
 
 
 export const ALL_BARCODE_TYPES: readonly BarcodeType[] = [
@@ -71,14 +72,19 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
       });
   }, [asked, permission, requestPermission]);
 
-  // One stable handler: the web scanner keeps the first one it is given.
-  const onScanned = useCallback((result: BarcodeScanningResult) => {
+  // One stable handler: true once a value has been accepted.
+  const onScanned = useCallback((result: Pick<BarcodeScanningResult, 'data' | 'type'>) => {
     const value = gate.current.offer([{ rawValue: result.data ?? null, format: String(result.type) }]);
     if (value !== null && shown.current) popPage(value);
+    return gate.current.handled;
   }, []);
 
   const denied = permission !== null && !permission.granted && (!permission.canAskAgain || askAnswered);
   const failed = mountError || denied;
+  const cameraShown = !failed && permission?.granted === true && decoderReady;
+  // In the browser the frames are decoded here, not by the camera's slower scanner.
+  const body = useRef<View>(null);
+  useWebFrameDecoder(body, { enabled: cameraShown, barcodeTypes: settings.barcodeTypes, onScanned });
   const windowSize = scannerWindowSize(width, height);
 
   return (
@@ -101,13 +107,13 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
           />
         </Tooltip>
       </Appbar.Header>
-      <View style={styles.body}>
+      <View style={styles.body} ref={body}>
         {failed ? (
           <View style={styles.errorBox} testID="scanner-error">
             <Icon source="alert-circle" size={48} color="#ffffff" />
             <Text style={styles.errorText}>Não foi possível abrir a câmera!</Text>
           </View>
-        ) : permission?.granted && decoderReady ? (
+        ) : cameraShown ? (
           <>
             <CameraView
               key="QR"
@@ -115,7 +121,7 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
               facing={facing}
               enableTorch={torch}
               barcodeScannerSettings={settings}
-              onBarcodeScanned={onScanned}
+              onBarcodeScanned={decodesFramesItself ? undefined : onScanned}
               onMountError={(event) => {
                 logError(event.message, 'camera');
                 setMountError(true);
