@@ -1,9 +1,9 @@
-import { Services, ServicesWidget } from '../../inherited/services_widget';
 import { setLogSink } from '../../utils/log';
-import { act, fireEvent, render, screen, waitFor } from '../../test_utils';
+import { act, fireEvent, screen, waitFor } from '../../test_utils';
 import { LotParkingSpaceControl, LotParkingSpaceControlHistory } from '../start/records';
 import { fakeClients } from '../start/test_fakes';
 import { LotPage } from './lot_page';
+import { renderSignedIn } from '../start/render_signed_in';
 
 jest.mock('../../routes', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
@@ -28,17 +28,7 @@ function record(id: number, placa = ''): LotParkingSpaceControl {
 }
 
 async function renderPage(clients: ReturnType<typeof fakeClients>) {
-  const services = new Services(
-    { token: 'tok', clientId: null, idGaragem: 3 } as never,
-    clients.mobilePaymentClient as never,
-    clients.parkingSpaceControlClient as never,
-    'operador',
-  );
-  await render(
-    <ServicesWidget.Inherited data={services}>
-      <LotPage />
-    </ServicesWidget.Inherited>,
-  );
+  await renderSignedIn(<LotPage />, clients);
 }
 
 it('asks the first page with offset 0 and the empty plate; an empty page says so', async () => {

@@ -1,10 +1,10 @@
-import { Services, ServicesWidget } from '../../inherited/services_widget';
 import { popPage } from '../../routes';
 import { setLogSink } from '../../utils/log';
-import { fireEvent, render, screen } from '../../test_utils';
+import { fireEvent, screen } from '../../test_utils';
 import type { ParkingSpaceControlResponse } from '../start/records';
 import { control, fakeClients, refusal, ticketReply } from '../start/test_fakes';
 import { ParkingSpaceControlSubmitPage } from './parking_space_control_submit_page';
+import { renderSignedIn } from '../start/render_signed_in';
 
 jest.mock('../../routes', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
@@ -19,17 +19,7 @@ afterAll(() => setLogSink(null));
 beforeEach(() => jest.clearAllMocks());
 
 async function renderPage(offered: ParkingSpaceControlResponse, clients = fakeClients()) {
-  const services = new Services(
-    { token: 'tok', clientId: 'cli-1', idGaragem: 3 } as never,
-    clients.mobilePaymentClient as never,
-    clients.parkingSpaceControlClient as never,
-    'operador',
-  );
-  await render(
-    <ServicesWidget.Inherited data={services}>
-      <ParkingSpaceControlSubmitPage ticket={ticketReply()} control={offered} />
-    </ServicesWidget.Inherited>,
-  );
+  await renderSignedIn(<ParkingSpaceControlSubmitPage ticket={ticketReply()} control={offered} />, clients, { token: 'tok', clientId: 'cli-1', idGaragem: 3 });
   return clients;
 }
 

@@ -6,6 +6,7 @@ import { fireEvent, render, screen, waitFor } from '../../test_utils';
 import { fakeClients, refusal, sale, ticketReply } from '../start/test_fakes';
 import type { Sale } from '../start/records';
 import { SaleSubmitPage } from './sale_submit_page';
+import { renderSignedIn } from '../start/render_signed_in';
 
 jest.mock('../../routes', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
@@ -27,17 +28,7 @@ afterAll(() => setLogSink(null));
 beforeEach(() => jest.clearAllMocks());
 
 async function renderPage(promo: Sale, clients = fakeClients()) {
-  const services = new Services(
-    { token: 'tok', clientId: null, idGaragem: 3 } as never,
-    clients.mobilePaymentClient as never,
-    clients.parkingSpaceControlClient as never,
-    'operador',
-  );
-  await render(
-    <ServicesWidget.Inherited data={services}>
-      <SaleSubmitPage ticket={ticketReply()} sale={promo} />
-    </ServicesWidget.Inherited>,
-  );
+  await renderSignedIn(<SaleSubmitPage ticket={ticketReply()} sale={promo} />, clients);
   await screen.findByText('Confirmar');
   return clients;
 }

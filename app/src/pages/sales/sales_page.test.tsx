@@ -1,8 +1,8 @@
-import { Services, ServicesWidget } from '../../inherited/services_widget';
 import { setLogSink } from '../../utils/log';
-import { fireEvent, render, screen } from '../../test_utils';
+import { fireEvent, screen } from '../../test_utils';
 import { fakeClients, sale } from '../start/test_fakes';
 import { SalesPage } from './sales_page';
+import { renderSignedIn } from '../start/render_signed_in';
 
 jest.mock('../../routes', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
@@ -15,17 +15,7 @@ beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 
 async function renderPage(clients: ReturnType<typeof fakeClients>) {
-  const services = new Services(
-    { token: 'tok', clientId: null, idGaragem: 3 } as never,
-    clients.mobilePaymentClient as never,
-    clients.parkingSpaceControlClient as never,
-    'operador',
-  );
-  await render(
-    <ServicesWidget.Inherited data={services}>
-      <SalesPage />
-    </ServicesWidget.Inherited>,
-  );
+  await renderSignedIn(<SalesPage />, clients);
 }
 
 it('lists the shop promotions, asked without a ticket, with their quantities', async () => {

@@ -1,12 +1,12 @@
-import { Services, ServicesWidget } from '../../inherited/services_widget';
 import { pushPage } from '../../routes';
 import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { setLogSink } from '../../utils/log';
-import { act, fireEvent, render, screen, waitFor } from '../../test_utils';
+import { act, fireEvent, screen, waitFor } from '../../test_utils';
 import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
 import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
 import { StartPage } from './start_page';
 import { fakeClients, refusal, sale, ticketReply, control as controlOf } from './test_fakes';
+import { renderSignedIn } from './render_signed_in';
 
 jest.mock('../../routes', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
@@ -21,17 +21,7 @@ afterAll(() => setLogSink(null));
 beforeEach(() => jest.clearAllMocks());
 
 async function renderPage(clients = fakeClients()) {
-  const services = new Services(
-    { token: 'tok', clientId: 'cli', idGaragem: 3 } as never,
-    clients.mobilePaymentClient as never,
-    clients.parkingSpaceControlClient as never,
-    'operador',
-  );
-  await render(
-    <ServicesWidget.Inherited data={services}>
-      <StartPage />
-    </ServicesWidget.Inherited>,
-  );
+  await renderSignedIn(<StartPage />, clients, { token: 'tok', clientId: 'cli', idGaragem: 3 });
   return clients;
 }
 
