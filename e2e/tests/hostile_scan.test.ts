@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { makeQrY4m } from '../harness.ts';
 import { payloadAt, tokenWith } from './hostile_tokens.ts';
-import { errorSnackBar, startWatchedStack, type WatchedStack } from './reliability_support.ts';
+import { errorSnackBar, startWatchedStack, closeWatched, type WatchedStack } from './reliability_support.ts';
 
 describe('hostile configuration QR codes', () => {
   let stack: WatchedStack;
@@ -15,14 +15,7 @@ describe('hostile configuration QR codes', () => {
     video = await makeQrY4m('placeholder');
     stack = await startWatchedStack({ camera: video });
   });
-  after(async () => {
-    try {
-      assert.deepEqual(stack.consoleLines.filter((l) => l.startsWith('pageerror')), []);
-      stack.assertNoLeaks();
-    } finally {
-      await stack?.close();
-    }
-  });
+  after(() => closeWatched(stack));
 
   const cases = (): [string, string, string | undefined][] => {
     const base = stack.sandbox.baseUrl;

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, waitForPath } from '../harness.ts';
-import { openDrawerEntry, signInOperator, startWatchedStack, type WatchedStack } from './reliability_support.ts';
+import { openDrawerEntry, signInOperator, startWatchedStack, closeWatched, type WatchedStack } from './reliability_support.ts';
 
 const LIST = '2/vagas-tavorin/validations';
 const HISTORY = /^2\/vagas-tavorin\/validations\/\d+\/history$/;
@@ -18,14 +18,7 @@ describe('lot page against broken and slow replies', () => {
     page = stack.page;
     await signInOperator(stack);
   });
-  after(async () => {
-    try {
-      assert.deepEqual(stack.consoleLines.filter((l) => l.startsWith('pageerror')), []);
-      stack.assertNoLeaks();
-    } finally {
-      await stack?.close();
-    }
-  });
+  after(() => closeWatched(stack));
 
   const records = () => page.locator('[data-testid^="lot-record-"]');
   const listRequests = (offset: number) =>

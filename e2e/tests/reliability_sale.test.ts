@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from '../harness.ts';
 import {
-  choose, closeDialog, dialogText, pressTwiceAtOnce, search, signInOperator, startWatchedStack, type WatchedStack,
+  choose, closeDialog, dialogText, pressTwiceAtOnce, search, signInOperator, startWatchedStack, closeWatched, type WatchedStack,
 } from './reliability_support.ts';
 
 const NO_REPLY = 'Falha ao obter resposta do servidor';
@@ -24,14 +24,7 @@ describe('sale and control submit pages against broken and slow replies', () => 
     page = stack.page;
     await signInOperator(stack);
   });
-  after(async () => {
-    try {
-      assert.deepEqual(stack.consoleLines.filter((l) => l.startsWith('pageerror')), []);
-      stack.assertNoLeaks();
-    } finally {
-      await stack?.close();
-    }
-  });
+  after(() => closeWatched(stack));
 
   const tickets = () => stack.sandbox.demo.tickets;
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { FaultSpec } from '../../sandbox/src/faults/fault_rules.ts';
 import { screenshot } from '../harness.ts';
-import { errorSnackBar, noSnackBar, search, signInOperator, startWatchedStack, type WatchedStack } from './reliability_support.ts';
+import { errorSnackBar, noSnackBar, search, signInOperator, startWatchedStack, closeWatched, type WatchedStack } from './reliability_support.ts';
 
 const NO_REPLY = 'Falha ao obter resposta do servidor';
 const NO_DATA = 'Falha ao obter dados';
@@ -21,14 +21,7 @@ describe('search page against broken and slow replies', () => {
     numero = stack.sandbox.demo.tickets.twoHoursHalf.numero;
     await signInOperator(stack);
   });
-  after(async () => {
-    try {
-      assert.deepEqual(stack.consoleLines.filter((l) => l.startsWith('pageerror')), []);
-      stack.assertNoLeaks();
-    } finally {
-      await stack?.close();
-    }
-  });
+  after(() => closeWatched(stack));
 
   // A case that failed must not leave a fault or the chooser behind for the next.
   beforeEach(async () => {

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { activate, findLeaks, startStack, waitForPath, type Stack, type StackOptions } from '../harness.ts';
+import { activateAndSignIn, findLeaks, signIn, startStack, type Stack, type StackOptions } from '../harness.ts';
 
 export interface SeenRequest {
   method: string;
@@ -112,18 +112,18 @@ export async function startWatchedStack(opts: StackOptions = {}): Promise<Watche
 }
 
 /** Activates the installation and signs in as the demo operator without a second factor; ends on the search page. */
-export async function signInOperator(stack: Stack): Promise<void> {
-  await activate(stack);
-  const { username, password } = stack.sandbox.demo.users.password;
-  await signInWith(stack.page, username, password);
-}
+/** Activates and signs in as the demo operator without a second factor. */
+export const signInOperator = (stack: Stack): Promise<void> => activateAndSignIn(stack);
+export const signInWith = signIn;
 
-export async function signInWith(page: Page, username: string, password: string): Promise<void> {
-  await page.getByTestId('user-field').fill(username);
-  await page.getByTestId('password-field').fill(password);
-  await page.getByText('Entrar', { exact: true }).click();
-  await waitForPath(page, '/ticket-search');
-  await page.getByTestId('ticketTextKey').waitFor();
+/** Ends a watched stack: no page error and no secret in clear, then everything closed. */
+export async function closeWatched(stack: WatchedStack | undefined): Promise<void> {
+  try {
+    assert.deepEqual(stack?.consoleLines.filter((l) => l.startsWith('pageerror')) ?? [], []);
+    stack?.assertNoLeaks();
+  } finally {
+    await stack?.close();
+  }
 }
 
 /** The text of the error snack bar once it shows. */
