@@ -3,7 +3,10 @@ module.exports = function (api) {
   api.cache.using(() => isTest);
   return {
     presets: ['babel-preset-expo'],
-    // Jest loads modules as CommonJS: screens loaded on demand become lazy requires there.
-    plugins: isTest ? ['@babel/plugin-transform-dynamic-import'] : [],
+    plugins: isTest
+      ? // Jest loads modules as CommonJS: screens loaded on demand become lazy requires there.
+        ['@babel/plugin-transform-dynamic-import']
+      : // Each Paper import goes to its own module, so a screen evaluates only the components it uses.
+        ['react-native-paper/babel'],
   };
 };

@@ -2,8 +2,9 @@
 import './platform/link_feed';
 
 import { registerRootComponent } from 'expo';
+import type { ReactNode } from 'react';
 import { Platform, StatusBar } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';
@@ -11,15 +12,25 @@ import { QorTheme } from './theme/qor_theme';
 import { DialogHost } from './utils/dialog/dialog_host';
 import { SnackBarHost } from './utils/snackbar/snackbar_host';
 
+/**
+ * PaperProvider puts its own animation scale into the theme (from the system's
+ * reduced-motion setting); in the browser the theme's own scale holds.
+ */
+function WebTheme({ children }: { children: ReactNode }) {
+  return Platform.OS === 'web' ? <ThemeProvider theme={QorTheme.themeData}>{children}</ThemeProvider> : <>{children}</>;
+}
+
 /** The application object: theme, navigator, and the hosts of dialogs and snack bars. */
 export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={QorTheme.themeData}>
-        <StatusBar barStyle="light-content" backgroundColor={QorTheme.colorScheme.surfaceContainer} />
-        <AppNavigator />
-        <DialogHost />
-        <SnackBarHost />
+        <WebTheme>
+          <StatusBar barStyle="light-content" backgroundColor={QorTheme.colorScheme.surfaceContainer} />
+          <AppNavigator />
+          <DialogHost />
+          <SnackBarHost />
+        </WebTheme>
       </PaperProvider>
     </SafeAreaProvider>
   );

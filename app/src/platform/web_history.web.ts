@@ -37,6 +37,9 @@ export function installBackTrap(onBack: () => boolean): void {
 
 /** Shows a route's path in the address bar. */
 export function showPath(path: string): void {
+  // Pages pushed above a route leave its path as it is: no history write for them.
+  const { pathname, search, hash } = window.location;
+  if (armed && path === currentPath && `${pathname}${search}${hash}` === path) return;
   currentPath = path;
   window.history.replaceState(window.history.state, '', path);
   arm();

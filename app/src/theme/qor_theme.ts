@@ -1,4 +1,5 @@
 import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import type { QorColorScheme } from './qor_color_scheme';
@@ -13,7 +14,10 @@ function buildThemeData(c: QorColorScheme): MD3Theme {
     ...MD3DarkTheme,
     dark: true,
     roundness: 4,
-    animation: { scale: 1 },
+    // The browser has no native animation driver: Paper's transitions would run
+    // on the main thread and re-render their views on every frame, in the way of
+    // the requests and screens that follow a press. The web build shows them at once.
+    animation: { scale: Platform.OS === 'web' ? 0 : 1 },
     colors: {
       ...MD3DarkTheme.colors,
       primary: c.primary,

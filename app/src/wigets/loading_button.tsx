@@ -1,6 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
+
+import { Spinner } from './spinner';
 
 import { useLoadingPress } from './loading_state';
 
@@ -37,7 +39,7 @@ export function LoadingButton({ onPressed, label, loadingLabel, style, testID }:
       icon={
         loading
           ? ({ color }) => (
-              <ActivityIndicator
+              <Spinner
                 size={24}
                 color={color}
                 style={styles.indicator}

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
+
+import { Spinner } from './spinner';
 
 import { useLoadingPress } from './loading_state';
 
@@ -33,7 +35,7 @@ export function LoadingTextButton({ onPressed, label, icon, loadingLabel, style,
     >
       <View style={styles.row}>
         <View style={styles.iconBox}>
-          {loading ? <ActivityIndicator size={24} testID={testID ? `${testID}-progress` : 'loading-text-button-progress'} /> : icon}
+          {loading ? <Spinner size={24} testID={testID ? `${testID}-progress` : 'loading-text-button-progress'} /> : icon}
         </View>
         <View style={styles.gap} />
         {loading ? loadingLabel : label}

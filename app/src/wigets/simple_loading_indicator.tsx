@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { Spinner } from './spinner';
 
 /** A spinner with a text beside it, for the waiting states of screens. */
 export function SimpleLoadingIndicator({ text }: { text: ReactNode }) {
   return (
     <View style={styles.row} testID="simple-loading-indicator">
       <View style={styles.box}>
-        <ActivityIndicator size={40} />
+        <Spinner size={40} />
       </View>
       <View style={styles.gap} />
       <View style={styles.text}>{text}</View>

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useServices } from '../../inherited/services_widget';
 import { QorTextInput } from '../../theme/qor_text_input';
@@ -19,6 +19,7 @@ import {
 import { logError } from '../../utils/log';
 import { failureText as logText } from '../../ws/failure_text';
 import { useIsMounted } from '../../utils/use_mounted';
+import { Spinner } from '../../wigets/spinner';
 import { DrawerScaffold } from '../start/app_drawer';
 import type { LotParkingSpaceControl, LotParkingSpaceControlHistory } from '../start/records';
 import { LotRecordTile } from './lot_record_tile';
@@ -139,14 +140,14 @@ export function LotPage() {
 
   const footer =
     status === 'loadingNext' ? (
-      <ActivityIndicator style={styles.footer} testID="lot-next-page-loading" />
+      <Spinner style={styles.footer} testID="lot-next-page-loading" />
     ) : status === 'nextError' ? (
       newPageErrorIndicator(controller)()
     ) : null;
 
   const empty =
     status === 'loadingFirst' || status === 'idle' ? (
-      <ActivityIndicator style={styles.firstLoading} testID="lot-first-page-loading" />
+      <Spinner style={styles.firstLoading} testID="lot-first-page-loading" />
     ) : status === 'firstError' ? (
       firstPageErrorIndicator(controller)()
     ) : status === 'done' ? (

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
+import { Card, List, Text } from 'react-native-paper';
 
 import { dateFormatter } from '../../utils/formatters';
 import { ErrorMessageWidget } from '../../wigets/error_message_widget';
+import { Spinner } from '../../wigets/spinner';
 import { kindTitle, type LotParkingSpaceControl, type LotParkingSpaceControlHistory } from '../start/records';
 import { HISTORY_FAILED, recordRows, recordTitle, type HistoryView } from './lot_rules';
 
@@ -70,7 +71,7 @@ export function LotRecordTile({ record, expanded, history, onExpandedChange, onR
           {history.kind === 'failed' ? (
             <ErrorMessageWidget message={HISTORY_FAILED} onReload={() => onReloadHistory(record)} />
           ) : history.kind === 'loading' ? (
-            <ActivityIndicator style={styles.spinner} testID="history-loading" />
+            <Spinner style={styles.spinner} testID="history-loading" />
           ) : (
             history.entries.map((entry, index) => <OperationDetail key={index} entry={entry} />)
           )}

@@ -225,3 +225,30 @@ it('a failed lookup shows its error and closes the page', async () => {
   await fireEvent.press(screen.getByText('Fechar'));
   await waitFor(() => expect(popPage).toHaveBeenCalledTimes(1));
 });
+
+describe('a first lookup sent by the opener', () => {
+  it('is used instead of a new request, and a scanned invoice asks again', async () => {
+    const clients = fakeClients();
+    await renderSignedIn(
+      <SaleSubmitPage ticket={ticketReply()} sale={sale({ valorAlvo: 50 })} firstLookup={Promise.resolve(ticketReply())} />,
+      clients,
+    );
+    await screen.findByText('Confirmar');
+    expect(clients.calls).not.toContain('ticket');
+    (showBarcodeScanner as jest.Mock).mockResolvedValueOnce('GOOD');
+    await fireEvent.press(screen.getByText('Escanear Notas'));
+    await waitFor(() => expect(clients.seen.ticket).toHaveLength(1));
+    expect(clients.seen.ticket[0].notas).toEqual(['GOOD']);
+  });
+
+  it('that failed shows its error and closes the page', async () => {
+    const failed = Promise.reject(new Error('Falha ao obter dados'));
+    failed.catch(() => undefined);
+    const clients = fakeClients();
+    await renderSignedIn(<SaleSubmitPage ticket={ticketReply()} sale={sale()} firstLookup={failed} />, clients);
+    expect(await screen.findByText('Falha ao obter dados')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Fechar'));
+    await waitFor(() => expect(popPage).toHaveBeenCalledTimes(1));
+    expect(clients.calls).not.toContain('ticket');
+  });
+});

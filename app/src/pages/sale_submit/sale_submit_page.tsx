@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useServices } from '../../inherited/services_widget';
+import { useServices, type Services } from '../../inherited/services_widget';
 import { popPage } from '../../routes';
 import { QorAppBar } from '../../theme/qor_app_bar';
 import { showErrorDialog, showSuccessDialog } from '../../utils/dialog/dialogs';
@@ -28,6 +28,37 @@ export const PAYMENT_FAILED = 'Falha ao validar ticket!';
 export interface SaleSubmitPageProps {
   ticket: TicketResponse;
   sale: Sale;
+  /**
+   * The page's first lookup (no invoices), when its opener has already sent it
+   * so that the request travels while the page is being drawn.
+   */
+  firstLookup?: Promise<TicketResponse>;
+}
+
+type LookupServices = Pick<Services, 'authentication' | 'mobilePaymentClient'>;
+
+/** The ticket under the promotion, with the invoices scanned so far. */
+export function lookUpTicket(services: LookupServices, numeroTicket: string, sale: Sale, notas: string[]): Promise<TicketResponse> {
+  const auth = services.authentication;
+  return services.mobilePaymentClient.ticket(
+    new TicketRequest({
+      numeroTicket,
+      udid: udidOf(auth),
+      notas,
+      idGaragem: auth.idGaragem,
+      tokenAutenticacao: auth.token,
+      idPromocao: sale.systemId,
+    }),
+    LOOKUP_TIMEOUT_MS,
+  );
+}
+
+/** Sends the first lookup of a page about to open; the page takes its outcome. */
+export function startFirstLookup(services: LookupServices, numeroTicket: string, sale: Sale): Promise<TicketResponse> {
+  const pending = lookUpTicket(services, numeroTicket, sale, []);
+  // Handled by the page; if it never opens, the outcome is dropped quietly.
+  pending.catch(() => undefined);
+  return pending;
 }
 
 interface PageState {
@@ -38,29 +69,27 @@ interface PageState {
 }
 
 /** Applies one promotion to one ticket, scanning invoices when the promotion asks for a purchase total. */
-export function SaleSubmitPage({ ticket: openedWith, sale }: SaleSubmitPageProps) {
+export function SaleSubmitPage({ ticket: openedWith, sale, firstLookup }: SaleSubmitPageProps) {
   const services = useServices();
   const isMounted = useIsMounted();
-  const [state, setState] = useState<PageState>({ loading: false, ticket: null, idTransacao: '', accepted: [] });
+  const [state, setState] = useState<PageState>({
+    loading: firstLookup !== undefined,
+    ticket: null,
+    idTransacao: '',
+    accepted: [],
+  });
   const stateRef = useRef(state);
   stateRef.current = state;
+  // Taken by the first lookup only: a later one (new bundle, scanned invoice) asks again.
+  const sentLookup = useRef(firstLookup);
 
   const lookup = useCallback(
     async (notas: string[]) => {
-      setState((s) => ({ ...s, loading: true }));
-      const auth = services.authentication;
+      const pending = sentLookup.current;
+      sentLookup.current = undefined;
+      if (!pending) setState((s) => ({ ...s, loading: true }));
       try {
-        const reply = await services.mobilePaymentClient.ticket(
-          new TicketRequest({
-            numeroTicket: openedWith.numeroTicket,
-            udid: udidOf(auth),
-            notas,
-            idGaragem: auth.idGaragem,
-            tokenAutenticacao: auth.token,
-            idPromocao: sale.systemId,
-          }),
-          LOOKUP_TIMEOUT_MS,
-        );
+        const reply = await (pending ?? lookUpTicket(services, openedWith.numeroTicket, sale, notas));
         const idTransacao = randomUUID();
         const { accepted, firstRefusal } = evaluateInvoices(reply.notas);
         if (!isMounted()) return;
@@ -74,7 +103,7 @@ export function SaleSubmitPage({ ticket: openedWith, sale }: SaleSubmitPageProps
         if (isMounted()) popPage();
       }
     },
-    [services, openedWith.numeroTicket, sale.systemId, isMounted],
+    [services, openedWith.numeroTicket, sale, isMounted],
   );
 
   useEffect(() => {

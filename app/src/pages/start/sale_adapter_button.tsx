@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { Spinner } from '../../wigets/spinner';
 import { CircularProgress } from './circular_progress';
 import type { SaleAdapter } from './records';
 
@@ -39,7 +40,7 @@ function OptionImage({ url }: { url: string }) {
       {loading ? (
         <View style={styles.overlay}>
           {progress === null ? (
-            <ActivityIndicator size={24} />
+            <Spinner size={24} />
           ) : (
             <CircularProgress value={progress} />
           )}

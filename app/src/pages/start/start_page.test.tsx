@@ -122,8 +122,19 @@ describe('choice', () => {
     await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
     const pushed = pushedElement();
     expect(pushed.type).toBe(SaleSubmitPage);
-    expect(pushed.props).toEqual({ ticket: ticketReply(), sale: promo });
-    expect(ticketField().props.value).toBe('');
+    expect(pushed.props).toEqual({ ticket: ticketReply(), sale: promo, firstLookup: expect.any(Promise) });
+    await waitFor(() => expect(ticketField().props.value).toBe(''));
+  });
+
+  it("sends the sale page's first lookup as it opens the page, with the promotion", async () => {
+    const promo = sale({ titulo: 'Cinema', systemId: 41 });
+    const clients = await renderPage(fakeClients({ sales: async () => [promo], control: () => Promise.reject(new Error('x')) }));
+    await searchTicket();
+    await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
+    const [search, lookup] = clients.seen.ticket;
+    expect(search).toMatchObject({ numeroTicket: '1234567890', idPromocao: null });
+    expect(lookup).toMatchObject({ numeroTicket: ticketReply().numeroTicket, idPromocao: 41, notas: [] });
+    await expect((pushedElement().props as { firstLookup: Promise<unknown> }).firstLookup).resolves.toEqual(ticketReply());
   });
 
   it('a failed promotions request with a control goes straight to the control page', async () => {
@@ -146,7 +157,7 @@ describe('choice', () => {
     expect(titles).toEqual(['Promo A', 'Promo B', 'Locadora']);
     await fireEvent.press(screen.getByText('Promo B'));
     await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
-    expect(pushedElement().props).toEqual({ ticket: ticketReply(), sale: b });
+    expect(pushedElement().props).toEqual({ ticket: ticketReply(), sale: b, firstLookup: expect.any(Promise) });
   });
 
   it('"Cancelar" on the chooser opens nothing and keeps the fields', async () => {
@@ -166,7 +177,7 @@ describe('ticket scan', () => {
     const clients = await renderPage(fakeClients({ sales: async () => [sale()] }));
     await fireEvent.press(screen.getByLabelText('Escanear tíquete'));
     await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
-    expect(clients.requests.ticket.numeroTicket).toBe('00012345678901');
+    expect(clients.seen.ticket[0].numeroTicket).toBe('00012345678901');
   });
 
   it('a scan that returns nothing changes nothing', async () => {

@@ -1,4 +1,4 @@
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, startTransition, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { Text } from 'react-native-paper';
@@ -16,7 +16,7 @@ import { useIsMounted } from '../../utils/use_mounted';
 import { LoadingButton } from '../../wigets/loading_button';
 import { QorGlyph } from '../../wigets/qor_glyph';
 import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
-import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
+import { SaleSubmitPage, startFirstLookup } from '../sale_submit/sale_submit_page';
 import { DrawerScaffold } from './app_drawer';
 import { ParkingSpaceControlResponse, type Sale, type SaleAdapter, type TicketResponse } from './records';
 import { SalesAndControlDialogHost, showSalesAndControlDialog } from './sales_and_control_dialog';
@@ -75,7 +75,9 @@ export function StartPage() {
 
   // The next page sees this page's bundle: it is pushed outside this page's tree.
   const openPage = (render: (s: Services) => ReactElement) => {
-    clearFields();
+    // The emptied fields are drawn after the new page, which the operator is waiting for.
+    texts.current = { ticket: '', plate: '' };
+    startTransition(clearFields);
     void pushPage(() => <ServicesWidget.Inherited data={services}>{render(services)}</ServicesWidget.Inherited>);
   };
 
@@ -102,7 +104,10 @@ export function StartPage() {
     if (isControl(picked)) {
       openPage(() => <ParkingSpaceControlSubmitPage ticket={found.ticket} control={picked} />);
     } else {
-      openPage(() => <SaleSubmitPage ticket={found.ticket} sale={picked as Sale} />);
+      const sale = picked as Sale;
+      // The page's first lookup goes out now and travels while the page is drawn.
+      const firstLookup = startFirstLookup(services, found.ticket.numeroTicket, sale);
+      openPage(() => <SaleSubmitPage ticket={found.ticket} sale={sale} firstLookup={firstLookup} />);
     }
   };
 
