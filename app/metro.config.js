@@ -1,10 +1,28 @@
 // Metro with ES module imports kept until bundling, so that the web export can
 // drop unused exports of the libraries (see scripts/build_web.mjs).
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// Paper's icon component draws from the icon set of the glyphs the app uses
+// (src/theme/material_icons.ts, made by tools/build_icon_subset.mjs) rather
+// than from the whole MaterialCommunityIcons map. Paper asks for it under each
+// package name it knows; Expo maps the older one onto @expo/vector-icons.
+const PAPER_ICON_MODULES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const MATERIAL_ICONS = path.join(__dirname, 'src', 'theme', 'material_icons.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_MODULES.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: MATERIAL_ICONS };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
