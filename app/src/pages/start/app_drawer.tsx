@@ -70,7 +70,7 @@ export function DrawerScaffold({ children }: { children: ReactNode }) {
       <QorAppBar onMenu={show} />
       <View style={styles.fill}>{children}</View>
       {open ? (
-        <View style={StyleSheet.absoluteFill} testID="app-drawer">
+        <View style={styles.overlay} testID="app-drawer">
           <Pressable style={StyleSheet.absoluteFill} onPress={hide} accessibilityLabel="Fechar menu">
             <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]} />
           </Pressable>
@@ -94,6 +94,8 @@ const styles = StyleSheet.create({
   userName: { marginLeft: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   entryTitle: { marginLeft: 4 },
+  // Above the app bar, which Paper raises (z-index) when it is elevated.
+  overlay: { ...StyleSheet.absoluteFill, zIndex: 10 },
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#291d19', elevation: 16 },
 });
