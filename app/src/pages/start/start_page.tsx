@@ -1,4 +1,4 @@
-import { type ReactElement, startTransition, useRef, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { Text } from 'react-native-paper';
@@ -75,9 +75,7 @@ export function StartPage() {
 
   // The next page sees this page's bundle: it is pushed outside this page's tree.
   const openPage = (render: (s: Services) => ReactElement) => {
-    // The emptied fields are drawn after the new page, which the operator is waiting for.
-    texts.current = { ticket: '', plate: '' };
-    startTransition(clearFields);
+    clearFields();
     void pushPage(() => <ServicesWidget.Inherited data={services}>{render(services)}</ServicesWidget.Inherited>);
   };
 
