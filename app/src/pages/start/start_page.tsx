@@ -13,6 +13,7 @@ import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { ticketMapper } from '../../utils/scanner/barcode_mappers';
 import { hideCurrentSnackBar, showSnackBar, showSnackBarError } from '../../utils/snackbar/snackbar_util';
 import { useIsMounted } from '../../utils/use_mounted';
+import { whenIdle } from '../../utils/when_idle';
 import { LoadingButton } from '../../wigets/loading_button';
 import { QorGlyph } from '../../wigets/qor_glyph';
 import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
@@ -75,8 +76,15 @@ export function StartPage() {
 
   // The next page sees this page's bundle: it is pushed outside this page's tree.
   const openPage = (render: (s: Services) => ReactElement) => {
-    clearFields();
     void pushPage(() => <ServicesWidget.Inherited data={services}>{render(services)}</ServicesWidget.Inherited>);
+    // The page below is redrawn (fields emptied, search button idle again) once the
+    // new page, which covers it, has been drawn: it does not compete with it.
+    return new Promise<void>((resolve) =>
+      whenIdle(() => {
+        clearFields();
+        resolve();
+      }),
+    );
   };
 
   const choose = async (found: { ticket: TicketResponse; sales: Sale[]; control: ParkingSpaceControlResponse | null }) => {
@@ -100,12 +108,12 @@ export function StartPage() {
     if (!chosen || !isMounted()) return;
     const picked = chosen;
     if (isControl(picked)) {
-      openPage(() => <ParkingSpaceControlSubmitPage ticket={found.ticket} control={picked} />);
+      await openPage(() => <ParkingSpaceControlSubmitPage ticket={found.ticket} control={picked} />);
     } else {
       const sale = picked as Sale;
       // The page's first lookup goes out now and travels while the page is drawn.
       const firstLookup = startFirstLookup(services, found.ticket.numeroTicket, sale);
-      openPage(() => <SaleSubmitPage ticket={found.ticket} sale={sale} firstLookup={firstLookup} />);
+      await openPage(() => <SaleSubmitPage ticket={found.ticket} sale={sale} firstLookup={firstLookup} />);
     }
   };
 
