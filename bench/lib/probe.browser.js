@@ -4,10 +4,13 @@
 // - each press (pointerdown), and when an armed condition becomes true.
 // Conditions are checked on every DOM change (before the frame is painted) and,
 // while one on an input's value is armed, every 4 ms (values change without a
-// DOM mutation).
+// DOM mutation). The start-up text is also announced on the console, so that
+// the bench can wait for it without running its own scripts in the page while
+// the app starts.
 (() => {
   if (window.__bench) return;
   const STARTUP_TEXTS = ['Ativação', 'Autenticação'];
+  const STARTUP_SIGNAL = 'bench:startup';
   const presses = [];
   const waits = new Map();
   let nextId = 1;
@@ -59,6 +62,7 @@
         if (textShown(t)) {
           bench.startup = now;
           bench.startupText = t;
+          console.debug(STARTUP_SIGNAL);
           break;
         }
       }

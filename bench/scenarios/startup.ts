@@ -43,8 +43,11 @@ async function once(browser: Browser, web: Web, dist: string): Promise<StartupRu
   const context = await newContext(browser, web.url);
   try {
     const page = await context.newPage();
-    await page.goto(web.url);
-    await page.waitForFunction('window.__bench && window.__bench.startup !== null', undefined, { timeout: 30_000 });
+    // Waiting in the page (waitForFunction) would inject and run Playwright's own
+    // script there while the app is still starting: the probe says it on the console instead.
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === STARTUP_SIGNAL, timeout: 30_000 });
+    await page.goto(web.url, { waitUntil: 'commit' });
+    await shown;
     const r = (await page.evaluate(`(() => {
       const t = window.__bench.startup;
       const scripts = performance.getEntriesByType('resource')
@@ -65,21 +68,33 @@ async function once(browser: Browser, web: Web, dist: string): Promise<StartupRu
   }
 }
 
+/** What the page probe writes on the console when the start-up text shows. */
+export const STARTUP_SIGNAL = 'bench:startup';
+
 const sum = (o: Record<string, number>) => Object.values(o).reduce((a, b) => a + b, 0);
 
+export interface StartupTarget {
+  web: Web;
+  dist: string;
+}
+
+/** Loads of each side, alternating their order from one round to the next. */
 export async function measureStartup(
   browser: Browser,
-  app: { web: Web; dist: string },
-  baseline: { web: Web; dist: string },
+  app: StartupTarget,
+  baseline: StartupTarget,
   runs: number,
-): Promise<{ app: StartupSide; baseline: StartupSide }> {
-  const sides = { app: [] as (StartupRun & { raw: number })[], baseline: [] as (StartupRun & { raw: number })[] };
+  floor?: StartupTarget,
+): Promise<{ app: StartupSide; baseline: StartupSide; floor?: StartupSide }> {
+  const targets: [string, StartupTarget][] = [['app', app], ['baseline', baseline]];
+  if (floor) targets.push(['floor', floor]);
+  const sides = new Map<string, (StartupRun & { raw: number })[]>(targets.map(([name]) => [name, []]));
   // One unmeasured load of each first: Chromium's own first-start costs are not the app's.
-  await once(browser, app.web, app.dist);
-  await once(browser, baseline.web, baseline.dist);
+  for (const [, t] of targets) await once(browser, t.web, t.dist);
   for (let i = 0; i < runs; i++) {
-    const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
-    for (const side of order) sides[side].push(await once(browser, (side === 'app' ? app : baseline).web, (side === 'app' ? app : baseline).dist));
+    const shift = i % targets.length;
+    const order = [...targets.slice(shift), ...targets.slice(0, shift)];
+    for (const [name, t] of order) sides.get(name)!.push(await once(browser, t.web, t.dist));
   }
   const summary = (list: (StartupRun & { raw: number })[]): StartupSide => {
     const last = list[list.length - 1];
@@ -91,5 +106,9 @@ export async function measureStartup(
       scripts: last.scripts,
     };
   };
-  return { app: summary(sides.app), baseline: summary(sides.baseline) };
+  return {
+    app: summary(sides.get('app')!),
+    baseline: summary(sides.get('baseline')!),
+    ...(floor ? { floor: summary(sides.get('floor')!) } : {}),
+  };
 }
