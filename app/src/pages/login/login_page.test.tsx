@@ -45,6 +45,21 @@ describe('content', () => {
     await act(async () => release(null));
     expect(screen.getByText('Ativação')).toBeOnTheScreen();
   });
+
+  it('draws no activation panel before the token has been read', async () => {
+    let release!: (t: string | null) => void;
+    backend.getConfigToken.mockReturnValue(new Promise((r) => (release = r)));
+    const panel = jest.spyOn(jest.requireActual('../config/scan_config_qr'), 'ScanConfigQr');
+    try {
+      await render(<LoginPage />);
+      expect(panel).not.toHaveBeenCalled();
+      await act(async () => release('stored-token'));
+      expect(panel).not.toHaveBeenCalled();
+      expect(await screen.findByText('Logar com SSO')).toBeOnTheScreen();
+    } finally {
+      panel.mockRestore();
+    }
+  });
 });
 
 it('shows the message, then the error, in snack bars', async () => {

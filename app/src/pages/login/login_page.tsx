@@ -31,7 +31,9 @@ export function LoginPage({ message, error }: LoginPageProps) {
   const { width, height } = useWindowDimensions();
   const [configToken, setConfigToken] = useState<string | null>(null);
   const [useSso, setUseSso] = useState(false);
-  const [loading, setLoading] = useState(false);
+  // Loading from the first frame: the token is read as the page is created, so
+  // the page does not draw the activation panel once before it knows.
+  const [loading, setLoading] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
   const mounted = useRef(true);
 
