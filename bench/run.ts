@@ -1,17 +1,17 @@
 /**
- * `npm run bench`: builds the app's web export and the blank baseline, starts
- * a sandbox, drives both in headless Chromium and prints one table; the table
+ * `npm run bench`: builds the app's web export, the blank baseline and the
+ * libraries' floor, starts a sandbox, drives them in headless Chromium and prints one table; the table
  * and every raw figure go to bench/results/ as JSON (and the table as Markdown).
  *
  *   npm run bench                 # everything (builds first)
- *   npm run bench -- --no-build   # reuse app/dist-bench and bench/baseline/dist
+ *   npm run bench -- --no-build   # reuse app/dist-bench, bench/baseline/dist and bench/floor/dist
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureDeps, ROOT } from '../scripts/ensure_deps.mjs';
 import { makeQrY4m } from '../e2e/harness.ts';
-import { APP_DIST, BASELINE_DIST, buildApp, buildBaseline } from './lib/build.ts';
+import { APP_DIST, BASELINE_DIST, buildApp, buildBaseline, buildFloor, FLOOR_DIST } from './lib/build.ts';
 import { bundlesComposition, type OwnerShare } from './lib/bundle.ts';
 import { Inspector } from './lib/cdp.ts';
 import { kb, markdownTable, mb, ms, textTable, times, type Row } from './lib/report.ts';
@@ -54,19 +54,28 @@ async function main(): Promise<void> {
   const build = !process.argv.includes('--no-build');
   ensureDeps();
   if (build) {
-    step('exporting the app (app/dist-bench) and the blank baseline (bench/baseline/dist)');
+    step('exporting the app (app/dist-bench), the blank baseline (bench/baseline/dist) and the floor (bench/floor/dist)');
     buildApp();
     buildBaseline();
+    buildFloor();
   }
 
   const appWeb = await serve(APP_DIST);
   const baseWeb = await serve(BASELINE_DIST);
+  const floorWeb = await serve(FLOOR_DIST);
   const sandbox = await sandboxFor(appWeb.url);
   const browser = await launchBrowser();
   let camBrowser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
   try {
     step(`start-up: ${STARTUP_RUNS} loads of each, fresh context each`);
-    const startup = await measureStartup(browser, { web: appWeb, dist: APP_DIST }, { web: baseWeb, dist: BASELINE_DIST }, STARTUP_RUNS);
+    const startup = await measureStartup(
+      browser,
+      { web: appWeb, dist: APP_DIST },
+      { web: baseWeb, dist: BASELINE_DIST },
+      STARTUP_RUNS,
+      { web: floorWeb, dist: FLOOR_DIST },
+    );
+    const floor = startup.floor!;
 
     const firstJs = bundlesComposition(Object.keys(startup.app.scripts).map((p) => path.join(APP_DIST, decodeURIComponent(p))));
 
@@ -104,6 +113,7 @@ async function main(): Promise<void> {
     const confirmServer = median(road.map((r) => r.confirmServerMs));
     const startupRatio = startup.app.medianMs / startup.baseline.medianMs;
     const jsRatio = startup.app.jsGzip / startup.baseline.jsGzip;
+    const floorRatio = floor.medianMs / startup.baseline.medianMs;
     const domRatio = lot.all.elements / lot.first.elements;
     const lotHeapRatio = lot.all.heapUsed / lot.first.heapUsed;
     const heapRatio = memory.end.heapUsed / memory.start.heapUsed;
@@ -114,6 +124,11 @@ async function main(): Promise<void> {
         figure: `Start-up: navigation → "${startup.app.runs[0]?.text}" shown (median of ${STARTUP_RUNS})`,
         value: ms(startup.app.medianMs), reference: `${ms(startup.baseline.medianMs)} blank app`, ratio: times(startupRatio),
         target: '≤ 2×', ok: startupRatio <= 2,
+      },
+      {
+        figure: 'Start-up of the libraries alone: Paper and React Navigation drawing one app bar',
+        value: ms(floor.medianMs), reference: `${ms(startup.baseline.medianMs)} blank app; ${kb(floor.jsGzip)} JS gzip`,
+        ratio: times(floorRatio), target: '', ok: null,
       },
       {
         figure: 'JS loaded before the login page shows (gzip)',
@@ -190,6 +205,7 @@ async function main(): Promise<void> {
     await sandbox.close().catch(() => undefined);
     await appWeb.close();
     await baseWeb.close();
+    await floorWeb.close();
   }
 }
 

@@ -1,7 +1,8 @@
 /**
  * Builds what the bench measures: the app's web export (into app/dist-bench, so
- * a test run using app/dist is left alone) and the blank baseline app of the
- * same Expo SDK, which borrows the app's installed packages.
+ * a test run using app/dist is left alone), the blank baseline app of the
+ * same Expo SDK, and the floor of the app's libraries; the two borrow the
+ * app's installed packages.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, lstatSync, readFileSync, readlinkSync, symlinkSync, unlinkSync } from 'node:fs';
@@ -13,9 +14,12 @@ import { ROOT } from '../../scripts/ensure_deps.mjs';
 export const APP_DIST = path.join(ROOT, 'app', 'dist-bench');
 export const BASELINE = path.join(ROOT, 'bench', 'baseline');
 export const BASELINE_DIST = path.join(BASELINE, 'dist');
+/** The libraries' own start-up floor (bench/floor/package.json says what it draws). */
+export const FLOOR = path.join(ROOT, 'bench', 'floor');
+export const FLOOR_DIST = path.join(FLOOR, 'dist');
 
-function linkBaselineModules(): void {
-  const link = path.join(BASELINE, 'node_modules');
+function linkAppModules(project: string): void {
+  const link = path.join(project, 'node_modules');
   const target = '../../app/node_modules';
   if (existsSync(link) || lstatSync(link, { throwIfNoEntry: false })) {
     if (lstatSync(link).isSymbolicLink() && readlinkSync(link) === target) return;
@@ -48,11 +52,22 @@ export function buildApp(): void {
 }
 
 export function buildBaseline(): void {
-  linkBaselineModules();
+  linkAppModules(BASELINE);
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: BASELINE,
     stdio: 'inherit',
     env: EXPO_ENV,
   });
   if (r.status !== 0) throw new Error('expo export of the baseline app failed');
+}
+
+/** The floor is built as the app is (same flags and Metro options), so the difference is the app's own. */
+export function buildFloor(): void {
+  linkAppModules(FLOOR);
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: FLOOR,
+    stdio: 'inherit',
+    env: { ...EXPO_ENV, ...webBuildFlags() },
+  });
+  if (r.status !== 0) throw new Error('expo export of the floor app failed');
 }
