@@ -10,17 +10,21 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 // Paper's icon component draws from the icon set of the glyphs the app uses
-// (src/theme/material_icons.ts, made by tools/build_icon_subset.mjs) rather
-// than from the whole MaterialCommunityIcons map. Paper asks for it under each
-// package name it knows; Expo maps the older one onto @expo/vector-icons.
+// (src/theme/material_icons.ts, and material_icons.web.tsx in the browser, over
+// the glyphs tools/build_icon_subset.mjs writes) rather than from the whole
+// MaterialCommunityIcons map. Paper asks for it under each package name it
+// knows; Expo maps the older one onto @expo/vector-icons.
 const PAPER_ICON_MODULES = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const MATERIAL_ICONS = path.join(__dirname, 'src', 'theme', 'material_icons.ts');
+const MATERIAL_ICONS = {
+  web: path.join(__dirname, 'src', 'theme', 'material_icons.web.tsx'),
+  native: path.join(__dirname, 'src', 'theme', 'material_icons.ts'),
+};
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_MODULES.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: MATERIAL_ICONS };
+    return { type: 'sourceFile', filePath: platform === 'web' ? MATERIAL_ICONS.web : MATERIAL_ICONS.native };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { MATERIAL_ICON_GLYPHS } from './material_icons';
+import { MATERIAL_ICON_GLYPHS } from './material_icon_glyphs';
+import MaterialCommunityIcons from './material_icons';
+import WebMaterialIcons, { glyphOf, ICON_FONT_FAMILY, iconFontRule } from './material_icons.web';
 
 const FULL_MAP: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 
@@ -39,5 +41,38 @@ describe('the Material icon subset', () => {
     for (const [name, code] of Object.entries(MATERIAL_ICON_GLYPHS)) {
       expect({ name, code }).toEqual({ name, code: FULL_MAP[name] });
     }
+  });
+});
+
+describe('the icon sets over the subset', () => {
+  it('the native set draws from the same glyphs', () => {
+    expect(MaterialCommunityIcons.glyphMap).toBe(MATERIAL_ICON_GLYPHS);
+  });
+
+  it.each([
+    ['camera', String.fromCodePoint(MATERIAL_ICON_GLYPHS.camera)],
+    ['no-such-icon', '?'],
+    [undefined, ''],
+  ])('the browser set draws %j as %j', (name, glyph) => {
+    expect(glyphOf(name)).toBe(glyph);
+  });
+
+  it("the browser set's text: the glyph in the icon font, sized and coloured, after the caller's style", () => {
+    const element = WebMaterialIcons({ name: 'close', size: 24, color: '#123456', style: { lineHeight: 24 }, testID: 'x' });
+    const text = element as unknown as { props: { style: unknown[]; testID: string; selectable: boolean; children: unknown[] } };
+    expect(text.props.testID).toBe('x');
+    expect(text.props.selectable).toBe(false);
+    expect(text.props.children[0]).toBe(String.fromCodePoint(MATERIAL_ICON_GLYPHS.close));
+    expect(text.props.style).toEqual([
+      { fontSize: 24, color: '#123456' },
+      { lineHeight: 24 },
+      { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+    ]);
+  });
+
+  it('declares the font with a quoted address', () => {
+    expect(iconFontRule('/assets/a "b".ttf')).toBe(
+      `@font-face{font-family:"${ICON_FONT_FAMILY}";src:url("/assets/a \\"b\\".ttf") format("truetype");font-display:block}`,
+    );
   });
 });
