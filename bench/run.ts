@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: builds the app's web export, the blank baseline and the
- * libraries' floor, starts a sandbox, drives them in headless Chromium and prints one table; the table
- * and every raw figure go to bench/results/ as JSON (and the table as Markdown).
+ * libraries' floor, starts a sandbox, drives them in headless Chromium and
+ * prints one table; the table and every raw figure go to bench/results/ as
+ * JSON (and the table as Markdown).
  *
  *   npm run bench                 # everything (builds first)
  *   npm run bench -- --no-build   # reuse app/dist-bench, bench/baseline/dist and bench/floor/dist

@@ -39,6 +39,9 @@ function gzipOf(dist: string, urlPath: string): { gz: number; raw: number } {
   return { gz: gzipSync(body, { level: 9 }).length, raw: body.length };
 }
 
+/** What the page probe writes on the console when the start-up text shows. */
+export const STARTUP_SIGNAL = 'bench:startup';
+
 async function once(browser: Browser, web: Web, dist: string): Promise<StartupRun & { raw: number }> {
   const context = await newContext(browser, web.url);
   try {
@@ -67,9 +70,6 @@ async function once(browser: Browser, web: Web, dist: string): Promise<StartupRu
     await context.close();
   }
 }
-
-/** What the page probe writes on the console when the start-up text shows. */
-export const STARTUP_SIGNAL = 'bench:startup';
 
 const sum = (o: Record<string, number>) => Object.values(o).reduce((a, b) => a + b, 0);
 

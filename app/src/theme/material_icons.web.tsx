@@ -2,8 +2,8 @@
  * The app's Material icons in the browser: the glyph as text in the
  * MaterialCommunityIcons font, which a style rule declares once. The browser
  * fetches the font when a glyph first needs it and holds the text back until
- * then, so no script waits for the font (the native icon set loads it through
- * expo-font, whose web loader polls the document and redraws each icon).
+ * then, so no script waits for it (expo's icon set, used on Android, loads the
+ * font through expo-font first and draws each icon empty until it has it).
  */
 import { Asset } from 'expo-asset';
 import type { ReactNode } from 'react';
