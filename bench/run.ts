@@ -71,12 +71,14 @@ async function main(): Promise<void> {
     step(`start-up: ${STARTUP_RUNS} loads of each, fresh context each`);
     const startup = await measureStartup(
       browser,
-      { web: appWeb, dist: APP_DIST },
-      { web: baseWeb, dist: BASELINE_DIST },
+      {
+        app: { web: appWeb, dist: APP_DIST },
+        baseline: { web: baseWeb, dist: BASELINE_DIST },
+        floor: { web: floorWeb, dist: FLOOR_DIST },
+      },
       STARTUP_RUNS,
-      { web: floorWeb, dist: FLOOR_DIST },
     );
-    const floor = startup.floor!;
+    const floor = startup.floor;
 
     const firstJs = bundlesComposition(Object.keys(startup.app.scripts).map((p) => path.join(APP_DIST, decodeURIComponent(p))));
 

@@ -78,23 +78,23 @@ export interface StartupTarget {
   dist: string;
 }
 
-/** Loads of each side, alternating their order from one round to the next. */
+export type StartupSides<T> = { app: T; baseline: T; floor: T };
+
+/** Loads of each side, their order rotating from one round to the next. */
 export async function measureStartup(
   browser: Browser,
-  app: StartupTarget,
-  baseline: StartupTarget,
+  targets: StartupSides<StartupTarget>,
   runs: number,
-  floor?: StartupTarget,
-): Promise<{ app: StartupSide; baseline: StartupSide; floor?: StartupSide }> {
-  const targets: [string, StartupTarget][] = [['app', app], ['baseline', baseline]];
-  if (floor) targets.push(['floor', floor]);
-  const sides = new Map<string, (StartupRun & { raw: number })[]>(targets.map(([name]) => [name, []]));
+): Promise<StartupSides<StartupSide>> {
+  const names = Object.keys(targets) as (keyof StartupSides<StartupTarget>)[];
+  const loads: StartupSides<(StartupRun & { raw: number })[]> = { app: [], baseline: [], floor: [] };
   // One unmeasured load of each first: Chromium's own first-start costs are not the app's.
-  for (const [, t] of targets) await once(browser, t.web, t.dist);
+  for (const name of names) await once(browser, targets[name].web, targets[name].dist);
   for (let i = 0; i < runs; i++) {
-    const shift = i % targets.length;
-    const order = [...targets.slice(shift), ...targets.slice(0, shift)];
-    for (const [name, t] of order) sides.get(name)!.push(await once(browser, t.web, t.dist));
+    const shift = i % names.length;
+    for (const name of [...names.slice(shift), ...names.slice(0, shift)]) {
+      loads[name].push(await once(browser, targets[name].web, targets[name].dist));
+    }
   }
   const summary = (list: (StartupRun & { raw: number })[]): StartupSide => {
     const last = list[list.length - 1];
@@ -106,9 +106,5 @@ export async function measureStartup(
       scripts: last.scripts,
     };
   };
-  return {
-    app: summary(sides.get('app')!),
-    baseline: summary(sides.get('baseline')!),
-    ...(floor ? { floor: summary(sides.get('floor')!) } : {}),
-  };
+  return { app: summary(loads.app), baseline: summary(loads.baseline), floor: summary(loads.floor) };
 }
