@@ -3,11 +3,13 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useEffect, useMemo } from 'react';
 import { BackHandler, Linking, Platform } from 'react-native';
 
+import { logout, navigatorKey, popPage, pushNamed, type StackParamList } from './navigation';
 import { initialRouteName, installBackTrap, showPath } from './platform/web_history';
 import { argumentsOf, dropArguments, dropPage, pageOf } from './route_registry';
 import { displayPath, isSignedInPath, parseRouteName, routeNameFromLink } from './route_names';
-import { navigatorKey, popPage, pushNamed, Routes, type StackParamList } from './routes';
+import { Routes } from './routes';
 import { QorTheme } from './theme/qor_theme';
+import { onSessionExpired } from './ws/session_expiry';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -63,6 +65,9 @@ function syncAddress(state: NavigationState | undefined): void {
 
 export function AppNavigator() {
   const initialName = useMemo(initialRouteName, []);
+
+  // The server's "login expired" reply ends the signed-in state, from wherever the call was made.
+  useEffect(() => onSessionExpired(() => logout('A sessão expirou!')), []);
 
   useEffect(() => {
     if (Platform.OS === 'web') {

@@ -5,9 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';
 import { Services } from './inherited/services_widget';
-import { navigatorKey, logout, pushNamed, replaceNamed, Routes } from './routes';
+import { navigatorKey, logout, pushNamed, replaceNamed } from './navigation';
+import { Routes } from './routes';
 import { routeNameFromLink } from './route_names';
 import { setLogSink } from './utils/log';
+import { emitSessionExpired } from './ws/session_expiry';
 
 jest.mock('./pages/login/login_page', () => {
   const { Text: T } = jest.requireActual('react-native');
@@ -146,6 +148,17 @@ describe('route table', () => {
     await go(() => logout('A sessão expirou!'));
     expect(routeCount()).toBe(1);
     expect(await screen.findByText('login message=A sessão expirou! error=-')).toBeTruthy();
+  });
+
+  it('logs out once with "A sessão expirou!" when the server says the login expired', async () => {
+    await renderApp();
+    await go(() => pushNamed('/ticket-search', bundle));
+    await go(() => pushNamed('/sales', bundle));
+    expect(routeCount()).toBe(3);
+    await go(() => emitSessionExpired());
+    expect(routeCount()).toBe(1);
+    expect(await screen.findByText('login message=A sessão expirou! error=-')).toBeTruthy();
+    expect(lines.filter((l) => l === 'logout...')).toHaveLength(1);
   });
 
   it('masks the activation token in its log lines', async () => {

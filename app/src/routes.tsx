@@ -1,11 +1,10 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import React, { Suspense, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ServicesWidget } from './inherited/services_widget';
+import { logout } from './navigation';
 import { AddTokenPage } from './pages/config/add_token_page';
 import { LoginPage } from './pages/login/login_page';
-import { dropPage, keepArguments, keepPage } from './route_registry';
 import { isSignedInPath, parseRouteName } from './route_names';
 import { describe, log } from './utils/log';
 import { SimpleLoadingIndicator } from './wigets/simple_loading_indicator';
@@ -16,16 +15,6 @@ const SalesPage = React.lazy(() => import('./pages/sales/sales_page').then((m) =
 const LotPage = React.lazy(() => import('./pages/lot/lot_page').then((m) => ({ default: m.LotPage })));
 
 const SIGNED_IN_SCREENS = { '/ticket-search': StartPage, '/sales': SalesPage, '/lot': LotPage };
-
-export type StackParamList = {
-  /** A named route: every name goes through `Routes.generateRoute`. */
-  route: { name: string; args?: string };
-  /** A page pushed directly with its own content (`pushPage`). */
-  page: { page: string };
-};
-
-/** The navigator that code outside any screen uses. */
-export const navigatorKey = createNavigationContainerRef<StackParamList>();
 
 export interface RouteSettings {
   name: string;
@@ -98,58 +87,6 @@ function GuardScreen({ message }: { message: string }) {
       <SimpleLoadingIndicator text={<Text style={styles.guardText}>{message}</Text>} />
     </View>
   );
-}
-
-/**
- * Signs out: the login route "/" with the message or error replaces every route.
- * Stored settings stay; the services bundle goes with the removed routes.
- */
-export function logout(message?: string, error?: string): void {
-  log('logout...');
-  if (!navigatorKey.isReady()) return;
-  const args: { message?: string; error?: string } = {};
-  if (message !== undefined) args.message = message;
-  if (error !== undefined) args.error = error;
-  navigatorKey.reset({ index: 0, routes: [{ name: 'route', params: { name: '/', args: keepArguments(args) } }] });
-}
-
-/** Pushes a named route on top of the current one. */
-export function pushNamed(name: string, args?: unknown): void {
-  if (!navigatorKey.isReady()) return;
-  navigatorKey.dispatch(StackActions.push('route', { name, args: keepArguments(args) }));
-}
-
-/** Replaces the current route by a named route. */
-export function replaceNamed(name: string, args?: unknown): void {
-  if (!navigatorKey.isReady()) return;
-  navigatorKey.dispatch(StackActions.replace('route', { name, args: keepArguments(args) }));
-}
-
-/**
- * Pushes a full-screen page with its own content; completes with the result
- * the page pops with, or undefined when it goes another way.
- */
-export function pushPage<T = unknown>(render: () => ReactElement): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    if (!navigatorKey.isReady()) {
-      resolve(undefined);
-      return;
-    }
-    const page = keepPage({ render, resolve: resolve as (result: unknown) => void });
-    navigatorKey.dispatch(StackActions.push('page', { page }));
-  });
-}
-
-/** Pops the topmost route, handing `result` to whoever pushed it. */
-export function popPage(result?: unknown): void {
-  if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return;
-  const top = navigatorKey.getCurrentRoute();
-  if (top?.name === 'page') {
-    // Settled before the pop, so the caller sees this result, not undefined.
-    const key = (top.params as StackParamList['page']).page;
-    dropPage(key, result);
-  }
-  navigatorKey.dispatch(StackActions.pop());
 }
 
 const styles = StyleSheet.create({

@@ -20,8 +20,6 @@ import { controlJson, lotJson, sha1Hex, ticketJson } from './testing/fixtures';
 import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from './testing/loopback_server';
 import { makeToken } from './testing/tokens';
 
-jest.mock('../routes', () => ({ logout: jest.fn() }));
-
 const API_KEY = 'SECRET-APIKEY-1a2b';
 const PASSWORD = 'SECRET-PASSWORD-3c4d';
 const LOGIN_TOKEN = 'SECRET-LOGINTOKEN-5e6f';

@@ -10,7 +10,6 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
-import { logout } from '../routes';
 import { JsonDecodeError } from '../utils/json_converters/json_decode_error';
 import { setLogSink } from '../utils/log';
 import { failureText } from './failure_text';
@@ -19,6 +18,7 @@ import { MobilePaymentClient } from './mobilepayment/mobile_payment_client';
 import { ParkingSpaceControlClient } from './parkingspacecontrol/parking_space_control_client';
 import { overrideTimeLimitsForTesting, RestClientBase } from './rest_client_base';
 import { FALHA_AO_OBTER_DADOS, FALHA_AO_OBTER_RESPOSTA } from './rest_failures';
+import { onSessionExpired } from './session_expiry';
 import { API_KEY, API_KEY_ID } from './testing/fixtures';
 import {
   type CannedReply,
@@ -29,7 +29,6 @@ import {
 } from './testing/loopback_server';
 import { OPERATIONS, type OperationCase, paddedBody } from './testing/operations_table';
 
-jest.mock('../routes', () => ({ logout: jest.fn() }));
 
 /** The shortened limit of the one call that must time out. */
 const LIMIT_MS = 50;
@@ -112,6 +111,8 @@ let server: LoopbackServer;
 let gate: Gate;
 let clients: ServiceClients;
 let lines: string[];
+let expiredLogins: number;
+let stopListening: () => void;
 
 beforeAll(async () => {
   useRealFetch();
@@ -132,9 +133,11 @@ afterAll(async () => {
 beforeEach(() => {
   lines = [];
   setLogSink((line) => lines.push(line));
-  jest.mocked(logout).mockClear();
+  expiredLogins = 0;
+  stopListening = onSessionExpired(() => expiredLogins++);
 });
 afterEach(() => {
+  stopListening();
   setLogSink(null);
   overrideTimeLimitsForTesting(null);
 });
@@ -299,7 +302,7 @@ describe.each(OPERATIONS.map((op) => [op.name, op] as const))('%s', (_name, op) 
     server.reply(jsonReply(op.good));
     expect(op.probe(await op.call(clients))).toEqual(op.expected);
     // None of these replies carries the expiry code.
-    expect(logout).not.toHaveBeenCalled();
+    expect(expiredLogins).toBe(0);
   });
 });
 

@@ -1,13 +1,11 @@
 /** @jest-environment ./src/ws/testing/loopback_environment.js */
 import { createHash } from 'node:crypto';
 
-import { logout } from '../routes';
 import { setLogSink } from '../utils/log';
 import { QorRestException } from './qor_rest_exception';
 import { overrideTimeLimitsForTesting, RestClientBase, type RestInterceptor } from './rest_client_base';
+import { onSessionExpired } from './session_expiry';
 import { type LoopbackServer, jsonReply, startLoopbackServer, useRealFetch } from './testing/loopback_server';
-
-jest.mock('../routes', () => ({ logout: jest.fn() }));
 
 const API_KEY = 'chave-secreta-ç';
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
@@ -17,6 +15,8 @@ const same = (json: unknown) => json;
 let server: LoopbackServer;
 let lines: string[];
 let hookCalls: Array<[number | null, string | null]>;
+let expiredLogins: number;
+let stopListening: () => void;
 const recordingHook: RestInterceptor = { onError: (_r, code, message) => hookCalls.push([code, message]) };
 
 function client(interceptor: RestInterceptor | null = recordingHook): RestClientBase {
@@ -34,9 +34,11 @@ beforeEach(() => {
   lines = [];
   hookCalls = [];
   setLogSink((line) => lines.push(line));
-  jest.mocked(logout).mockClear();
+  expiredLogins = 0;
+  stopListening = onSessionExpired(() => expiredLogins++);
 });
 afterEach(() => {
+  stopListening();
   setLogSink(null);
   overrideTimeLimitsForTesting(null);
 });
@@ -203,12 +205,21 @@ describe('error replies', () => {
     [35, true],
     ['35', true],
     [34, false],
-  ])('the default hook logs out on errorCode %p: %p', async (code, logsOut) => {
+  ])('the default hook announces an expired login on errorCode %p: %p', async (code, expires) => {
     server.reply(jsonReply({ errorCode: code, message: 'Sessão inválida' }, 401));
     const failure = await client(RestClientBase.defaultInterceptor).post(body({}), same, 'x').catch((e) => e);
     expect(failure).toBeInstanceOf(QorRestException);
-    if (logsOut) expect(logout).toHaveBeenCalledWith('A sessão expirou!');
-    else expect(logout).not.toHaveBeenCalled();
+    expect(expiredLogins).toBe(expires ? 1 : 0);
+  });
+
+  it('an expired login reaches every listener until it stops listening', async () => {
+    let other = 0;
+    const stopOther = onSessionExpired(() => other++);
+    server.reply(jsonReply({ errorCode: 35, message: 'Sessão inválida' }, 401));
+    await client(RestClientBase.defaultInterceptor).get(same, 'x').catch(() => undefined);
+    stopOther();
+    await client(RestClientBase.defaultInterceptor).get(same, 'x').catch(() => undefined);
+    expect([expiredLogins, other]).toEqual([2, 1]);
   });
 
   it('the default hook is one shared instance', () => {

@@ -1,13 +1,13 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { logout } from '../routes';
 import { log, logError, maskHeaders, maskJsonText } from '../utils/log';
 import { HttpReply, sendHttp } from './http_transport';
 import { hideSecrets, secretValuesOf } from './log_secrets';
 import { hasApiKeyString } from './mobilepayment/api_key_composer';
 import { RestErrorHandler, RestInterceptor } from './rest_error_handler';
 import { FALHA_AO_OBTER_RESPOSTA, RestFailure } from './rest_failures';
+import { emitSessionExpired } from './session_expiry';
 import { decodeBody, utf8Encode } from './text_codec';
 
 export type { RestInterceptor } from './rest_error_handler';
@@ -68,11 +68,11 @@ export class RestClientBase {
     readonly interceptor: RestInterceptor | null = null,
   ) {}
 
-  /** Logs the operator out when the server says the login expired (error code 35). */
+  /** Announces an expired login (error code 35); the app shell logs the operator out (`onSessionExpired`). */
   static get defaultInterceptor(): RestInterceptor {
     sharedInterceptor ??= {
       onError: (_response, errorCode) => {
-        if (errorCode === SESSION_EXPIRED_CODE) logout('A sessão expirou!');
+        if (errorCode === SESSION_EXPIRED_CODE) emitSessionExpired();
       },
     };
     return sharedInterceptor;

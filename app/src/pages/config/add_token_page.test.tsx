@@ -7,10 +7,10 @@ jest.mock('../login/login_backend', () => ({
   LoginBackend: require('../login/test_doubles').backendMock(),
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }));
-jest.mock('../../routes', () => ({ logout: jest.fn() }));
+jest.mock('../../navigation', () => ({ logout: jest.fn() }));
 
 const backend = jest.requireMock('../login/login_backend').LoginBackend as BackendMock;
-const { logout } = jest.requireMock('../../routes') as { logout: jest.Mock };
+const { logout } = jest.requireMock('../../navigation') as { logout: jest.Mock };
 
 const TOKENS: Record<string, { kid: string; urlEnterprise: string }> = {
   stored: { kid: 'k1', urlEnterprise: 'https://antigo.example' },

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { logout } from '../../routes';
+import { logout } from '../../navigation';
 import { DialogResult, showYesNoDialog } from '../../utils/dialog/dialogs';
 import { logError } from '../../utils/log';
 import { LoginBackend } from '../login/login_backend';

@@ -7,10 +7,10 @@ jest.mock('./login_backend', () => ({
   LoginBackend: require('./test_doubles').backendMock(),
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }));
-jest.mock('../../routes', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
+jest.mock('../../navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
 
 const backend = jest.requireMock('./login_backend').LoginBackend as BackendMock;
-const routes = jest.requireMock('../../routes') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
+const routes = jest.requireMock('../../navigation') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
 
 const NOW = new Date(2026, 5, 1, 10, 0, 0).getTime();
 const loggedIn = { token: 'login-token', idGaragem: 3, requires2FA: false, size2FA: 0 };

@@ -3,7 +3,7 @@ import { LayoutAnimation, Platform, StyleSheet, type TextInput as NativeTextInpu
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { Services } from '../../inherited/services_widget';
-import { pushNamed, replaceNamed } from '../../routes';
+import { pushNamed, replaceNamed } from '../../navigation';
 import { QorTextInput } from '../../theme/qor_text_input';
 import { logError } from '../../utils/log';
 import { showSnackBarError } from '../../utils/snackbar/snackbar_util';

@@ -7,7 +7,7 @@ jest.mock('./login_backend', () => ({
   LoginBackend: require('./test_doubles').backendMock(),
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }));
-jest.mock('../../routes', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn(), logout: jest.fn() }));
+jest.mock('../../navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn(), logout: jest.fn() }));
 jest.mock('../../theme/qor_app_bar', () => ({ LOGO: 1, LOGO_HERO_TAG: 'logo_qor_hero' }));
 jest.mock('../../platform/link_feed', () => ({ subscribeLinks: () => () => undefined }));
 

@@ -11,7 +11,7 @@ jest.mock('./login_backend', () => ({
   LoginBackend: require('./test_doubles').backendMock(),
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }));
-jest.mock('../../routes', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
+jest.mock('../../navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
 jest.mock('../../platform/link_feed', () => {
   // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
   const listeners = new Set<Function>();
@@ -30,7 +30,7 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const backend = jest.requireMock('./login_backend').LoginBackend as BackendMock;
-const routes = jest.requireMock('../../routes') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
+const routes = jest.requireMock('../../navigation') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
 const feed = jest.requireMock('../../platform/link_feed') as { deliver: (u: string) => void; count: () => number };
 
 const SETTINGS = { active: true, urlHost: 'https://kc.example', nomeRealm: 'loja', clientId: 'app' };

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Services } from '../../inherited/services_widget';
 import { subscribeLinks } from '../../platform/link_feed';
-import { pushNamed, replaceNamed } from '../../routes';
+import { pushNamed, replaceNamed } from '../../navigation';
 import { describe as describeValue, log, logError } from '../../utils/log';
 import { showSnackBarError } from '../../utils/snackbar/snackbar_util';
 import { KeycloakRedirect } from '../../utils/sso/keycloak_redirect';

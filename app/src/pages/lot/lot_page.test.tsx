@@ -5,7 +5,7 @@ import { fakeClients } from '../start/test_fakes';
 import { LotPage } from './lot_page';
 import { renderSignedIn } from '../start/render_signed_in';
 
-jest.mock('../../routes', () => ({
+jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),

@@ -1,4 +1,4 @@
-import { popPage } from '../../routes';
+import { popPage } from '../../navigation';
 import { setLogSink } from '../../utils/log';
 import { fireEvent, screen } from '../../test_utils';
 import type { ParkingSpaceControlResponse } from '../start/records';
@@ -6,7 +6,7 @@ import { control, fakeClients, refusal, ticketReply } from '../start/test_fakes'
 import { ParkingSpaceControlSubmitPage } from './parking_space_control_submit_page';
 import { renderSignedIn } from '../start/render_signed_in';
 
-jest.mock('../../routes', () => ({
+jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),

@@ -1,5 +1,5 @@
 import { Services, ServicesWidget } from '../../inherited/services_widget';
-import { popPage } from '../../routes';
+import { popPage } from '../../navigation';
 import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { setLogSink } from '../../utils/log';
 import { fireEvent, render, screen, waitFor } from '../../test_utils';
@@ -8,7 +8,7 @@ import type { Sale } from '../start/records';
 import { SaleSubmitPage } from './sale_submit_page';
 import { renderSignedIn } from '../start/render_signed_in';
 
-jest.mock('../../routes', () => ({
+jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useServices, type Services } from '../../inherited/services_widget';
-import { popPage } from '../../routes';
+import { popPage } from '../../navigation';
 import { QorAppBar } from '../../theme/qor_app_bar';
 import { showErrorDialog, showSuccessDialog } from '../../utils/dialog/dialogs';
 import { logError } from '../../utils/log';

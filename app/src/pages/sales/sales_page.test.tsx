@@ -4,7 +4,7 @@ import { fakeClients, sale } from '../start/test_fakes';
 import { SalesPage } from './sales_page';
 import { renderSignedIn } from '../start/render_signed_in';
 
-jest.mock('../../routes', () => ({
+jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),

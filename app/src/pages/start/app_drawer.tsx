@@ -4,7 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ServicesWidget } from '../../inherited/services_widget';
-import { logout, replaceNamed } from '../../routes';
+import { logout, replaceNamed } from '../../navigation';
 import { LOGO, QorAppBar } from '../../theme/qor_app_bar';
 import { QorGlyph } from '../../wigets/qor_glyph';
 

@@ -1,4 +1,4 @@
-import { pushPage } from '../../routes';
+import { pushPage } from '../../navigation';
 import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { setLogSink } from '../../utils/log';
 import { act, fireEvent, screen, waitFor } from '../../test_utils';
@@ -8,7 +8,7 @@ import { StartPage } from './start_page';
 import { fakeClients, refusal, sale, ticketReply, control as controlOf } from './test_fakes';
 import { renderSignedIn } from './render_signed_in';
 
-jest.mock('../../routes', () => ({
+jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),

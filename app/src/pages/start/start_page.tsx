@@ -4,7 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { Text } from 'react-native-paper';
 
 import { ServicesWidget, useServices, type Services } from '../../inherited/services_widget';
-import { pushPage } from '../../routes';
+import { pushPage } from '../../navigation';
 import { QorTextInput } from '../../theme/qor_text_input';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '../../utils/formatters';
 import { describe, log, logError } from '../../utils/log';

@@ -1,7 +1,7 @@
 import type { BarcodeType } from 'expo-camera';
 import type { ReactNode } from 'react';
 
-import { pushPage } from '../../routes';
+import { pushPage } from '../../navigation';
 import type { DataMapper } from './barcode_mappers';
 
 export interface BarcodeScannerOptions {

@@ -3,7 +3,7 @@ import { setLogSink } from '../log';
 import { ticketMapper } from './barcode_mappers';
 import { QORBarcodeScanner } from './qor_barcode_scanner';
 
-jest.mock('../../routes', () => ({ popPage: jest.fn() }));
+jest.mock('../../navigation', () => ({ popPage: jest.fn() }));
 jest.mock('expo-camera', () => {
   const state = {
     permission: { granted: true, canAskAgain: true } as object | null,
@@ -32,7 +32,7 @@ const camera = jest.requireMock('expo-camera').mockState as {
   lastProps: CameraProps;
   request: jest.Mock;
 };
-const { popPage } = jest.requireMock('../../routes') as { popPage: jest.Mock };
+const { popPage } = jest.requireMock('../../navigation') as { popPage: jest.Mock };
 
 beforeEach(() => {
   jest.clearAllMocks();

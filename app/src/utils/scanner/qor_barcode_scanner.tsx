@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Icon, Tooltip, useTheme } from 'react-native-paper';
 
-import { popPage } from '../../routes';
+import { popPage } from '../../navigation';
 import { logError } from '../log';
 import { type DataMapper, defaultMapper } from './barcode_mappers';
 import { setUpDecoder } from './decoder_setup';

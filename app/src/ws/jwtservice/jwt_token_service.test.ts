@@ -1,12 +1,11 @@
 /** @jest-environment ./src/ws/testing/loopback_environment.js */
-import { logout } from '../../routes';
 import { setLogSink } from '../../utils/log';
 import { QorRestException } from '../qor_rest_exception';
+import { onSessionExpired } from '../session_expiry';
 import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '../testing/loopback_server';
 import { makeToken } from '../testing/tokens';
 import { JwtTokenService } from './jwt_token_service';
 
-jest.mock('../../routes', () => ({ logout: jest.fn() }));
 
 let server: LoopbackServer;
 let lines: string[];
@@ -67,10 +66,13 @@ describe('validadeBearer', () => {
 
   it('maps an error reply without logging anybody out', async () => {
     server.reply(jsonReply({ errorCode: 35, message: 'Token expirado' }, 401));
+    let expiredLogins = 0;
+    const stopListening = onSessionExpired(() => expiredLogins++);
     const failure = await new JwtTokenService(scanned()).validadeBearer().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(QorRestException);
     expect(failure).toMatchObject({ errorCode: 35, message: 'Token expirado' });
-    expect(logout).not.toHaveBeenCalled();
+    stopListening();
+    expect(expiredLogins).toBe(0);
   });
 
   it('passes the parse error of a 200 reply that is not JSON on', async () => {

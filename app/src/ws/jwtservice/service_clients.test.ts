@@ -3,7 +3,6 @@ import { RestClientBase } from '../rest_client_base';
 import { makeToken } from '../testing/tokens';
 import { buildClientsFromStoredToken, buildMobilePaymentClientFromStoredToken } from './service_clients';
 
-jest.mock('../../routes', () => ({ logout: jest.fn() }));
 jest.mock('../../preferences/app_preferences', () => ({ AppPreferences: { getConfigToken: jest.fn() } }));
 
 const stored = jest.mocked(AppPreferences.getConfigToken);

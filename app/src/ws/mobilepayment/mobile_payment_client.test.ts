@@ -13,8 +13,6 @@ import { TicketRequest } from './request/ticket_request';
 import { TokenSsoRequest } from './request/token_sso_request';
 import { SaleType } from './response/sale';
 
-jest.mock('../../routes', () => ({ logout: jest.fn() }));
-
 const setup = clientUnderTest((rest) => new MobilePaymentClient(rest));
 
 const ticketRequest = (over: Partial<ConstructorParameters<typeof TicketRequest>[0]> = {}) =>

@@ -9,8 +9,6 @@ import { ParkingSpaceControlRequest } from './request/parking_space_control_requ
 import { DadosAdicionais } from './response/dados_adicionais';
 import { TipoControleVagas } from './tipo_controle_vagas';
 
-jest.mock('../../routes', () => ({ logout: jest.fn() }));
-
 const setup = clientUnderTest((rest) => new ParkingSpaceControlClient(rest));
 const controlRequest = new ParkingSpaceControlRequest({ numeroTicket: '000123', tokenAutenticacao: 'tok-1' });
 
