@@ -1,4 +1,4 @@
-/** @jest-environment ./src/ws/testing/loopback_environment.js */
+/** @jest-environment ./test/ws/loopback_environment.js */
 import { IDBFactory } from 'fake-indexeddb';
 
 import { setLogSink } from '../utils/log';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '../test_utils';
+import { fireEvent, render, screen } from '@test/render';
 import {
   firstPageErrorIndicator,
   InfiniteScrollErrorIndicator,

@@ -1,4 +1,4 @@
-/** @jest-environment ./src/ws/testing/loopback_environment.js */
+/** @jest-environment ./test/ws/loopback_environment.js */
 import { setLogSink } from '../utils/log';
 import { JwtTokenService } from './jwtservice/jwt_token_service';
 import { APPLICATION_TAG } from './mobilepayment/application_tag';
@@ -16,9 +16,9 @@ import { ParkingSpaceControlRequest } from './parkingspacecontrol/request/parkin
 import { DadosAdicionais } from './parkingspacecontrol/response/dados_adicionais';
 import { TipoControleVagas } from './parkingspacecontrol/tipo_controle_vagas';
 import { RestClientBase } from './rest_client_base';
-import { controlJson, lotJson, sha1Hex, ticketJson } from './testing/fixtures';
-import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from './testing/loopback_server';
-import { makeToken } from './testing/tokens';
+import { controlJson, lotJson, sha1Hex, ticketJson } from '@test/ws/fixtures';
+import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
+import { makeToken } from '@test/ws/tokens';
 
 const API_KEY = 'SECRET-APIKEY-1a2b';
 const PASSWORD = 'SECRET-PASSWORD-3c4d';

@@ -1,4 +1,4 @@
-/** @jest-environment ./src/ws/testing/loopback_environment.js */
+/** @jest-environment ./test/ws/loopback_environment.js */
 /*
  * Every service operation of both clients against the replies a real network
  * and a failing server give. Each call ends in the failure the screens show,
@@ -19,15 +19,15 @@ import { ParkingSpaceControlClient } from './parkingspacecontrol/parking_space_c
 import { overrideTimeLimitsForTesting, RestClientBase } from './rest_client_base';
 import { FALHA_AO_OBTER_DADOS, FALHA_AO_OBTER_RESPOSTA } from './rest_failures';
 import { onSessionExpired } from './session_expiry';
-import { API_KEY, API_KEY_ID } from './testing/fixtures';
+import { API_KEY, API_KEY_ID } from '@test/ws/fixtures';
 import {
   type CannedReply,
   jsonReply,
   type LoopbackServer,
   startLoopbackServer,
   useRealFetch,
-} from './testing/loopback_server';
-import { OPERATIONS, type OperationCase, paddedBody } from './testing/operations_table';
+} from '@test/ws/loopback_server';
+import { OPERATIONS, type OperationCase, paddedBody } from '@test/ws/operations_table';
 
 
 /** The shortened limit of the one call that must time out. */

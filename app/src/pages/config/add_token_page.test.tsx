@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '../../test_utils';
+import { act, fireEvent, render, screen } from '@test/render';
 import { setLogSink } from '../../utils/log';
-import type { BackendMock } from '../login/test_doubles';
+import type { BackendMock } from '@test/login_doubles';
 import { AddTokenPage } from './add_token_page';
 
 jest.mock('../login/login_backend', () => ({
-  LoginBackend: require('../login/test_doubles').backendMock(),
+  LoginBackend: require('@test/login_doubles').backendMock(),
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }));
 jest.mock('../../navigation', () => ({ logout: jest.fn() }));

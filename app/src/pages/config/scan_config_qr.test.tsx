@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '../../test_utils';
+import { act, fireEvent, render, screen } from '@test/render';
 import { setLogSink } from '../../utils/log';
-import type { BackendMock } from '../login/test_doubles';
+import type { BackendMock } from '@test/login_doubles';
 import { ScanConfigQr } from './scan_config_qr';
 
 jest.mock('../login/login_backend', () => ({
-  LoginBackend: require('../login/test_doubles').backendMock(),
+  LoginBackend: require('@test/login_doubles').backendMock(),
 }));
 jest.mock('../../utils/scanner/barcode_scanner', () => ({ showBarcodeScanner: jest.fn() }));
 

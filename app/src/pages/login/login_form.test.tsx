@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '../../test_utils';
+import { act, fireEvent, render, screen } from '@test/render';
 import { setLogSink } from '../../utils/log';
-import type { BackendMock } from './test_doubles';
+import type { BackendMock } from '@test/login_doubles';
 import { LoginForm } from './login_form';
 
 jest.mock('./login_backend', () => ({
-  LoginBackend: require('./test_doubles').backendMock(),
+  LoginBackend: require('@test/login_doubles').backendMock(),
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }));
 jest.mock('../../navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 
-import { act, fireEvent, render, screen } from '../../test_utils';
+import { act, fireEvent, render, screen } from '@test/render';
 import { setLogSink } from '../../utils/log';
 import { rememberNonce } from '../../utils/sso/pending_nonces';
 import { LoginSSO } from './login_sso';
-import type { BackendMock } from './test_doubles';
+import type { BackendMock } from '@test/login_doubles';
 
 jest.mock('./login_backend', () => ({
-  LoginBackend: require('./test_doubles').backendMock(),
+  LoginBackend: require('@test/login_doubles').backendMock(),
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }));
 jest.mock('../../navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));

@@ -1,9 +1,9 @@
 import { setLogSink } from '../../utils/log';
-import { act, fireEvent, screen, waitFor } from '../../test_utils';
+import { act, fireEvent, screen, waitFor } from '@test/render';
 import { LotParkingSpaceControl, LotParkingSpaceControlHistory } from '../start/records';
-import { fakeClients } from '../start/test_fakes';
+import { fakeServiceClients } from '@test/service_fakes';
 import { LotPage } from './lot_page';
-import { renderSignedIn } from '../start/render_signed_in';
+import { renderSignedIn } from '@test/render_signed_in';
 
 jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
@@ -27,12 +27,12 @@ function record(id: number, placa = ''): LotParkingSpaceControl {
   });
 }
 
-async function renderPage(clients: ReturnType<typeof fakeClients>) {
+async function renderPage(clients: ReturnType<typeof fakeServiceClients>) {
   await renderSignedIn(<LotPage />, clients);
 }
 
 it('asks the first page with offset 0 and the empty plate; an empty page says so', async () => {
-  const clients = fakeClients();
+  const clients = fakeServiceClients();
   await renderPage(clients);
   expect(await screen.findByText('Nenhum item encontrado')).toBeTruthy();
   expect(clients.seen.validations).toEqual([{ token: 'tok', plate: '', offset: 0 }]);
@@ -40,7 +40,7 @@ it('asks the first page with offset 0 and the empty plate; an empty page says so
 
 it('asks the next offsets as the list reaches its end, and stops at an empty page', async () => {
   const sizes: Record<number, [number, boolean]> = { 0: [30, true], 30: [12, true], 42: [0, true] };
-  const clients = fakeClients({
+  const clients = fakeServiceClients({
     validations: async (_t, _p, offset) => {
       const [count, hasMore] = sizes[offset];
       return { hasMore, limit: 30, offset, content: Array.from({ length: count }, (_, i) => record(offset + i + 1)) };
@@ -62,7 +62,7 @@ it('asks the next offsets as the list reaches its end, and stops at an empty pag
 
 it('a first page that fails shows the full error and retries the same offset', async () => {
   let fail = true;
-  const clients = fakeClients({
+  const clients = fakeServiceClients({
     validations: async () => {
       if (fail) throw new Error('x');
       return { hasMore: false, limit: 30, offset: 0, content: [record(1, 'ABC-1234')] };
@@ -77,7 +77,7 @@ it('a first page that fails shows the full error and retries the same offset', a
 });
 
 it('searching with a plate reloads from offset 0 with the plate as typed in the mask', async () => {
-  const clients = fakeClients({
+  const clients = fakeServiceClients({
     validations: async (_t, _p, offset) => ({ hasMore: false, limit: 30, offset, content: [record(1)] }),
   });
   await renderPage(clients);
@@ -98,7 +98,7 @@ describe('history of a record', () => {
 
   it('expanding loads it oldest first; collapsing and expanding loads it again', async () => {
     let release!: () => void;
-    const clients = fakeClients({
+    const clients = fakeServiceClients({
       validations: async () => ({ hasMore: false, limit: 30, offset: 0, content: [record(5)] }),
       validationsHistory: () => new Promise((resolve) => (release = () => resolve(entries))),
     });
@@ -118,7 +118,7 @@ describe('history of a record', () => {
 
   it('a failed load shows "Falha ao obter detalhes"; "Recarregar" loads again', async () => {
     let fail = true;
-    const clients = fakeClients({
+    const clients = fakeServiceClients({
       validations: async () => ({ hasMore: false, limit: 30, offset: 0, content: [record(5)] }),
       validationsHistory: async () => {
         if (fail) throw new Error('boom');

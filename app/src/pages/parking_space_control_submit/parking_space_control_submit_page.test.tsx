@@ -1,10 +1,10 @@
 import { popPage } from '../../navigation';
 import { setLogSink } from '../../utils/log';
-import { fireEvent, screen } from '../../test_utils';
+import { fireEvent, screen } from '@test/render';
 import type { ParkingSpaceControlResponse } from '../start/records';
-import { control, fakeClients, refusal, ticketReply } from '../start/test_fakes';
+import { control, fakeServiceClients, refusal, ticketReply } from '@test/service_fakes';
 import { ParkingSpaceControlSubmitPage } from './parking_space_control_submit_page';
-import { renderSignedIn } from '../start/render_signed_in';
+import { renderSignedIn } from '@test/render_signed_in';
 
 jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
@@ -18,7 +18,7 @@ beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 beforeEach(() => jest.clearAllMocks());
 
-async function renderPage(offered: ParkingSpaceControlResponse, clients = fakeClients()) {
+async function renderPage(offered: ParkingSpaceControlResponse, clients = fakeServiceClients()) {
   await renderSignedIn(<ParkingSpaceControlSubmitPage ticket={ticketReply()} control={offered} />, clients, { token: 'tok', clientId: 'cli-1', idGaragem: 3 });
   return clients;
 }
@@ -93,7 +93,7 @@ it('a release sends the pre-filled values of locked fields', async () => {
 });
 
 it('a refusal shows its message under "Falha ao aplicar controle!" and closes', async () => {
-  await renderPage(control(), fakeClients({ apply: () => Promise.reject(refusal(12, 'Sem vagas livres')) }));
+  await renderPage(control(), fakeServiceClients({ apply: () => Promise.reject(refusal(12, 'Sem vagas livres')) }));
   await fireEvent.press(screen.getByTestId('confirmButton'));
   expect(await screen.findByText('Falha ao aplicar controle!')).toBeTruthy();
   expect(screen.getByText('Sem vagas livres')).toBeTruthy();

@@ -2,11 +2,11 @@ import { Services, ServicesWidget } from '../../inherited/services_widget';
 import { popPage } from '../../navigation';
 import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { setLogSink } from '../../utils/log';
-import { fireEvent, render, screen, waitFor } from '../../test_utils';
-import { fakeClients, refusal, sale, ticketReply } from '../start/test_fakes';
+import { fireEvent, render, screen, waitFor } from '@test/render';
+import { fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
 import type { Sale } from '../start/records';
 import { SaleSubmitPage } from './sale_submit_page';
-import { renderSignedIn } from '../start/render_signed_in';
+import { renderSignedIn } from '@test/render_signed_in';
 
 jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
@@ -27,7 +27,7 @@ beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 beforeEach(() => jest.clearAllMocks());
 
-async function renderPage(promo: Sale, clients = fakeClients()) {
+async function renderPage(promo: Sale, clients = fakeServiceClients()) {
   await renderSignedIn(<SaleSubmitPage ticket={ticketReply()} sale={promo} />, clients);
   await screen.findByText('Confirmar');
   return clients;
@@ -62,7 +62,7 @@ describe('warnings on screen', () => {
   ])(
     'alvo %p fatura %p parcial %p teto %p tarifa %p paga %p -> %p',
     async (valorAlvo, fatura, parcial, teto, tarifa, tarifaPaga, warning) => {
-      const clients = fakeClients({ ticket: async () => ticketReply({ tarifa, tarifaPaga }) });
+      const clients = fakeServiceClients({ ticket: async () => ticketReply({ tarifa, tarifaPaga }) });
       await renderPage(
         sale({ valorAlvo, permitirFaturarValorRestante: fatura, permitirParcial: parcial, valorMaximoFaturado: teto }),
         clients,
@@ -79,7 +79,7 @@ describe('warnings on screen', () => {
   it('shows the billed amount of a billing promotion with a ceiling', async () => {
     await renderPage(
       sale({ permitirFaturarValorRestante: true, permitirParcial: true, valorMaximoFaturado: 500 }),
-      fakeClients({ ticket: async () => ticketReply({ tarifa: 800, tarifaPaga: 0 }) }),
+      fakeServiceClients({ ticket: async () => ticketReply({ tarifa: 800, tarifaPaga: 0 }) }),
     );
     expect(screen.getByText('Será faturado:')).toBeTruthy();
     expect(screen.getByText('R$\u00a05,00')).toBeTruthy();
@@ -100,7 +100,7 @@ describe('invoices', () => {
   });
 
   it('a refused invoice is dropped with its reason shown', async () => {
-    const clients = fakeClients({
+    const clients = fakeServiceClients({
       ticket: async (r) => {
         const notas = (r as { notas: string[] }).notas;
         return ticketReply({
@@ -133,7 +133,7 @@ describe('invoices', () => {
   });
 
   it('the same invoice scanned twice is sent once', async () => {
-    const clients = fakeClients({
+    const clients = fakeServiceClients({
       ticket: async (r) =>
         ticketReply({
           notas: (r as { notas: string[] }).notas.map((qrCode) => ({ valida: true, erro: '', qrCode, valor: 1, cnpj: '1' })),
@@ -151,7 +151,7 @@ describe('invoices', () => {
 
 describe('payment', () => {
   it('carries the transaction identifier drawn by the latest lookup', async () => {
-    const clients = fakeClients({
+    const clients = fakeServiceClients({
       ticket: async (r) =>
         ticketReply({
           promocaoAtingida: r.notas.length > 0,
@@ -183,7 +183,7 @@ describe('payment', () => {
   it('a billing promotion sends an authorized payment of the billed amount', async () => {
     const clients = await renderPage(
       sale({ permitirFaturarValorRestante: true, permitirParcial: true, valorMaximoFaturado: 500 }),
-      fakeClients({ ticket: async () => ticketReply({ tarifa: 800, tarifaPaga: 0 }) }),
+      fakeServiceClients({ ticket: async () => ticketReply({ tarifa: 800, tarifaPaga: 0 }) }),
     );
     await fireEvent.press(confirm());
     await screen.findByText('Validação aplicada com sucesso.');
@@ -192,7 +192,7 @@ describe('payment', () => {
   });
 
   it('a refusal shows its message under "Falha ao validar ticket!" and closes the page', async () => {
-    await renderPage(sale(), fakeClients({ pay: () => Promise.reject(refusal(4, 'Ticket já pago')) }));
+    await renderPage(sale(), fakeServiceClients({ pay: () => Promise.reject(refusal(4, 'Ticket já pago')) }));
     await fireEvent.press(confirm());
     expect(await screen.findByText('Falha ao validar ticket!')).toBeTruthy();
     expect(screen.getByText('Ticket já pago')).toBeTruthy();
@@ -201,7 +201,7 @@ describe('payment', () => {
   });
 
   it('another failure shows the title without a message', async () => {
-    await renderPage(sale(), fakeClients({ pay: () => Promise.reject(new TypeError('bad reply')) }));
+    await renderPage(sale(), fakeServiceClients({ pay: () => Promise.reject(new TypeError('bad reply')) }));
     await fireEvent.press(confirm());
     expect(await screen.findByText('Falha ao validar ticket!')).toBeTruthy();
     expect(screen.queryByText('bad reply')).toBeNull();
@@ -209,7 +209,7 @@ describe('payment', () => {
 });
 
 it('a failed lookup shows its error and closes the page', async () => {
-  const clients = fakeClients({ ticket: () => Promise.reject(new Error('Falha ao obter dados')) });
+  const clients = fakeServiceClients({ ticket: () => Promise.reject(new Error('Falha ao obter dados')) });
   const services = new Services(
     { token: 'tok', clientId: null, idGaragem: 3 } as never,
     clients.mobilePaymentClient as never,
@@ -228,7 +228,7 @@ it('a failed lookup shows its error and closes the page', async () => {
 
 describe('a first lookup sent by the opener', () => {
   it('is used instead of a new request, and a scanned invoice asks again', async () => {
-    const clients = fakeClients();
+    const clients = fakeServiceClients();
     await renderSignedIn(
       <SaleSubmitPage ticket={ticketReply()} sale={sale({ valorAlvo: 50 })} firstLookup={Promise.resolve(ticketReply())} />,
       clients,
@@ -244,7 +244,7 @@ describe('a first lookup sent by the opener', () => {
   it('that failed shows its error and closes the page', async () => {
     const failed = Promise.reject(new Error('Falha ao obter dados'));
     failed.catch(() => undefined);
-    const clients = fakeClients();
+    const clients = fakeServiceClients();
     await renderSignedIn(<SaleSubmitPage ticket={ticketReply()} sale={sale()} firstLookup={failed} />, clients);
     expect(await screen.findByText('Falha ao obter dados')).toBeTruthy();
     await fireEvent.press(screen.getByText('Fechar'));

@@ -1,8 +1,8 @@
 import { setLogSink } from '../../utils/log';
-import { fireEvent, screen } from '../../test_utils';
-import { fakeClients, sale } from '../start/test_fakes';
+import { fireEvent, screen } from '@test/render';
+import { fakeServiceClients, sale } from '@test/service_fakes';
 import { SalesPage } from './sales_page';
-import { renderSignedIn } from '../start/render_signed_in';
+import { renderSignedIn } from '@test/render_signed_in';
 
 jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
@@ -14,12 +14,12 @@ jest.mock('../../navigation', () => ({
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 
-async function renderPage(clients: ReturnType<typeof fakeClients>) {
+async function renderPage(clients: ReturnType<typeof fakeServiceClients>) {
   await renderSignedIn(<SalesPage />, clients);
 }
 
 it('lists the shop promotions, asked without a ticket, with their quantities', async () => {
-  const clients = fakeClients({
+  const clients = fakeServiceClients({
     sales: async () => [sale({ titulo: 'Cinema', quantidadeDisponivel: 0 }), sale({ titulo: 'Livre', systemId: 2 })],
   });
   await renderPage(clients);
@@ -31,7 +31,7 @@ it('lists the shop promotions, asked without a ticket, with their quantities', a
 
 it('a failure shows its text with "Recarregar", which asks again', async () => {
   let fail = true;
-  const clients = fakeClients({
+  const clients = fakeServiceClients({
     sales: async () => {
       if (fail) throw new Error('Falha ao obter dados');
       return [sale({ titulo: 'Cinema' })];

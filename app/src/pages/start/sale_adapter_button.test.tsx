@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '../../test_utils';
-import { control, sale } from './test_fakes';
+import { fireEvent, render, screen } from '@test/render';
+import { control, sale } from '@test/service_fakes';
 import { quantityText, SaleAdapterButton } from './sale_adapter_button';
 
 it.each([

@@ -1,12 +1,12 @@
 import { pushPage } from '../../navigation';
 import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { setLogSink } from '../../utils/log';
-import { act, fireEvent, screen, waitFor } from '../../test_utils';
+import { act, fireEvent, screen, waitFor } from '@test/render';
 import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
 import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
 import { StartPage } from './start_page';
-import { fakeClients, refusal, sale, ticketReply, control as controlOf } from './test_fakes';
-import { renderSignedIn } from './render_signed_in';
+import { fakeServiceClients, refusal, sale, ticketReply, control as controlOf } from '@test/service_fakes';
+import { renderSignedIn } from '@test/render_signed_in';
 
 jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
@@ -20,7 +20,7 @@ beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 beforeEach(() => jest.clearAllMocks());
 
-async function renderPage(clients = fakeClients()) {
+async function renderPage(clients = fakeServiceClients()) {
   await renderSignedIn(<StartPage />, clients, { token: 'tok', clientId: 'cli', idGaragem: 3 });
   return clients;
 }
@@ -99,7 +99,7 @@ describe('step 7: both the promotions and the control fail', () => {
   ])('promotions code %p, control code %p -> %p', async (salesCode, controlCode, shown) => {
     const fail = (code: number | null, message: string) => () =>
       Promise.reject(code === null ? new Error(message) : refusal(code, message));
-    await renderPage(fakeClients({ sales: fail(salesCode, 'falha promoções'), control: fail(controlCode, 'falha controle') }));
+    await renderPage(fakeServiceClients({ sales: fail(salesCode, 'falha promoções'), control: fail(controlCode, 'falha controle') }));
     await searchTicket();
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(pushPage).not.toHaveBeenCalled();
@@ -108,7 +108,7 @@ describe('step 7: both the promotions and the control fail', () => {
 
 describe('choice', () => {
   it('no promotion and no control: the plain snack bar, nothing opened', async () => {
-    await renderPage(fakeClients({ sales: async () => [], control: () => Promise.reject(new Error('x')) }));
+    await renderPage(fakeServiceClients({ sales: async () => [], control: () => Promise.reject(new Error('x')) }));
     await searchTicket();
     expect(await screen.findByText('Nenhuma promoção ou controle encontrados!')).toBeTruthy();
     expect(pushPage).not.toHaveBeenCalled();
@@ -117,7 +117,7 @@ describe('choice', () => {
 
   it('one promotion and no control opens the sale page at once, fields cleared', async () => {
     const promo = sale({ titulo: 'Cinema' });
-    await renderPage(fakeClients({ sales: async () => [promo], control: () => Promise.reject(new Error('x')) }));
+    await renderPage(fakeServiceClients({ sales: async () => [promo], control: () => Promise.reject(new Error('x')) }));
     await searchTicket();
     await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
     const pushed = pushedElement();
@@ -128,7 +128,7 @@ describe('choice', () => {
 
   it("sends the sale page's first lookup as it opens the page, with the promotion", async () => {
     const promo = sale({ titulo: 'Cinema', systemId: 41 });
-    const clients = await renderPage(fakeClients({ sales: async () => [promo], control: () => Promise.reject(new Error('x')) }));
+    const clients = await renderPage(fakeServiceClients({ sales: async () => [promo], control: () => Promise.reject(new Error('x')) }));
     await searchTicket();
     await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
     const [search, lookup] = clients.seen.ticket;
@@ -139,7 +139,7 @@ describe('choice', () => {
 
   it('a failed promotions request with a control goes straight to the control page', async () => {
     const offered = controlOf();
-    await renderPage(fakeClients({ sales: () => Promise.reject(refusal(10, 'x')), control: async () => offered }));
+    await renderPage(fakeServiceClients({ sales: () => Promise.reject(refusal(10, 'x')), control: async () => offered }));
     await searchTicket();
     await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
     expect(pushedElement().type).toBe(ParkingSpaceControlSubmitPage);
@@ -150,7 +150,7 @@ describe('choice', () => {
     const a = sale({ titulo: 'Promo A', systemId: 1 });
     const b = sale({ titulo: 'Promo B', systemId: 2 });
     const offered = controlOf({ tituloControleVagas: 'Locadora' });
-    await renderPage(fakeClients({ sales: async () => [a, b], control: async () => offered }));
+    await renderPage(fakeServiceClients({ sales: async () => [a, b], control: async () => offered }));
     await searchTicket();
     expect(await screen.findByText('Escolha uma opção')).toBeTruthy();
     const titles = screen.getAllByText(/^(Promo A|Promo B|Locadora)$/).map((t) => t.props.children);
@@ -161,7 +161,7 @@ describe('choice', () => {
   });
 
   it('"Cancelar" on the chooser opens nothing and keeps the fields', async () => {
-    await renderPage(fakeClients({ sales: async () => [sale(), sale({ systemId: 9 })] }));
+    await renderPage(fakeServiceClients({ sales: async () => [sale(), sale({ systemId: 9 })] }));
     await searchTicket();
     await fireEvent.press(await screen.findByText('Cancelar'));
     // The choice arrives once the dialog has faded out.
@@ -174,7 +174,7 @@ describe('choice', () => {
 describe('ticket scan', () => {
   it('a scanned ticket fills the field unchanged and starts the search', async () => {
     (showBarcodeScanner as jest.Mock).mockResolvedValue('00012345678901');
-    const clients = await renderPage(fakeClients({ sales: async () => [sale()] }));
+    const clients = await renderPage(fakeServiceClients({ sales: async () => [sale()] }));
     await fireEvent.press(screen.getByLabelText('Escanear tíquete'));
     await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
     expect(clients.seen.ticket[0].numeroTicket).toBe('00012345678901');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '../../test_utils';
+import { act, fireEvent, render, screen } from '@test/render';
 import { setLogSink } from '../log';
 import { ticketMapper } from './barcode_mappers';
 import { QORBarcodeScanner } from './qor_barcode_scanner';

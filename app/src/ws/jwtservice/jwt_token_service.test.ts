@@ -1,9 +1,9 @@
-/** @jest-environment ./src/ws/testing/loopback_environment.js */
+/** @jest-environment ./test/ws/loopback_environment.js */
 import { setLogSink } from '../../utils/log';
 import { QorRestException } from '../qor_rest_exception';
 import { onSessionExpired } from '../session_expiry';
-import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '../testing/loopback_server';
-import { makeToken } from '../testing/tokens';
+import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
+import { makeToken } from '@test/ws/tokens';
 import { JwtTokenService } from './jwt_token_service';
 
 

@@ -1,8 +1,8 @@
-/** @jest-environment ./src/ws/testing/loopback_environment.js */
+/** @jest-environment ./test/ws/loopback_environment.js */
 import { JsonDecodeError } from '../../utils/json_converters/json_decode_error';
-import { API_KEY, recordTimeLimits, ticketJson } from '../testing/fixtures';
-import { apiQuery, clientUnderTest } from '../testing/client_under_test';
-import { jsonReply } from '../testing/loopback_server';
+import { API_KEY, recordTimeLimits, ticketJson } from '@test/ws/fixtures';
+import { apiQuery, clientUnderTest } from '@test/ws/client_under_test';
+import { jsonReply } from '@test/ws/loopback_server';
 import { APPLICATION_TAG } from './application_tag';
 import { MobilePaymentClient } from './mobile_payment_client';
 import { Authentication2FA } from './request/authentication_2fa';

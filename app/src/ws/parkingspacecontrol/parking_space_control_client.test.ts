@@ -1,8 +1,8 @@
-/** @jest-environment ./src/ws/testing/loopback_environment.js */
+/** @jest-environment ./test/ws/loopback_environment.js */
 import { JsonDecodeError } from '../../utils/json_converters/json_decode_error';
-import { API_KEY, controlJson, lotJson, recordTimeLimits } from '../testing/fixtures';
-import { apiQuery, clientUnderTest } from '../testing/client_under_test';
-import { jsonReply } from '../testing/loopback_server';
+import { API_KEY, controlJson, lotJson, recordTimeLimits } from '@test/ws/fixtures';
+import { apiQuery, clientUnderTest } from '@test/ws/client_under_test';
+import { jsonReply } from '@test/ws/loopback_server';
 import { ParkingSpaceControlClient } from './parking_space_control_client';
 import { ApplyParkingSpaceControlRequest } from './request/apply_parking_space_control_request';
 import { ParkingSpaceControlRequest } from './request/parking_space_control_request';

@@ -1,4 +1,4 @@
-import { ticketJson } from '../../testing/fixtures';
+import { ticketJson } from '@test/ws/fixtures';
 import { Sale } from './sale';
 import { stayText } from './stay_text';
 import { TicketResponse } from './ticket_response';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 
-import { Services, ServicesWidget } from '../../inherited/services_widget';
-import { render } from '../../test_utils';
-import type { fakeClients } from './test_fakes';
+import { Services, ServicesWidget } from '../src/inherited/services_widget';
+import { render } from '@test/render';
+import type { fakeServiceClients } from '@test/service_fakes';
 
 export interface FakeLogin {
   token: string;
@@ -13,7 +13,7 @@ export interface FakeLogin {
 /** Renders a signed-in screen under a services bundle made of fake clients. */
 export async function renderSignedIn(
   screenElement: ReactElement,
-  clients: ReturnType<typeof fakeClients>,
+  clients: ReturnType<typeof fakeServiceClients>,
   login: FakeLogin = { token: 'tok', clientId: null, idGaragem: 3 },
 ): Promise<void> {
   const services = new Services(

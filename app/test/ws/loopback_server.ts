@@ -31,7 +31,7 @@ export interface LoopbackServer {
 export function useRealFetch(): void {
   const g = globalThis as Record<string, unknown>;
   if (typeof g.__loopbackFetch !== 'function') {
-    throw new Error('run this test in ./src/ws/testing/loopback_environment.js');
+    throw new Error('run this test in ./test/ws/loopback_environment.js');
   }
   g.fetch = g.__loopbackFetch;
   g.AbortController = g.__loopbackAbortController;

@@ -1,7 +1,7 @@
-import { setLogSink } from '../../utils/log';
-import { overrideTimeLimitsForTesting, type RestClientBase } from '../rest_client_base';
-import { API_KEY_ID, restClientFor, sha1Hex } from './fixtures';
-import { type LoopbackServer, type RecordedRequest, startLoopbackServer, useRealFetch } from './loopback_server';
+import { setLogSink } from '../../src/utils/log';
+import { overrideTimeLimitsForTesting, type RestClientBase } from '../../src/ws/rest_client_base';
+import { API_KEY_ID, restClientFor, sha1Hex } from '@test/ws/fixtures';
+import { type LoopbackServer, type RecordedRequest, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
 
 export interface ClientUnderTest<C> {
   readonly server: LoopbackServer;

@@ -3,9 +3,9 @@
  * by jest functions, and a plain stand-in for the loading button where the
  * real one is not needed.
  */
-import type { LoginClients } from './login_backend';
+import type { LoginClients } from '../src/pages/login/login_backend';
 
-export const fakeClients = {
+export const fakeLoginClients = {
   mobilePaymentClient: { name: 'mobile' },
   parkingSpaceControlClient: { name: 'parking' },
 } as unknown as LoginClients;
@@ -22,7 +22,7 @@ export function backendMock() {
     removeTokenKeycloak: jest.fn(async () => undefined),
     validateToken: jest.fn(async (t: string) => `validated:${t}`),
     decodeToken: jest.fn((_t: string): { kid: string; urlEnterprise: string } => ({ kid: 'k', urlEnterprise: 'u' })),
-    buildClients: jest.fn(async (): Promise<LoginClients | null> => fakeClients),
+    buildClients: jest.fn(async (): Promise<LoginClients | null> => fakeLoginClients),
     authenticate: jest.fn(),
     validate2FA: jest.fn(),
     getConfigSso: jest.fn(),

@@ -10,9 +10,9 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QorTheme } from './theme/qor_theme';
-import { DialogHost } from './utils/dialog/dialog_host';
-import { SnackBarHost } from './utils/snackbar/snackbar_host';
+import { QorTheme } from '../src/theme/qor_theme';
+import { DialogHost } from '../src/utils/dialog/dialog_host';
+import { SnackBarHost } from '../src/utils/snackbar/snackbar_host';
 
 export * from '@testing-library/react-native';
 

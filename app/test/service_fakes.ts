@@ -1,6 +1,6 @@
 /** Small stand-ins for the service clients in screen tests, answering with real records. */
-import { QorRestException } from '../../ws/qor_rest_exception';
-import { ParkingSpaceControlResponse, Sale, TicketResponse } from './records';
+import { QorRestException } from '../src/ws/qor_rest_exception';
+import { ParkingSpaceControlResponse, Sale, TicketResponse } from '../src/pages/start/records';
 
 export function refusal(code: number, message: string): Error {
   return new QorRestException(code, message);
@@ -60,7 +60,7 @@ export function control(over: Record<string, unknown> = {}): ParkingSpaceControl
   });
 }
 
-export interface FakeOptions {
+export interface FakeServiceOptions {
   ticket?: (request: any) => Promise<TicketResponse>;
   sales?: () => Promise<Sale[]>;
   control?: () => Promise<ParkingSpaceControlResponse>;
@@ -72,7 +72,7 @@ export interface FakeOptions {
 }
 
 /** Records every call; `requests` holds the latest argument of each, as JSON where it is a record. */
-export function fakeClients(opts: FakeOptions = {}) {
+export function fakeServiceClients(opts: FakeServiceOptions = {}) {
   const calls: string[] = [];
   const requests: Record<string, any> = {};
   const seen: Record<string, any[]> = {};

@@ -3,18 +3,18 @@
  * it, a good reply and how to tell it decoded, and replies that its record
  * rejects (a missing required key, a wrong JSON type) with the key they name.
  */
-import type { ServiceClients } from '../jwtservice/service_clients';
-import { APPLICATION_TAG } from '../mobilepayment/application_tag';
-import { AuthorizedPaymentRequest } from '../mobilepayment/request/authorized_payment_request';
-import { PaymentRequest } from '../mobilepayment/request/payment_request';
-import { PlacaRequest } from '../mobilepayment/request/placa_request';
-import { TicketRequest } from '../mobilepayment/request/ticket_request';
-import { SaleType } from '../mobilepayment/response/sale';
-import { ApplyParkingSpaceControlRequest } from '../parkingspacecontrol/request/apply_parking_space_control_request';
-import { ParkingSpaceControlRequest } from '../parkingspacecontrol/request/parking_space_control_request';
-import { DadosAdicionais } from '../parkingspacecontrol/response/dados_adicionais';
-import { TipoControleVagas } from '../parkingspacecontrol/tipo_controle_vagas';
-import { controlJson, lotJson, ticketJson } from './fixtures';
+import type { ServiceClients } from '../../src/ws/jwtservice/service_clients';
+import { APPLICATION_TAG } from '../../src/ws/mobilepayment/application_tag';
+import { AuthorizedPaymentRequest } from '../../src/ws/mobilepayment/request/authorized_payment_request';
+import { PaymentRequest } from '../../src/ws/mobilepayment/request/payment_request';
+import { PlacaRequest } from '../../src/ws/mobilepayment/request/placa_request';
+import { TicketRequest } from '../../src/ws/mobilepayment/request/ticket_request';
+import { SaleType } from '../../src/ws/mobilepayment/response/sale';
+import { ApplyParkingSpaceControlRequest } from '../../src/ws/parkingspacecontrol/request/apply_parking_space_control_request';
+import { ParkingSpaceControlRequest } from '../../src/ws/parkingspacecontrol/request/parking_space_control_request';
+import { DadosAdicionais } from '../../src/ws/parkingspacecontrol/response/dados_adicionais';
+import { TipoControleVagas } from '../../src/ws/parkingspacecontrol/tipo_controle_vagas';
+import { controlJson, lotJson, ticketJson } from '@test/ws/fixtures';
 
 /** A reply body that the operation's record rejects, and the key its failure names. */
 export interface RejectedBody {
