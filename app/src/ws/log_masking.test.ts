@@ -1,5 +1,7 @@
 /** @jest-environment ./test/ws/loopback_environment.js */
-import { setLogSink } from '../utils/log';
+import { maskText, setLogSink } from '../utils/log';
+import { failureText } from './failure_text';
+import { withoutBodyExcerpt } from './json_text';
 import { JwtTokenService } from './jwtservice/jwt_token_service';
 import { APPLICATION_TAG } from './mobilepayment/application_tag';
 import { MobilePaymentClient } from './mobilepayment/mobile_payment_client';
@@ -29,7 +31,7 @@ const SSO_PASSWORD = 'SECRET-SSOPASSWORD-9c0d';
 const TX = 'tx-0001';
 
 let server: LoopbackServer;
-const lines: string[] = [];
+let lines: string[] = [];
 
 beforeAll(async () => {
   useRealFetch();
@@ -148,4 +150,81 @@ it('no credential of any operation reaches the diagnostic log', async () => {
     expect(log).not.toContain(secret);
   }
   expect(log).not.toContain('SECRET');
+});
+
+describe('credentials in replies that are not well-formed JSON', () => {
+  const core = () => new RestClientBase({ baseUrl: `${server.baseUrl}/servicos`, apiKey: API_KEY, apiKeyId: 'kid' });
+  const login = () => new MobilePaymentClient(core()).authenticate('operador', PASSWORD);
+  const sso = () => new MobilePaymentClient(core()).authenticateSSO(new TokenSsoRequest({ token: ID_TOKEN }));
+  const validation = () =>
+    new JwtTokenService(makeToken({ urlEnterprise: server.baseUrl, type: 'APP_TAVORIN' })).validadeBearer();
+  const cases: Array<[string, () => Promise<unknown>, number, string, string]> = [
+    ['a cut login reply', login, 200, '{"token":"SECRET-CUT-LOGIN","clientId":"c","idGaragem":', 'SECRET-CUT-LOGIN'],
+    ['a cut single-sign-on reply', sso, 200, '{"username":"ana","password":"SECRET-CUT-SSO","error', 'SECRET-CUT-SSO'],
+    ['a login reply cut inside its token', login, 200, '{"idGaragem":1,"token":"SECRET-HALF-TOK', 'SECRET-HALF-TOK'],
+    ['a reply with an unquoted token', login, 200, '{"token":SECRET-BARE-TOKEN,"idGaragem":1}', 'SECRET-BARE-TOKEN'],
+    ['a cut validation reply', validation, 200, '{"token":"SECRET-VALIDATED-', 'SECRET-VALIDATED-'],
+    ['a malformed 500 with a token', login, 500, '{"message":"x","tokenAutenticacao":"SECRET-500-TOKEN",}', 'SECRET-500'],
+    ['a malformed error of the validation', validation, 401, '{"code": "SECRET-401-CODE" "x"}', 'SECRET-401-CODE'],
+    ['a proxy page quoting a password', sso, 502, '<p>upstream: {"password": "SECRET-PROXY-PASS"}</p>', 'SECRET-PROXY'],
+    ['escaped JSON inside a cut reply', login, 200, '{"detail":"{\\"code\\":\\"SECRET-ESCAPED-1\\"}', 'SECRET-ESCAPED-1'],
+    ['cut card data', login, 200, '{"cartaoCriptografado":"SECRET-CARD-99","validade":"12', 'SECRET-CARD-99'],
+  ];
+
+  it.each(cases)('%s is masked in the log and left out of the failure text', async (_name, call, status, body, secret) => {
+    lines = [];
+    server.reply({ status, contentType: 'application/json', body });
+    const failure = await call().then(
+      () => new Error('the call succeeded'),
+      (error: unknown) => error,
+    );
+    const text = failureText(failure);
+    expect(text).not.toBe('the call succeeded');
+    expect(lines.some((line) => line.includes(' <--- '))).toBe(true);
+    // Not even the part of it that a parser quotes.
+    for (const shown of [lines.join('\n'), text, String((failure as Error).stack)]) {
+      expect(shown).not.toContain(secret.slice(0, 'SECRET-'.length + 2));
+    }
+  });
+
+  it('keeps the parse error of a 200 reply, with the engine\'s message and no excerpt of the body', async () => {
+    server.reply({ status: 200, contentType: 'application/json', body: '{"token":SECRET-LOG-EXCERPT}' });
+    const failure = await login().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SyntaxError);
+    expect((failure as Error).message).toMatch(/^Unexpected token 'S', "…" is not valid JSON/);
+  });
+
+  it.each([
+    ['Unexpected token \'S\', "{"token":SECRET-LOG"... is not valid JSON', 'Unexpected token \'S\', "…" is not valid JSON'],
+    ['Unexpected token \'x\', ..."d": "SECRET"x "... is not valid JSON', 'Unexpected token \'x\', "…" is not valid JSON'],
+    ['Unexpected token \'"\', ""a" "b"" is not valid JSON', 'Unexpected token \'"\', "…" is not valid JSON'],
+    ['"[object Object]" is not valid JSON', '"…" is not valid JSON'],
+    ['Unexpected end of JSON input', 'Unexpected end of JSON input'],
+    ['Unterminated string in JSON at position 20', 'Unterminated string in JSON at position 20'],
+  ])('drops the excerpt of %j', (message, expected) => {
+    expect(withoutBodyExcerpt(message)).toBe(expected);
+  });
+});
+
+describe('tokens in free text', () => {
+  const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+  const spacedHeader = `${b64('{ "alg": "HS256", "kid": "k" }')}.${b64('{ "apiKey": "SECRET-SPACED" }')}.c2ln`;
+  it.each([
+    ['a token whose header does not start with eyJ', spacedHeader],
+    ['a two-segment token', `${b64(' {"alg":"none","typ":"JWT"}')}.${b64('{"apiKey":"SECRET-TWO"}')}`],
+    ['a token with a short "{}" header', `${b64('{}')}.${b64('{"apiKey":"SECRET-SHORT-HEADER"}')}.`],
+    ['a token in the standard alphabet with padding', 'QUFBQUFBQUFBQUFBQUFBQUFB+/==.QkJCQkJCQkJCQkJCQkJCQkJC+/=='],
+    ['three long opaque segments', 'AAAAAAAAAAAAAAAAAAAA.BBBBBBBBBBBBBBBBBBBB.CCCCCCCCCCCCCCCCCCCC'],
+  ])('masks %s', (_name, token) => {
+    const masked = maskText(`QRScan response: ${token} (end)`);
+    expect(masked).toBe('QRScan response: ***** (end)');
+  });
+
+  it.each([
+    ['a file name in a stack trace', 'at get (/app/src/ws/rest_client_base.ts:120:5)'],
+    ['a version', 'Versão: 1.0.0 (12)'],
+    ['a host name', 'http GET ---> http://127.0.0.1:8090/servicos/jwt/validate'],
+  ])('leaves %s alone', (_name, line) => {
+    expect(maskText(line)).toBe(line);
+  });
 });

@@ -4,6 +4,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { log, logError, maskHeaders, maskJsonText } from '../utils/log';
 import { HttpReply, sendHttp } from './http_transport';
 import { hideSecrets, secretValuesOf } from './log_secrets';
+import { parseJsonText } from './json_text';
 import { hasApiKeyString } from './mobilepayment/api_key_composer';
 import { RestErrorHandler, RestInterceptor } from './rest_error_handler';
 import { FALHA_AO_OBTER_RESPOSTA, RestFailure } from './rest_failures';
@@ -148,6 +149,6 @@ export class RestClientBase {
     const text = decodeBody(reply.bytes, reply.contentType);
     log(hideSecrets(`http ${method} <--- ${reply.status} : ${maskJsonText(text)}`, secrets));
     if (reply.status !== 200) return new RestErrorHandler(this.interceptor).handle(reply);
-    return decoder(JSON.parse(text));
+    return decoder(parseJsonText(text));
   }
 }

@@ -1,5 +1,6 @@
 import { logError } from '../utils/log';
 import type { HttpReply } from './http_transport';
+import { parseJsonText } from './json_text';
 import { QorRestException } from './qor_rest_exception';
 import { FALHA_AO_OBTER_DADOS, RestFailure } from './rest_failures';
 import { decodeBody } from './text_codec';
@@ -41,7 +42,7 @@ export class RestErrorHandler {
     let message: string | null;
     try {
       const bodyText = decodeBody(response.bytes, response.contentType);
-      const json: unknown = JSON.parse(bodyText);
+      const json: unknown = parseJsonText(bodyText);
       if (json === null) return Promise.reject(new RestFailure(FALHA_AO_OBTER_DADOS));
       if (typeof json !== 'object' || Array.isArray(json)) throw new Error('Corpo de erro não é um objeto');
       const body = json as Record<string, unknown>;

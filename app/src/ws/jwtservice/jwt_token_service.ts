@@ -1,5 +1,6 @@
 import { log, logError, maskHeaders, maskJsonText } from '../../utils/log';
 import { sendHttp } from '../http_transport';
+import { parseJsonText } from '../json_text';
 import { RestErrorHandler } from '../rest_error_handler';
 import { RestFailure } from '../rest_failures';
 import { decodeBody } from '../text_codec';
@@ -40,7 +41,7 @@ export class JwtTokenService {
     const text = decodeBody(reply.bytes, reply.contentType);
     log(`http GET <--- ${reply.status} : ${maskJsonText(text)}`);
     if (reply.status !== 200) return new RestErrorHandler(null).handle(reply);
-    const json: unknown = JSON.parse(text);
+    const json: unknown = parseJsonText(text);
     const raw = json !== null && typeof json === 'object' ? (json as Record<string, unknown>).token : undefined;
     const token = raw === undefined || raw === null ? 'null' : typeof raw === 'string' ? raw : JSON.stringify(raw);
     const returned = decodeOrNull(token);
