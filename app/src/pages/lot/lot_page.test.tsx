@@ -40,8 +40,12 @@ it('asks the first page with offset 0 and the empty plate; an empty page says so
 
 it('asks the next offsets as the list reaches its end, and stops at an empty page', async () => {
   const sizes: Record<number, [number, boolean]> = { 0: [30, true], 30: [12, true], 42: [0, true] };
+  const asked = new Set<number>();
   const clients = fakeServiceClients({
     validations: async (_t, _p, offset) => {
+      // Nothing here fails, so no offset may be asked twice (a page asked again and again never ends).
+      if (asked.has(offset)) throw new Error(`offset ${offset} asked again`);
+      asked.add(offset);
       const [count, hasMore] = sizes[offset];
       return { hasMore, limit: 30, offset, content: Array.from({ length: count }, (_, i) => record(offset + i + 1)) };
     },
