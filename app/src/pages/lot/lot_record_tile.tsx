@@ -4,7 +4,9 @@ import { Card, List, Text } from 'react-native-paper';
 import { dateFormatter } from '../../utils/formatters';
 import { ErrorMessageWidget } from '../../wigets/error_message_widget';
 import { Spinner } from '../../wigets/spinner';
-import { kindTitle, type LotParkingSpaceControl, type LotParkingSpaceControlHistory } from '../start/records';
+import type { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
+import type { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
+import { TipoControleVagasExt } from '../../ws/parkingspacecontrol/tipo_controle_vagas';
 import { HISTORY_FAILED, recordRows, recordTitle, type HistoryView } from './lot_rules';
 
 function Table({ rows }: { rows: [string, string][] }) {
@@ -33,7 +35,7 @@ function OperationDetail({ entry }: { entry: LotParkingSpaceControlHistory }) {
     <Card style={styles.operation} mode="contained" testID="lot-operation">
       <Card.Content>
         <Text style={styles.bold} testID="lot-operation-title">
-          {kindTitle(entry.operation)}
+          {TipoControleVagasExt.typeTitle(entry.operation)}
         </Text>
         <Table
           rows={[

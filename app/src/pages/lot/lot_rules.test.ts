@@ -1,4 +1,5 @@
-import { LotParkingSpaceControl, LotParkingSpaceControlHistory } from '../start/records';
+import { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
+import { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
 import { historyView, recordRows, recordTitle, sortHistory } from './lot_rules';
 
 const record = (userData: Record<string, string>): LotParkingSpaceControl =>

@@ -3,7 +3,9 @@
  * of an expanded record.
  */
 import { dateFormatter } from '../../utils/formatters';
-import { kindTitle, type LotParkingSpaceControl, type LotParkingSpaceControlHistory } from '../start/records';
+import type { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
+import type { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
+import { TipoControleVagasExt } from '../../ws/parkingspacecontrol/tipo_controle_vagas';
 
 export const HISTORY_FAILED = 'Falha ao obter detalhes';
 
@@ -16,7 +18,7 @@ export function recordTitle(record: LotParkingSpaceControl): string {
 export function recordRows(record: LotParkingSpaceControl): [string, string][] {
   const rows: [string, string][] = [
     ['Controle: ', record.vacancyControlName],
-    ['Status: ', kindTitle(record.status)],
+    ['Status: ', TipoControleVagasExt.typeTitle(record.status)],
     ['Entrada: ', dateFormatter.format(record.ticketEntryDate)],
   ];
   const contrato = record.userData.contrato ?? '';

@@ -15,13 +15,10 @@ import { useIsMounted } from '../../utils/use_mounted';
 import { FitIcon } from '../../wigets/fit_icon';
 import { IconTitleSubtitleWidget } from '../../wigets/icon_title_subtitle_widget';
 import { LoadingButton } from '../../wigets/loading_button';
-import {
-  DadosAdicionais,
-  isCheckin,
-  kindTitle,
-  type ParkingSpaceControlResponse,
-  type TicketResponse,
-} from '../start/records';
+import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
+import { DadosAdicionais } from '../../ws/parkingspacecontrol/response/dados_adicionais';
+import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
+import { TipoControleVagasExt } from '../../ws/parkingspacecontrol/tipo_controle_vagas';
 import { failureText } from '../../ws/failure_text';
 import { ApplyParkingSpaceControlRequest } from '../../ws/parkingspacecontrol/request/apply_parking_space_control_request';
 import { isRestException, udidOf } from '../start/service_access';
@@ -51,7 +48,9 @@ function ControlInfoWidget({ ticket, control }: ParkingSpaceControlSubmitPagePro
       <Text variant="headlineMedium" style={styles.center}>
         {control.tituloControleVagas.toUpperCase()}
       </Text>
-      <Text style={[styles.kind, { color: theme.colors.primary }]}>{kindTitle(control.tipoControleVagas)}</Text>
+      <Text style={[styles.kind, { color: theme.colors.primary }]}>
+        {TipoControleVagasExt.typeTitle(control.tipoControleVagas)}
+      </Text>
       <View style={styles.items}>
         <TicketSummaryItems ticket={ticket} />
         <IconTitleSubtitleWidget
@@ -72,7 +71,7 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
   const [idTransacao] = useState(() => randomUUID());
   const known = control.dadosAdicionais;
   const [initial] = useState(() => initialTexts(known));
-  const checkin = isCheckin(control.tipoControleVagas);
+  const checkin = TipoControleVagasExt.isCheckin(control.tipoControleVagas);
   const plate = useFormattedText(plateFormatters, initial.placa);
   const [contrato, setContrato] = useState(initial.contrato);
   const cpf = useFormattedText(cpfFormatters, initial.documento);

@@ -6,7 +6,8 @@
 import { APPLICATION_TAG } from '../../ws/mobilepayment/application_tag';
 import { AuthorizedPaymentRequest } from '../../ws/mobilepayment/request/authorized_payment_request';
 import { PaymentRequest } from '../../ws/mobilepayment/request/payment_request';
-import type { Sale, TicketResponse } from '../start/records';
+import type { Sale } from '../../ws/mobilepayment/response/sale';
+import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import { udidOf, type LoginValues } from '../start/service_access';
 
 export interface PaymentInput {

@@ -4,7 +4,8 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { currencyFormatter } from '../../utils/formatters';
 import { describe, log } from '../../utils/log';
 import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
-import type { Sale, TicketResponse } from '../start/records';
+import type { Sale } from '../../ws/mobilepayment/response/sale';
+import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import { balanceText } from './sale_rules';
 
 export interface QRCodeButtonProps {

@@ -4,7 +4,7 @@ import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { setLogSink } from '../../utils/log';
 import { fireEvent, render, screen, waitFor } from '@test/render';
 import { fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
-import type { Sale } from '../start/records';
+import type { Sale } from '../../ws/mobilepayment/response/sale';
 import { SaleSubmitPage } from './sale_submit_page';
 import { renderSignedIn } from '@test/render_signed_in';
 

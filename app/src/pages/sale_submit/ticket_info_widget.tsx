@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { formatCurrency } from '../../utils/formatters';
-import type { Sale, TicketResponse } from '../start/records';
+import type { Sale } from '../../ws/mobilepayment/response/sale';
+import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import { amountDue, saleWarning } from './sale_rules';
 import { TicketSummaryItems } from './ticket_summary_items';
 

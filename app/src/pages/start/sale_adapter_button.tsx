@@ -5,7 +5,7 @@ import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Spinner } from '../../wigets/spinner';
 import { CircularProgress } from './circular_progress';
-import type { SaleAdapter } from './records';
+import type { SaleAdapter } from '../../ws/mobilepayment/response/sale_adapter';
 
 const IMAGE_SIZE = 56;
 

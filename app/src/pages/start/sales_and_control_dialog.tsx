@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { describe, log } from '../../utils/log';
-import type { ParkingSpaceControlResponse, Sale, SaleAdapter } from './records';
+import type { Sale } from '../../ws/mobilepayment/response/sale';
+import type { SaleAdapter } from '../../ws/mobilepayment/response/sale_adapter';
+import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
 import { SaleAdapterButton } from './sale_adapter_button';
 
 /** The options in the order they are offered: the promotions as received, then the control. */

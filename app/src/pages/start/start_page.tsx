@@ -19,7 +19,10 @@ import { QorGlyph } from '../../wigets/qor_glyph';
 import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
 import { SaleSubmitPage, startFirstLookup } from '../sale_submit/sale_submit_page';
 import { DrawerScaffold } from './app_drawer';
-import { ParkingSpaceControlResponse, type Sale, type SaleAdapter, type TicketResponse } from './records';
+import type { Sale } from '../../ws/mobilepayment/response/sale';
+import type { SaleAdapter } from '../../ws/mobilepayment/response/sale_adapter';
+import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
+import { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
 import { SalesAndControlDialogHost, showSalesAndControlDialog } from './sales_and_control_dialog';
 import {
   canSearch,

@@ -8,7 +8,9 @@ import { describe, log, logError } from '../../utils/log';
 import { PlacaRequest } from '../../ws/mobilepayment/request/placa_request';
 import { TicketRequest } from '../../ws/mobilepayment/request/ticket_request';
 import { ParkingSpaceControlRequest } from '../../ws/parkingspacecontrol/request/parking_space_control_request';
-import { SaleType, type ParkingSpaceControlResponse, type Sale, type TicketResponse } from './records';
+import { SaleType, type Sale } from '../../ws/mobilepayment/response/sale';
+import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
+import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
 import { NO_TICKET_OR_PLATE, pickSearchFailure } from './search_rules';
 import { errorCodeOf, udidOf } from './service_access';
 
