@@ -1,4 +1,4 @@
-// The one command that runs every test: type checks, the app's unit and screen
+// The one command that runs every test: type checks, lint, the app's unit and screen
 // tests, the sandbox's service tests, both exports (web and Android), and the
 // browser tests against the web build and the sandbox.
 import { spawnSync } from 'node:child_process';
@@ -56,6 +56,10 @@ if (want('types')) {
   if (existsSync(path.join(ROOT, 'sandbox', 'tsconfig.json'))) run('typecheck sandbox', 'npx', ['tsc', '--noEmit', '-p', 'sandbox'], ROOT);
   run('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e'], ROOT);
   run('typecheck bench', 'npx', ['tsc', '--noEmit', '-p', 'bench'], ROOT);
+}
+
+if (want('lint')) {
+  run('lint (eslint and the dependency rules)', 'node', [path.join(ROOT, 'scripts', 'lint.mjs')], ROOT);
 }
 
 if (want('unit')) {

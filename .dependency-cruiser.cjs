@@ -1,0 +1,123 @@
+// Layer rules of the app, checked by the lint step (node scripts/lint.mjs) on every test run.
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
+const TESTS = '(^app/test/|\\.test\\.tsx?$)';
+// Files that Metro picks for one platform only: the resolver here sees the plain module, so these look
+// unused although the web build loads them in place of their sibling.
+const PLATFORM_VARIANTS = '\\.(web|native|android|ios)\\.tsx?$';
+
+// What a page folder may import from another, each with its reason; everything else sideways is refused.
+const SIDEWAYS = {
+  start: [
+    // The search page pushes the two submit pages.
+    'sale_submit/sale_submit_page.tsx',
+    'parking_space_control_submit/parking_space_control_submit_page.tsx',
+  ],
+  // The login page shows the activation panel while no configuration token is stored.
+  login: ['config/scan_config_qr.tsx'],
+  // Activation validates and stores its token through the login backend, the one seam that the login and
+  // activation screen tests replace.
+  config: ['login/login_backend.ts'],
+  // The promotions list draws each promotion with the option chooser's row, which lives with the chooser.
+  sales: ['start/sale_adapter_button.tsx'],
+};
+
+const escape = (text) => text.replace(/[.]/g, '\\.');
+
+function sidewaysRules() {
+  const folders = readdirSync(path.join(__dirname, 'app/src/pages'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+  return folders.map((folder) => ({
+    name: 'pages-open-each-other-only',
+    severity: 'error',
+    comment: 'A page folder imports another only to open its screen; shared things live in ws/, utils/ or wigets/.',
+    from: { path: `^app/src/pages/${folder}/`, pathNot: TESTS },
+    to: {
+      path: '^app/src/pages/',
+      pathNot: [`^app/src/pages/${folder}/`, ...(SIDEWAYS[folder] ?? []).map((m) => `^app/src/pages/${escape(m)}$`)],
+    },
+  }));
+}
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'An import cycle makes the order of module start-up matter and the parts impossible to test alone.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'lower-layers-know-no-screens',
+      severity: 'error',
+      comment:
+        'The network layer, the settings and the JSON converters are used by the screens and never the ' +
+        'other way round: they report upwards through listeners (ws/session_expiry.ts).',
+      from: { path: '^app/src/(ws|preferences|utils/json_converters)/' },
+      to: { path: '^app/src/(pages/|wigets/|theme/|routes|navigation|app_navigator|main)' },
+    },
+    {
+      name: 'no-test-helper-in-product',
+      severity: 'error',
+      comment: 'Test helpers live in app/test/ and in *.test.ts(x) files; product code never loads them.',
+      from: { path: '^app/(src/|index\\.ts$)', pathNot: TESTS },
+      to: { path: TESTS },
+    },
+    ...sidewaysRules(),
+    {
+      name: 'no-orphans',
+      severity: 'error',
+      comment: 'A module nothing imports is dead code (or a test helper that belongs in app/test/).',
+      from: {
+        orphan: true,
+        path: '^app/',
+        pathNot: [
+          TESTS,
+          PLATFORM_VARIANTS,
+          '\\.d\\.ts$',
+          // Entry points and tool configuration, loaded by Expo, Metro, Babel and Jest by name.
+          '^app/index\\.ts$',
+          '^app/[^/]+\\.(js|cjs|mjs)$',
+          '^app/tools/',
+        ],
+      },
+      to: {},
+    },
+    {
+      name: 'product-reachable-from-entry',
+      severity: 'error',
+      comment:
+        'Every product module is reached from the entry point (or from a web variant that Metro loads in ' +
+        'place of its sibling); one reached only from tests is a test helper in the product tree.',
+      from: {
+        path: [
+          '^app/index\\.ts$',
+          `^app/src/.*${PLATFORM_VARIANTS}`,
+          // metro.config.js puts it in place of the vector-icons package's MaterialCommunityIcons.
+          '^app/src/theme/material_icons\\.ts$',
+        ],
+      },
+      to: {
+        path: '^app/src/',
+        pathNot: [TESTS, PLATFORM_VARIANTS, '\\.d\\.ts$', '^app/src/theme/material_icons\\.ts$'],
+        reachable: false,
+      },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['node_modules', '/dist[-/]', '/[.]expo/'] },
+    // `import type` counts too: a cycle through types still ties the modules together.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: `${__dirname}/app/tsconfig.json` },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types', 'react-native'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};
