@@ -12,3 +12,13 @@ export class QorRestException extends Error {
     return this.message;
   }
 }
+
+/** Whether a failure is a refusal by the server carrying its code and message. */
+export function isRestException(error: unknown): error is QorRestException {
+  return error instanceof QorRestException;
+}
+
+/** The server's error code when the failure is a server refusal. */
+export function errorCodeOf(error: unknown): number | undefined {
+  return isRestException(error) ? error.errorCode : undefined;
+}

@@ -20,8 +20,9 @@ import { DadosAdicionais } from '../../ws/parkingspacecontrol/response/dados_adi
 import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
 import { TipoControleVagasExt } from '../../ws/parkingspacecontrol/tipo_controle_vagas';
 import { failureText } from '../../ws/failure_text';
+import { isRestException } from '../../ws/qor_rest_exception';
+import { sessionFieldsOf } from '../../ws/session_fields';
 import { ApplyParkingSpaceControlRequest } from '../../ws/parkingspacecontrol/request/apply_parking_space_control_request';
-import { isRestException, udidOf } from '../start/service_access';
 import { TicketSummaryItems } from '../sale_submit/ticket_summary_items';
 import {
   initialTexts,
@@ -84,14 +85,15 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
     setPlateError(pErr);
     setCpfError(cErr);
     if (pErr || cErr) return;
-    const auth = services.authentication;
+    // The control names no garage: only the token and the client identity go.
+    const { tokenAutenticacao, udid } = sessionFieldsOf(services.authentication);
     try {
       await services.parkingSpaceControlClient.apply(
         new ApplyParkingSpaceControlRequest({
           numeroTicket: ticket.numeroTicket,
-          tokenAutenticacao: auth.token,
+          tokenAutenticacao,
           tipoControleVagas: control.tipoControleVagas,
-          udid: udidOf(auth),
+          udid,
           idTransacao,
           dadosAdicionais: new DadosAdicionais({ placa: plate.text, contrato, documento: cpf.text }),
         }),

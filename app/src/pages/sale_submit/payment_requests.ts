@@ -6,9 +6,10 @@
 import { APPLICATION_TAG } from '../../ws/mobilepayment/application_tag';
 import { AuthorizedPaymentRequest } from '../../ws/mobilepayment/request/authorized_payment_request';
 import { PaymentRequest } from '../../ws/mobilepayment/request/payment_request';
+import type { LoginValues } from '../../ws/mobilepayment/response/authentication_response';
 import type { Sale } from '../../ws/mobilepayment/response/sale';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
-import { udidOf, type LoginValues } from '../start/service_access';
+import { sessionFieldsOf } from '../../ws/session_fields';
 
 export interface PaymentInput {
   ticket: TicketResponse;
@@ -21,7 +22,6 @@ export interface PaymentInput {
 export function paymentRequestOf({ ticket, sale, auth, notas, idTransacao }: PaymentInput): PaymentRequest {
   return new PaymentRequest({
     numeroTicket: ticket.numeroTicket,
-    udid: udidOf(auth),
     valor: 0,
     cartaoDeCredito: null,
     validade: null,
@@ -30,31 +30,28 @@ export function paymentRequestOf({ ticket, sale, auth, notas, idTransacao }: Pay
     cpfCnpj: null,
     bandeira: APPLICATION_TAG,
     portador: '',
-    idGaragem: auth.idGaragem,
     idTransacao,
     notas: [...notas],
     idPromocao: sale.systemId,
     criptografarCartao: false,
     cartaoCriptografado: null,
-    tokenAutenticacao: auth.token,
+    ...sessionFieldsOf(auth),
   });
 }
 
 export function authorizedPaymentRequestOf({ ticket, sale, auth, notas, idTransacao }: PaymentInput): AuthorizedPaymentRequest {
   return new AuthorizedPaymentRequest({
     numeroTicket: ticket.numeroTicket,
-    udid: udidOf(auth),
     valor: ticket.getValueToPayBilled(sale),
     bandeira: APPLICATION_TAG,
     cpfCnpj: null,
     idTransacao,
-    idGaragem: auth.idGaragem,
     permitirValorExcedente: false,
     permitirValorParcial: sale.permitirParcial,
-    tokenAutenticacao: auth.token,
     notas: [...notas],
     idPromocao: sale.systemId,
     faturado: sale.permitirFaturarValorRestante,
+    ...sessionFieldsOf(auth),
   });
 }
 

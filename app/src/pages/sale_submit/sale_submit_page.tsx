@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useServices, type Services } from '../../inherited/services_widget';
+import { useServices } from '../../inherited/services_widget';
 import { popPage } from '../../navigation';
 import { QorAppBar } from '../../theme/qor_app_bar';
 import { showErrorDialog, showSuccessDialog } from '../../utils/dialog/dialogs';
@@ -15,14 +15,13 @@ import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
 import type { Sale } from '../../ws/mobilepayment/response/sale';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import { failureText } from '../../ws/failure_text';
-import { TicketRequest } from '../../ws/mobilepayment/request/ticket_request';
-import { isRestException, udidOf } from '../start/service_access';
+import { isRestException } from '../../ws/qor_rest_exception';
 import { choosePayment } from './payment_requests';
 import { QRCodeButton } from './qr_code_button';
 import { addInvoice, evaluateInvoices, saleWarning } from './sale_rules';
 import { TicketInfoWidget } from './ticket_info_widget';
+import { lookUpTicket } from './ticket_lookup';
 
-export const LOOKUP_TIMEOUT_MS = 60_000;
 export const PAYMENT_DONE = 'Validação aplicada com sucesso.';
 export const PAYMENT_FAILED = 'Falha ao validar ticket!';
 
@@ -34,32 +33,6 @@ export interface SaleSubmitPageProps {
    * so that the request travels while the page is being drawn.
    */
   firstLookup?: Promise<TicketResponse>;
-}
-
-type LookupServices = Pick<Services, 'authentication' | 'mobilePaymentClient'>;
-
-/** The ticket under the promotion, with the invoices scanned so far. */
-export function lookUpTicket(services: LookupServices, numeroTicket: string, sale: Sale, notas: string[]): Promise<TicketResponse> {
-  const auth = services.authentication;
-  return services.mobilePaymentClient.ticket(
-    new TicketRequest({
-      numeroTicket,
-      udid: udidOf(auth),
-      notas,
-      idGaragem: auth.idGaragem,
-      tokenAutenticacao: auth.token,
-      idPromocao: sale.systemId,
-    }),
-    LOOKUP_TIMEOUT_MS,
-  );
-}
-
-/** Sends the first lookup of a page about to open; the page takes its outcome. */
-export function startFirstLookup(services: LookupServices, numeroTicket: string, sale: Sale): Promise<TicketResponse> {
-  const pending = lookUpTicket(services, numeroTicket, sale, []);
-  // Handled by the page; if it never opens, the outcome is dropped quietly.
-  pending.catch(() => undefined);
-  return pending;
 }
 
 interface PageState {

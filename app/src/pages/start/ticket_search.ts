@@ -11,8 +11,9 @@ import { ParkingSpaceControlRequest } from '../../ws/parkingspacecontrol/request
 import { SaleType, type Sale } from '../../ws/mobilepayment/response/sale';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
+import { errorCodeOf } from '../../ws/qor_rest_exception';
+import { sessionFieldsOf } from '../../ws/session_fields';
 import { NO_TICKET_OR_PLATE, pickSearchFailure } from './search_rules';
-import { errorCodeOf, udidOf } from './service_access';
 
 export type SearchServices = Pick<Services, 'authentication' | 'mobilePaymentClient' | 'parkingSpaceControlClient'>;
 
@@ -35,12 +36,7 @@ async function settle<T>(run: () => Promise<T>): Promise<Outcome<T>> {
 /** Looks the ticket up by number or plate and gathers what can be done with it; throws the failure to show. */
 export async function searchTicket(services: SearchServices, ticketText: string, plateText: string): Promise<SearchResult> {
   const auth = services.authentication;
-  const common = {
-    udid: udidOf(auth),
-    notas: [] as string[],
-    idGaragem: auth.idGaragem,
-    tokenAutenticacao: auth.token,
-  };
+  const common = { ...sessionFieldsOf(auth), notas: [] as string[] };
   let ticket: TicketResponse;
   if (ticketText.length > 0) {
     ticket = await services.mobilePaymentClient.ticket(new TicketRequest({ numeroTicket: ticketText, idPromocao: null, ...common }));

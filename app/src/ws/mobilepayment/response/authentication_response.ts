@@ -15,6 +15,14 @@ const codec = defineRecord('AuthenticationResponse', {
 export class AuthenticationResponse extends RecordBase(codec) {
   /** The client identity that payments and controls send: `clientId`, or `token` without one. */
   get udid(): string {
-    return this.clientId ?? this.token;
+    return udidOf(this);
   }
+}
+
+/** What a request needs of a login: its token, client id and garage. */
+export type LoginValues = Pick<AuthenticationResponse, 'token' | 'clientId' | 'idGaragem'>;
+
+/** The client identifier of a login: its `clientId`, or its token when there is none. */
+export function udidOf(auth: Pick<LoginValues, 'token' | 'clientId'>): string {
+  return auth.clientId ?? auth.token;
 }
