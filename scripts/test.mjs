@@ -1,8 +1,8 @@
 // The one command that runs every test: type checks, lint, the app's unit and screen
 // tests, the sandbox's service tests, both exports (web and Android), and the
 // browser tests against the web build and the sandbox.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { EXPO_ENV, exportPlatform } from './build_web.mjs';
@@ -17,27 +17,87 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
-function run(label, cmd, args, cwd, env = process.env) {
+/** Every process below `pid` (children, their children...), from the process table. */
+function descendants(pid) {
+  const children = new Map();
+  for (const line of execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' }).split('\n')) {
+    const [child, parent] = line.trim().split(/\s+/).map(Number);
+    if (child) children.set(parent, [...(children.get(parent) ?? []), child]);
+  }
+  const found = [];
+  for (let next = [pid]; next.length; ) {
+    next = next.flatMap((p) => children.get(p) ?? []);
+    found.push(...next);
+  }
+  return found;
+}
+
+/** Stops a process and everything it started (jest workers, browsers): asked first, killed 5 s later. */
+function stopTree(pid) {
+  const all = [pid, ...descendants(pid)];
+  const signal = (sig) => all.forEach((p) => { try { process.kill(p, sig); } catch { /* already gone */ } });
+  signal('SIGTERM');
+  setTimeout(() => signal('SIGKILL'), 5000).unref();
+}
+
+/**
+ * Runs one step. A step still running after `limitS` seconds is stopped with all
+ * its processes and reported as hung: a test stuck in a busy loop never lets its
+ * runner's own time limits fire.
+ */
+async function run(label, cmd, args, cwd, { env = process.env, limitS = 600 } = {}) {
   const started = Date.now();
   console.log(`\n=== ${label}`);
-  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit', env });
+  const child = spawn(cmd, args, { cwd, stdio: 'inherit', env });
+  let hung = false;
+  const timer = setTimeout(() => {
+    hung = true;
+    console.log(`\n=== ${label}: still running after ${limitS} s; stopping it and every process it started`);
+    stopTree(child.pid);
+  }, limitS * 1000);
+  const status = await new Promise((resolve) => {
+    child.on('error', (e) => (console.log(`=== ${label}: ${e.message}`), resolve(-1)));
+    child.on('close', (code) => resolve(code ?? -1));
+  });
+  clearTimeout(timer);
   const secs = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(`=== ${label}: ${r.status === 0 ? 'ok' : 'FAILED'} (${secs} s)`);
-  if (r.status !== 0) failures.push(label);
-  return r.status === 0;
+  const ok = status === 0 && !hung;
+  console.log(`=== ${label}: ${ok ? 'ok' : hung ? `HUNG, stopped after ${limitS} s` : 'FAILED'} (${secs} s)`);
+  if (!ok) failures.push(hung ? `${label} (hung, stopped after ${limitS} s)` : label);
+  return ok;
 }
 
+/**
+ * Adds a node test run's TAP results. Its own summary counts tests only: a suite
+ * whose hook failed (a leak found by an `after()`, a stack that did not start)
+ * counts here as one failure, and cancelled tests count as failed.
+ */
 function countTap(file) {
   if (!existsSync(file)) return;
-  const text = readFileSync(file, 'utf8');
-  passed += Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
-  failed += Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
+  const lines = readFileSync(file, 'utf8').split('\n');
+  passed += Number(lines.find((l) => l.startsWith('# pass '))?.slice(7) ?? 0);
+  failed += Number(lines.find((l) => l.startsWith('# fail '))?.slice(7) ?? 0);
+  failed += Number(lines.find((l) => l.startsWith('# cancelled '))?.slice(12) ?? 0);
+  lines.forEach((line, i) => {
+    const m = /^(\s*)not ok \d+ - (.*)$/.exec(line);
+    if (!m) return;
+    const block = [];
+    for (let j = i + 1; j < lines.length && lines[j] !== `${m[1]}  ...`; j++) block.push(lines[j].trim());
+    const failureType = block.find((b) => b.startsWith('failureType: '))?.slice(13);
+    if (!block.includes("type: 'suite'") || failureType === "'subtestsFailed'") return;
+    failed += 1;
+    const at = block.findIndex((b) => b.startsWith('error: '));
+    const error = at < 0 ? '' : /^[|>]-?$/.test(block[at].slice(7)) ? block[at + 1] : block[at].slice(7);
+    console.log(`suite failed outside its tests: ${m[2]} (${failureType}): ${error}`);
+  });
 }
 
-function nodeTests(label, files, cwd, extra = []) {
+async function nodeTests(label, files, cwd, extra = [], limitS = 600) {
   const tap = path.join(out, `${label.replace(/\W+/g, '_')}.tap`);
-  run(label, 'node', ['--import', 'tsx', '--test', ...extra, '--test-reporter=spec', '--test-reporter-destination=stdout',
-    '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...files], cwd);
+  rmSync(tap, { force: true });
+  const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`];
+  await run(label, 'node', ['--import', 'tsx', '--test', ...extra, ...reporters, ...files], cwd, { limitS });
   countTap(tap);
 }
 
@@ -52,10 +112,12 @@ function testFiles(dir) {
 ensureDeps();
 
 if (want('types')) {
-  run('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app'], ROOT);
-  if (existsSync(path.join(ROOT, 'sandbox', 'tsconfig.json'))) run('typecheck sandbox', 'npx', ['tsc', '--noEmit', '-p', 'sandbox'], ROOT);
-  run('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e'], ROOT);
-  run('typecheck bench', 'npx', ['tsc', '--noEmit', '-p', 'bench'], ROOT);
+  await run('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app'], ROOT);
+  if (existsSync(path.join(ROOT, 'sandbox', 'tsconfig.json'))) {
+    await run('typecheck sandbox', 'npx', ['tsc', '--noEmit', '-p', 'sandbox'], ROOT);
+  }
+  await run('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e'], ROOT);
+  await run('typecheck bench', 'npx', ['tsc', '--noEmit', '-p', 'bench'], ROOT);
 }
 
 if (want('lint')) {
@@ -64,22 +126,33 @@ if (want('lint')) {
 
 if (want('unit')) {
   const json = path.join(out, 'jest.json');
-  run('app unit and screen tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${json}`], path.join(ROOT, 'app'));
+  rmSync(json, { force: true });
+  const jest = ['jest', '--ci', '--json', `--outputFile=${json}`];
+  await run('app unit and screen tests (jest)', 'npx', jest, path.join(ROOT, 'app'), { limitS: 900 });
   if (existsSync(json)) {
     const r = JSON.parse(readFileSync(json, 'utf8'));
     passed += r.numPassedTests;
     failed += r.numFailedTests;
+    // A file that failed outside its tests (a hook, a module that does not load) has no failed test of its own.
+    for (const file of r.testResults.filter((t) => t.status === 'failed')) {
+      if (file.assertionResults.some((a) => a.status === 'failed')) continue;
+      failed += 1;
+      console.log(`test file failed outside its tests: ${path.relative(ROOT, file.name)}`);
+    }
   }
 }
 
 if (want('sandbox')) {
   const files = testFiles(path.join(ROOT, 'sandbox', 'src'));
-  if (files.length) nodeTests('sandbox service tests', files, path.join(ROOT, 'sandbox'));
+  // Each file runs in its own process, and a file past its time limit is stopped (a test in a busy loop too).
+  if (files.length) {
+    await nodeTests('sandbox service tests', files, path.join(ROOT, 'sandbox'), ['--test-timeout=300000']);
+  }
 }
 
 if (want('unit')) {
   const files = testFiles(path.join(ROOT, 'bench', 'lib'));
-  if (files.length) nodeTests('benchmark helper tests', files, ROOT);
+  if (files.length) await nodeTests('benchmark helper tests', files, ROOT, ['--test-timeout=60000'], 120);
 }
 
 let built = true;
@@ -99,7 +172,9 @@ if (want('build') || want('e2e')) {
 
 if (want('e2e') && built) {
   const files = testFiles(path.join(ROOT, 'e2e', 'tests'));
-  if (files.length) nodeTests('browser tests', files, ROOT, ['--test-concurrency=4']);
+  if (files.length) {
+    await nodeTests('browser tests', files, ROOT, ['--test-concurrency=4', '--test-timeout=600000'], 1500);
+  }
 }
 
 void EXPO_ENV;
