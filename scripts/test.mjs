@@ -121,7 +121,7 @@ if (want('types')) {
 }
 
 if (want('lint')) {
-  run('lint (eslint and the dependency rules)', 'node', [path.join(ROOT, 'scripts', 'lint.mjs')], ROOT);
+  await run('lint (eslint and the dependency rules)', 'node', [path.join(ROOT, 'scripts', 'lint.mjs')], ROOT);
 }
 
 if (want('unit')) {
