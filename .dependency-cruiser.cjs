@@ -13,6 +13,8 @@ const SIDEWAYS = {
     // The search page pushes the two submit pages.
     'sale_submit/sale_submit_page.tsx',
     'parking_space_control_submit/parking_space_control_submit_page.tsx',
+    // The sale page's first lookup leaves with the press, while that page is being drawn.
+    'sale_submit/ticket_lookup.ts',
   ],
   // The login page shows the activation panel while no configuration token is stored.
   login: ['config/scan_config_qr.tsx'],

@@ -20,7 +20,7 @@ import { logError } from '../../utils/log';
 import { failureText as logText } from '../../ws/failure_text';
 import { useIsMounted } from '../../utils/use_mounted';
 import { Spinner } from '../../wigets/spinner';
-import { DrawerScaffold } from '../start/app_drawer';
+import { DrawerScaffold } from '../../wigets/app_drawer';
 import type { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
 import type { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
 import { LotRecordTile } from './lot_record_tile';

@@ -23,7 +23,7 @@ import { failureText } from '../../ws/failure_text';
 import { isRestException } from '../../ws/qor_rest_exception';
 import { sessionFieldsOf } from '../../ws/session_fields';
 import { ApplyParkingSpaceControlRequest } from '../../ws/parkingspacecontrol/request/apply_parking_space_control_request';
-import { TicketSummaryItems } from '../sale_submit/ticket_summary_items';
+import { TicketSummaryItems } from '../../wigets/ticket_summary_items';
 import {
   initialTexts,
   isFieldEditable,

@@ -5,7 +5,7 @@ import { formatCurrency } from '../../utils/formatters';
 import type { Sale } from '../../ws/mobilepayment/response/sale';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import { amountDue, saleWarning } from './sale_rules';
-import { TicketSummaryItems } from './ticket_summary_items';
+import { TicketSummaryItems } from '../../wigets/ticket_summary_items';
 
 interface Row {
   label: string;

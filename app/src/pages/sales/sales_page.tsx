@@ -6,7 +6,7 @@ import { useServices } from '../../inherited/services_widget';
 import { logError } from '../../utils/log';
 import { ErrorMessageWidget } from '../../wigets/error_message_widget';
 import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
-import { DrawerScaffold } from '../start/app_drawer';
+import { DrawerScaffold } from '../../wigets/app_drawer';
 import { type Sale, SaleType } from '../../ws/mobilepayment/response/sale';
 import { SaleAdapterButton } from '../start/sale_adapter_button';
 import { failureText } from '../../ws/failure_text';

@@ -19,7 +19,7 @@ import { QorGlyph } from '../../wigets/qor_glyph';
 import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
 import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
 import { startFirstLookup } from '../sale_submit/ticket_lookup';
-import { DrawerScaffold } from './app_drawer';
+import { DrawerScaffold } from '../../wigets/app_drawer';
 import type { Sale } from '../../ws/mobilepayment/response/sale';
 import type { SaleAdapter } from '../../ws/mobilepayment/response/sale_adapter';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';

@@ -3,10 +3,10 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ServicesWidget } from '../../inherited/services_widget';
-import { logout, replaceNamed } from '../../navigation';
-import { LOGO, QorAppBar } from '../../theme/qor_app_bar';
-import { QorGlyph } from '../../wigets/qor_glyph';
+import { ServicesWidget } from '../inherited/services_widget';
+import { logout, replaceNamed } from '../navigation';
+import { LOGO, QorAppBar } from '../theme/qor_app_bar';
+import { QorGlyph } from './qor_glyph';
 
 interface EntryProps {
   icon: ReactNode;
