@@ -36,6 +36,9 @@ describe('activation in the browser', () => {
     const validated = captureValidatedToken(page);
     await page.goto(stack.sandbox.activationLink(token));
     await page.getByText('Deseja mesmo ativar o app neste navegador?', { exact: false }).waitFor();
+    // The question names the server that would receive the credentials.
+    const host = new URL(stack.sandbox.baseUrl).host;
+    assert.ok((await page.getByTestId('dialog').innerText()).includes(`Servidor: ${host}`));
     await screenshot(page, 'activation-ask');
     await page.getByText('Sim', { exact: true }).click();
     await expectLoginForm(page);
@@ -51,6 +54,7 @@ describe('activation in the browser', () => {
     // Another activation link asks before replacing the configuration.
     await page.goto(stack.sandbox.activationLink());
     await page.getByText(`O app atual está configurado para: '${stack.sandbox.baseUrl}'.`, { exact: false }).waitFor();
+    await page.getByText(`Servidor: ${host}`, { exact: false }).waitFor();
     await page.getByText('Não', { exact: true }).click();
     await expectLoginForm(page);
 

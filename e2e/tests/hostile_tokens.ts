@@ -19,7 +19,7 @@ export interface HostileCase {
   reachesServer?: boolean;
 }
 
-/** Server addresses that are not web addresses (every one must be refused before any request). */
+/** Server addresses the app must not send credentials to (every one must be refused before any request). */
 export function badAddresses(sandboxUrl: string): string[] {
   const hostPort = sandboxUrl.replace(/^https?:\/\//, '');
   return [
@@ -31,6 +31,9 @@ export function badAddresses(sandboxUrl: string): string[] {
     `//${hostPort}`,
     ` ${sandboxUrl}`,
     '',
+    // Plain http reaches only this device (and the hosts a build names): never a server elsewhere.
+    'http://servidor-forjado.example',
+    'http://localhost@servidor-forjado.example',
   ];
 }
 

@@ -1,4 +1,4 @@
-import { replaceDecision, tokenFromPastedText } from './activation_rules';
+import { replaceDecision, tokenFromPastedText, withServerLine } from './activation_rules';
 
 describe('tokenFromPastedText', () => {
   it.each([
@@ -34,11 +34,23 @@ describe('replaceDecision', () => {
     expect(replaceDecision('stored', 'newKid', decode)).toEqual({
       kind: 'ask',
       message:
-        "O app atual está configurado para: 'https://old.example'.\nDeseja substituir e configurar com a nova url?",
+        "O app atual está configurado para: 'https://old.example'.\nDeseja substituir e configurar com a nova url?" +
+        '\nServidor: new.example',
     });
   });
 
   it('refuses a link token that does not decode', () => {
     expect(replaceDecision('stored', 'garbage', decode).kind).toBe('invalid');
+  });
+});
+
+describe('withServerLine', () => {
+  it.each([
+    ['https://qor.example/base', 'Pergunta?\nServidor: qor.example'],
+    ['http://127.0.0.1:8090', 'Pergunta?\nServidor: 127.0.0.1:8090'],
+    ['javascript:alert(1)', 'Pergunta?'],
+    [null, 'Pergunta?'],
+  ])('for %j gives %j', (address, expected) => {
+    expect(withServerLine('Pergunta?', address)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { uriQueryParameters } from '../../utils/sso/uri_parts';
+import { serverHostOf } from '../../ws/jwtservice/server_address';
 
 /**
  * The token in a pasted text: the "addToken" parameter of a link that carries
@@ -24,7 +25,7 @@ export function replaceDecision(
   linkToken: string,
   decode: (token: string) => { kid: string; urlEnterprise: string },
 ): ReplaceDecision {
-  let incoming: { kid: string };
+  let incoming: { kid: string; urlEnterprise: string };
   try {
     incoming = decode(linkToken);
   } catch (error) {
@@ -35,10 +36,21 @@ export function replaceDecision(
     stored = decode(storedToken);
   } catch (error) {
     // A stored token passed validation, so this should not happen; treat it as a new configuration.
-    return { kind: 'ask', message: askReplaceMessage('') };
+    return { kind: 'ask', message: withServerLine(askReplaceMessage(''), incoming.urlEnterprise) };
   }
   if (stored.kid === incoming.kid) return { kind: 'same' };
-  return { kind: 'ask', message: askReplaceMessage(stored.urlEnterprise) };
+  return { kind: 'ask', message: withServerLine(askReplaceMessage(stored.urlEnterprise), incoming.urlEnterprise) };
+}
+
+/**
+ * A question about a token, with one more line naming the host of the server
+ * that the token names: the operator sees where the app would send the
+ * credentials before answering. A token naming no host gets no line (its
+ * validation then fails without any request).
+ */
+export function withServerLine(message: string, urlEnterprise: string | null): string {
+  const host = urlEnterprise === null ? null : serverHostOf(urlEnterprise);
+  return host === null ? message : `${message}\nServidor: ${host}`;
 }
 
 export function askReplaceMessage(url: string): string {

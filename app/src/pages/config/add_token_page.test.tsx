@@ -48,7 +48,8 @@ describe('fresh installation', () => {
     await show('newKid');
     expect(
       await screen.findByText(
-        'Deseja mesmo ativar o app neste navegador?\nApós aceitar, não será mais possível utilizar este qrcode e/ou url em outro lugar.',
+        'Deseja mesmo ativar o app neste navegador?\nApós aceitar, não será mais possível utilizar este qrcode e/ou url em outro lugar.' +
+          '\nServidor: novo.example',
       ),
     ).toBeOnTheScreen();
     await answer('Sim');
@@ -96,7 +97,8 @@ describe('activated installation', () => {
     await show('newKid');
     expect(
       await screen.findByText(
-        "O app atual está configurado para: 'https://antigo.example'.\nDeseja substituir e configurar com a nova url?",
+        "O app atual está configurado para: 'https://antigo.example'.\nDeseja substituir e configurar com a nova url?" +
+          '\nServidor: novo.example',
       ),
     ).toBeOnTheScreen();
     await answer('Sim');

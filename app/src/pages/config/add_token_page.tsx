@@ -6,7 +6,7 @@ import { logout } from '../../navigation';
 import { DialogResult, showYesNoDialog } from '../../utils/dialog/dialogs';
 import { logError } from '../../utils/log';
 import { LoginBackend } from '../login/login_backend';
-import { FIRST_ACTIVATION_MESSAGE, replaceDecision } from './activation_rules';
+import { FIRST_ACTIVATION_MESSAGE, replaceDecision, withServerLine } from './activation_rules';
 import { addToken } from './add_token';
 
 export interface AddTokenPageProps {
@@ -21,7 +21,7 @@ export interface AddTokenPageProps {
 export async function runAddToken(linkToken: string): Promise<void> {
   const stored = await LoginBackend.getConfigToken();
   if (!stored) {
-    const answer = await showYesNoDialog({ message: FIRST_ACTIVATION_MESSAGE });
+    const answer = await showYesNoDialog({ message: withServerLine(FIRST_ACTIVATION_MESSAGE, linkServer(linkToken)) });
     if (answer === DialogResult.yes && !(await tryAddToken(linkToken))) return;
     logout();
     return;
@@ -39,6 +39,15 @@ export async function runAddToken(linkToken: string): Promise<void> {
   const answer = await showYesNoDialog({ message: decision.message });
   if (answer === DialogResult.yes && !(await tryAddToken(linkToken))) return;
   logout();
+}
+
+/** The server address that the link's token names, or none when it does not decode. */
+function linkServer(linkToken: string): string | null {
+  try {
+    return LoginBackend.decodeToken(linkToken).urlEnterprise;
+  } catch {
+    return null;
+  }
 }
 
 /** Adds the token; on failure logs out with "Token Inválido!" and answers false. */

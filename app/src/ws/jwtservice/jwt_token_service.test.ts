@@ -48,6 +48,10 @@ describe('validadeBearer', () => {
     ['no type', () => scanned({ type: undefined })],
     ['a token that does not decode', () => 'abc'],
     ['an address that is not a web address', () => scanned({ urlEnterprise: 'file:///etc' })],
+    ['a script address with a web address inside', () => scanned({ urlEnterprise: 'JavaScript:f("https://a")' })],
+    ['a web address after a blank', () => scanned({ urlEnterprise: ' http://x' })],
+    ['plain http to a host that is not this device', () => scanned({ urlEnterprise: 'http://qor.example' })],
+    ['plain http behind a loopback user part', () => scanned({ urlEnterprise: 'http://localhost@qor.example' })],
   ])('rejects %s with "Token inválido!" without any request', async (_name, token) => {
     await expect(new JwtTokenService(token()).validadeBearer()).rejects.toThrow('Token inválido!');
     expect(server.requests).toHaveLength(0);
@@ -59,6 +63,7 @@ describe('validadeBearer', () => {
     ['a token that does not decode', { token: 'x.y' }],
     ['a token naming a javascript: server', { token: makeToken({ urlEnterprise: 'javascript:alert(1)//', apiKey: 'k' }) }],
     ['a token naming a file: server', { token: makeToken({ urlEnterprise: 'file:///etc', apiKey: 'k' }) }],
+    ['a token naming a plain-http server', { token: makeToken({ urlEnterprise: 'http://qor.example', apiKey: 'k' }) }],
   ])('rejects a reply with %s', async (_name, json) => {
     server.reply(jsonReply(json));
     await expect(new JwtTokenService(scanned()).validadeBearer()).rejects.toThrow('Token inválido!');

@@ -5,6 +5,7 @@ import { RestErrorHandler } from '../rest_error_handler';
 import { RestFailure } from '../rest_failures';
 import { decodeBody } from '../text_codec';
 import { JwtInfo } from './jwt_info';
+import { isAllowedServerAddress } from './server_address';
 
 export const TOKEN_INVALIDO = 'Token inválido!';
 export const ACTIVATION_TOKEN_TYPE = 'APP_TAVORIN';
@@ -18,11 +19,6 @@ function decodeOrNull(token: string): JwtInfo | null {
   }
 }
 
-/** Only web addresses may name the company's server. */
-export function isWebAddress(address: string): boolean {
-  return /^https?:\/\/[^/?#\s]+/i.test(address);
-}
-
 /** Has the server named inside a configuration token confirm it. */
 export class JwtTokenService {
   constructor(readonly addToken: string) {}
@@ -30,7 +26,7 @@ export class JwtTokenService {
   /** Completes with the token that the server returned; it carries the api key. */
   async validadeBearer(): Promise<string> {
     const info = decodeOrNull(this.addToken);
-    if (!info || info.payload.type !== ACTIVATION_TOKEN_TYPE || !isWebAddress(info.payload.urlEnterprise)) {
+    if (!info || info.payload.type !== ACTIVATION_TOKEN_TYPE || !isAllowedServerAddress(info.payload.urlEnterprise)) {
       throw new RestFailure(TOKEN_INVALIDO);
     }
     const address = `${info.payload.urlEnterprise}/servicos/jwt/validate`;
@@ -45,8 +41,8 @@ export class JwtTokenService {
     const raw = json !== null && typeof json === 'object' ? (json as Record<string, unknown>).token : undefined;
     const token = raw === undefined || raw === null ? 'null' : typeof raw === 'string' ? raw : JSON.stringify(raw);
     const returned = decodeOrNull(token);
-    // The returned token names the server every later request goes to: it must be a web address too.
-    if (!returned || returned.payload.apiKey === null || !isWebAddress(returned.payload.urlEnterprise)) {
+    // The returned token names the server every later request goes to: the same rule holds for it.
+    if (!returned || returned.payload.apiKey === null || !isAllowedServerAddress(returned.payload.urlEnterprise)) {
       throw new RestFailure(TOKEN_INVALIDO);
     }
     return token;

@@ -33,8 +33,11 @@ describe('building the clients from the stored token', () => {
     await expect(buildMobilePaymentClientFromStoredToken()).resolves.toBeNull();
   });
 
-  it('refuses a stored token without apiKey', async () => {
-    stored.mockResolvedValue(makeToken({ urlEnterprise: 'https://qor.example' }));
+  it.each([
+    ['without apiKey', { urlEnterprise: 'https://qor.example' }],
+    ['naming a plain-http server', { urlEnterprise: 'http://qor.example', apiKey: 'the-key' }],
+  ])('refuses a stored token %s', async (_name, payload) => {
+    stored.mockResolvedValue(makeToken(payload));
     await expect(buildClientsFromStoredToken()).rejects.toThrow('Token inválido!');
   });
 });

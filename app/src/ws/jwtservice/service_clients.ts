@@ -4,7 +4,8 @@ import { ParkingSpaceControlClient } from '../parkingspacecontrol/parking_space_
 import { RestClientBase, type RestClientConfig } from '../rest_client_base';
 import { RestFailure } from '../rest_failures';
 import { JwtInfo } from './jwt_info';
-import { isWebAddress, TOKEN_INVALIDO } from './jwt_token_service';
+import { TOKEN_INVALIDO } from './jwt_token_service';
+import { isAllowedServerAddress } from './server_address';
 
 export interface ServiceClients {
   readonly mobilePaymentClient: MobilePaymentClient;
@@ -14,7 +15,7 @@ export interface ServiceClients {
 /** The client configuration that a stored (server-validated) token gives. */
 export function restClientConfigFromToken(token: string): RestClientConfig {
   const info = JwtInfo.fromToken(token);
-  if (info.payload.apiKey === null || !isWebAddress(info.payload.urlEnterprise)) throw new RestFailure(TOKEN_INVALIDO);
+  if (info.payload.apiKey === null || !isAllowedServerAddress(info.payload.urlEnterprise)) throw new RestFailure(TOKEN_INVALIDO);
   return {
     baseUrl: `${info.payload.urlEnterprise}/servicos`,
     apiKey: info.payload.apiKey,
