@@ -31,3 +31,29 @@ it('a selectable row hands its option over when tapped; a card row does not reac
   await fireEvent.press(screen.getByText('Cinema'));
   expect(picked).toHaveBeenCalledWith(promo);
 });
+
+describe('the picture address a server gives', () => {
+  it.each([
+    'https://cdn.example/promo.png',
+    'http://127.0.0.1:8090/imagens/cinema.png',
+    'HTTPS://cdn.example/a.png?x=1#y',
+  ])('draws %j', async (imagem) => {
+    await render(<SaleAdapterButton saleAdapter={sale({ imagem })} selectable={false} />);
+    expect(screen.queryByTestId('sale-adapter-generic-image')).toBeNull();
+  });
+
+  it.each([
+    'javascript:alert(1)//https://cdn.example/a.png',
+    'data:image/svg+xml,<svg onload="alert(1)"/>',
+    'file:///sdcard/DCIM/a.png',
+    'apptavorin://?addToken=x',
+    ' https://cdn.example/a.png',
+    'https://cdn.example/a b.png',
+    'https:///a.png',
+    '//cdn.example/a.png',
+    '',
+  ])('draws the generic icon for %j', async (imagem) => {
+    await render(<SaleAdapterButton saleAdapter={sale({ imagem })} selectable={false} />);
+    expect(screen.getByTestId('sale-adapter-generic-image')).toBeTruthy();
+  });
+});

@@ -14,6 +14,18 @@ export function quantityText(quantity: number | null | undefined): string {
   return quantity === null || quantity === undefined ? '∞' : String(quantity);
 }
 
+// eslint-disable-next-line no-control-regex
+const WEB_IMAGE_ADDRESS = /^https?:\/\/[^\s/?#\\\u0000-\u001f\u007f]+(?:[/?#][^\s\u0000-\u001f\u007f]*)?$/i;
+
+/**
+ * The address of an option's picture as the server gave it, when it is a web
+ * address (http or https); any other scheme (file:, data:, javascript:, an app's
+ * own scheme) gives the empty address, which draws the generic icon.
+ */
+export function imageAddressOf(url: string | null | undefined): string {
+  return typeof url === 'string' && WEB_IMAGE_ADDRESS.test(url) ? url : '';
+}
+
 /** The option's picture, with its download progress and the generic icon when there is none. */
 function OptionImage({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
@@ -62,7 +74,7 @@ export function SaleAdapterButton({ saleAdapter, selectable, onSelected }: SaleA
   const theme = useTheme();
   const content = (
     <View style={styles.row}>
-      <OptionImage url={saleAdapter.imageUrl ?? ''} />
+      <OptionImage url={imageAddressOf(saleAdapter.imageUrl)} />
       <View style={styles.texts}>
         <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail">
           {saleAdapter.title}
