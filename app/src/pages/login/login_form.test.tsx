@@ -163,6 +163,9 @@ describe('second factor', () => {
     await render(<LoginForm />);
     await fillCredentials();
     await press('Entrar');
+    // The second step draws no password field: the password is held only for a new "Entrar".
+    expect(screen.queryByTestId('password-field')).toBeNull();
+    expect(screen.queryByDisplayValue('s3cr3t')).toBeNull();
     await press('Cancelar');
     expect(screen.queryByTestId('code-field')).toBeNull();
     expect(screen.getByTestId('user-field').props.value).toBe('anasilva01');
