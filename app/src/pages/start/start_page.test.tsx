@@ -7,6 +7,9 @@ import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
 import { StartPage } from './start_page';
 import { fakeServiceClients, refusal, sale, ticketReply, control as controlOf } from '@test/service_fakes';
 import { renderSignedIn } from '@test/render_signed_in';
+import type { Sale } from '../../ws/mobilepayment/response/sale';
+import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
+import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
 
 jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
@@ -89,6 +92,47 @@ async function searchTicket() {
   await fireEvent.changeText(ticketField(), '1234567890');
   await fireEvent.press(searchButton());
 }
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending completion run (several turns of the event loop). */
+const settleAll = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+describe('the search asks one thing at a time', () => {
+  it.each([
+    ['answer', (d: ReturnType<typeof deferred<Sale[]>>) => d.resolve([])],
+    ['failure', (d: ReturnType<typeof deferred<Sale[]>>) => d.reject(refusal(10, 'sem promoções'))],
+  ])('promotions only after the lookup, the control only after the promotions %s', async (_outcome, settleSales) => {
+    const lookup = deferred<TicketResponse>();
+    const sales = deferred<Sale[]>();
+    const control = deferred<ParkingSpaceControlResponse>();
+    const clients = await renderPage(
+      fakeServiceClients({ ticket: () => lookup.promise, sales: () => sales.promise, control: () => control.promise }),
+    );
+    await searchTicket();
+    await waitFor(() => expect(clients.calls).toEqual(['ticket']));
+    await settleAll();
+    expect(clients.calls).toEqual(['ticket']);
+
+    await act(async () => lookup.resolve(ticketReply()));
+    await waitFor(() => expect(clients.calls).toEqual(['ticket', 'sales']));
+    await settleAll();
+    expect(clients.calls).toEqual(['ticket', 'sales']);
+
+    await act(async () => settleSales(sales));
+    await waitFor(() => expect(clients.calls).toEqual(['ticket', 'sales', 'control']));
+    await act(async () => control.resolve(controlOf()));
+    await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
+  });
+});
 
 describe('step 7: both the promotions and the control fail', () => {
   it.each([
