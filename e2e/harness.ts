@@ -49,42 +49,86 @@ export interface Stack {
   page: Page;
   /** Every console line of every page of the context, in order. */
   consoleLines: string[];
+  /** The Content-Security-Policy violations that the pages reported; `close()` fails on any. */
+  cspViolations: string[];
   newPage(): Promise<Page>;
   close(): Promise<void>;
 }
 
+/** The console lines that report a Content-Security-Policy violation (see `startStack`). */
+export const CSP_VIOLATION = 'CSP violation:';
+
+export function isCspViolation(text: string): boolean {
+  return text.startsWith(CSP_VIOLATION) || /Content Security Policy/i.test(text);
+}
+
+/** Reports every violation of the page's policy as a console line, from the document's first moment. */
+function reportCspViolations(prefix: string): void {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    console.error(`${prefix} ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.documentURI}`);
+  });
+}
+
+/** Runs every step of `steps` in order, each even when the one before it failed. */
+async function closeAll(steps: (() => Promise<unknown>)[]): Promise<void> {
+  for (const step of steps) await step().catch(() => undefined);
+}
+
+/**
+ * Starts the web server, a sandbox and Chromium. When any of them fails, what
+ * was already started is stopped before the failure is passed on, so a failed
+ * launch leaves no process behind. `close()` fails when a page of the stack
+ * reported a Content-Security-Policy violation.
+ */
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('web export missing: run the test command (it exports app/dist first)');
-  const web = await serveWeb({ dir: DIST });
-  const sandbox = await startSandbox({ port: 0, quiet: true, appUrl: web.url, ...opts.sandbox });
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (opts.camera) {
-    args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${opts.camera}`);
+  const started: (() => Promise<unknown>)[] = [];
+  try {
+    const web = await serveWeb({ dir: DIST });
+    started.unshift(() => web.close());
+    const sandbox = await startSandbox({ port: 0, quiet: true, appUrl: web.url, ...opts.sandbox });
+    started.unshift(() => sandbox.close());
+    const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+    if (opts.camera) {
+      args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${opts.camera}`);
+    }
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args, timeout: 30000 });
+    started.unshift(() => browser.close());
+    const context = await browser.newContext({ viewport: opts.viewport ?? PHONE, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write', 'camera'], { origin: web.url });
+    await context.addInitScript(reportCspViolations, CSP_VIOLATION);
+    const consoleLines: string[] = [];
+    const cspViolations: string[] = [];
+    const watch = (p: Page) => {
+      p.on('console', (m) => {
+        consoleLines.push(m.text());
+        if (isCspViolation(m.text())) cspViolations.push(m.text());
+      });
+      p.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+    };
+    context.on('page', watch);
+    const page = await context.newPage();
+    const steps = [...started];
+    return {
+      appUrl: web.url,
+      sandbox,
+      browser,
+      context,
+      page,
+      consoleLines,
+      cspViolations,
+      newPage: () => context.newPage(),
+      async close() {
+        await closeAll(steps.splice(0));
+        if (cspViolations.length) {
+          throw new Error(`the app broke its Content-Security-Policy:\n${[...new Set(cspViolations)].join('\n')}`);
+        }
+      },
+    };
+  } catch (error) {
+    await closeAll(started);
+    throw error;
   }
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  const context = await browser.newContext({ viewport: opts.viewport ?? PHONE, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write', 'camera'], { origin: web.url });
-  const consoleLines: string[] = [];
-  const watch = (p: Page) => {
-    p.on('console', (m) => consoleLines.push(m.text()));
-    p.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
-  };
-  context.on('page', watch);
-  const page = await context.newPage();
-  return {
-    appUrl: web.url,
-    sandbox,
-    browser,
-    context,
-    page,
-    consoleLines,
-    newPage: () => context.newPage(),
-    async close() {
-      await browser.close().catch(() => undefined);
-      await sandbox.close().catch(() => undefined);
-      await web.close().catch(() => undefined);
-    },
-  };
 }
 
 /** Asserts that none of `secrets` appears in clear in the captured lines. */
