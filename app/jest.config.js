@@ -8,6 +8,6 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
   testTimeout: 30000,
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|@shopify/flash-list|@material/material-color-utilities|@noble/hashes|valibot|lottie-react-native))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|@shopify/flash-list|@material/material-color-utilities|@noble/hashes|lottie-react-native))',
   ],
 };
