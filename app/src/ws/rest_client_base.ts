@@ -2,11 +2,11 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { log, logError, maskHeaders, maskJsonText } from '../utils/log';
-import { HttpReply, sendHttp } from './http_transport';
+import { type HttpReply, sendHttp } from './http_transport';
 import { hideSecrets, secretValuesOf } from './log_secrets';
 import { parseJsonText } from './json_text';
 import { hasApiKeyString } from './mobilepayment/api_key_composer';
-import { RestErrorHandler, RestInterceptor } from './rest_error_handler';
+import { RestErrorHandler, type RestInterceptor } from './rest_error_handler';
 import { FALHA_AO_OBTER_RESPOSTA, RestFailure } from './rest_failures';
 import { emitSessionExpired } from './session_expiry';
 import { decodeBody, utf8Encode } from './text_codec';
