@@ -15,8 +15,7 @@ const Stack = createNativeStackNavigator<StackParamList>();
 
 function RouteScreen({ route, navigation }: NativeStackScreenProps<StackParamList, 'route'>) {
   const { name, args } = route.params;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const content = useMemo(() => Routes.generateRoute({ name, arguments: argumentsOf(args) }).build(), [route.key]);
+  const content = useMemo(() => Routes.generateRoute({ name, arguments: argumentsOf(args) }).build(), [name, args]);
   useEffect(() => () => dropArguments(args), [args]);
   const signedIn = isSignedInPath(parseRouteName(name).path);
   useEffect(() => {
@@ -30,7 +29,6 @@ function RouteScreen({ route, navigation }: NativeStackScreenProps<StackParamLis
 
 function PageScreen({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
   const key = route.params.page;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const content = useMemo(() => pageOf(key)?.render() ?? null, [key]);
   useEffect(() => () => dropPage(key), [key]);
   return content;
@@ -64,7 +62,7 @@ function syncAddress(state: NavigationState | undefined): void {
 }
 
 export function AppNavigator() {
-  const initialName = useMemo(initialRouteName, []);
+  const initialName = useMemo(() => initialRouteName(), []);
 
   // The server's "login expired" reply ends the signed-in state, from wherever the call was made.
   useEffect(() => onSessionExpired(() => logout('A sessão expirou!')), []);

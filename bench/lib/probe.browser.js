@@ -67,7 +67,7 @@
         }
       }
     }
-    for (const [id, w] of waits) {
+    for (const w of waits.values()) {
       if (w.seenAt === null && holds(w.cond)) {
         w.seenAt = now;
         w.resolve();

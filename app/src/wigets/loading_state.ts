@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { logError } from '../utils/log';
+import { useLatest } from '../utils/use_latest';
+import { useIsMounted } from '../utils/use_mounted';
 
 /**
  * The busy state of a loading button: a press starts `action` only when the
@@ -11,16 +13,8 @@ export function useLoadingPress(action: (() => Promise<void> | void) | null | un
   const [loading, setLoading] = useState(false);
   // The state above redraws; this ref refuses a second press within the same frame.
   const busy = useRef(false);
-  const mounted = useRef(false);
-  const actionRef = useRef(action);
-  actionRef.current = action;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
+  const actionRef = useLatest(action);
 
   const run = useCallback(async () => {
     busy.current = true;
@@ -32,15 +26,15 @@ export function useLoadingPress(action: (() => Promise<void> | void) | null | un
       logError(error, 'loading button action failed');
     } finally {
       busy.current = false;
-      if (mounted.current) setLoading(false);
+      if (isMounted()) setLoading(false);
     }
-  }, []);
+  }, [actionRef, isMounted]);
 
   /** The press handler: starts the action and returns at once. */
   const press = useCallback(() => {
-    if (busy.current || !mounted.current) return;
+    if (busy.current || !isMounted()) return;
     void run();
-  }, [run]);
+  }, [run, isMounted]);
 
   return { loading, press };
 }

@@ -63,12 +63,12 @@ describe('ValueNotifier', () => {
     const n = new ValueNotifier('');
     const listener = jest.fn();
     const unsubscribe = n.subscribe(listener);
-    n.value = '';
-    n.value = '4min 5s';
-    n.value = '4min 5s';
+    n.set('');
+    n.set('4min 5s');
+    n.set('4min 5s');
     expect(listener).toHaveBeenCalledTimes(1);
     unsubscribe();
-    n.value = 'x';
+    n.set('x');
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });

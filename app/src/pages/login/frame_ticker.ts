@@ -62,7 +62,8 @@ export class ValueNotifier<T> {
     return this.current;
   }
 
-  set value(next: T) {
+  /** Changes the value; the listeners hear of it only when it differs. */
+  set(next: T): void {
     if (Object.is(next, this.current)) return;
     this.current = next;
     for (const listener of [...this.listeners]) listener();

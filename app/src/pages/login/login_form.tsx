@@ -7,6 +7,7 @@ import { pushNamed, replaceNamed } from '../../navigation';
 import { QorTextInput } from '../../theme/qor_text_input';
 import { logError } from '../../utils/log';
 import { showSnackBarError } from '../../utils/snackbar/snackbar_util';
+import { useIsMounted } from '../../utils/use_mounted';
 import { LoadingButton } from '../../wigets/loading_button';
 import { AutofillGroup } from './autofill_group';
 import { CountdownLine } from './countdown_line';
@@ -17,7 +18,7 @@ import { canContinue, codeMaxLength, countdownText, filterCode, filterUserName, 
 type FieldErrors = { user?: string | null; password?: string | null; code?: string | null };
 
 /** Keeps a value both for drawing and for the asynchronous steps, which must read the latest one. */
-function useLatest<T>(initial: T): [T, (next: T) => void, { readonly current: T }] {
+function useLatestState<T>(initial: T): [T, (next: T) => void, { readonly current: T }] {
   const [value, setValue] = useState(initial);
   const ref = useRef(initial);
   const set = (next: T) => {
@@ -29,21 +30,21 @@ function useLatest<T>(initial: T): [T, (next: T) => void, { readonly current: T 
 
 /** Sign-in by user name and password, with the second-factor step when the server asks for it. */
 export function LoginForm() {
-  const [user, setUser, userRef] = useLatest('');
-  const [password, setPassword, passwordRef] = useLatest('');
-  const [code, setCode, codeRef] = useLatest('');
-  const [pending, setPending, pendingRef] = useLatest<AuthenticationResponse | null>(null);
+  const [user, setUser, userRef] = useLatestState('');
+  const [password, setPassword, passwordRef] = useLatestState('');
+  const [code, setCode, codeRef] = useLatestState('');
+  const [pending, setPending, pendingRef] = useLatestState<AuthenticationResponse | null>(null);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const passwordField = useRef<NativeTextInput>(null);
-  const countdown = useRef(new ValueNotifier('')).current;
+  const [countdown] = useState(() => new ValueNotifier(''));
   const ticker = useRef<FrameTicker | null>(null);
 
   const _onTick = () => {
     const challenge = pendingRef.current;
     if (!challenge) return;
-    countdown.value = countdownText(challenge.expiresAt2FA ?? null, new Date());
+    countdown.set(countdownText(challenge.expiresAt2FA ?? null, new Date()));
   };
 
   const authTicker = () => {
@@ -51,13 +52,7 @@ export function LoginForm() {
     return ticker.current;
   };
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      ticker.current?.dispose();
-    };
-  }, []);
+  useEffect(() => () => ticker.current?.dispose(), []);
 
   const animateStep = () => {
     if (Platform.OS !== 'web') LayoutAnimation.configureNext(LayoutAnimation.create(200, 'easeInEaseOut', 'opacity'));
@@ -65,12 +60,12 @@ export function LoginForm() {
 
   const report = (error: unknown) => {
     logError(error, 'login');
-    if (mounted.current) showSnackBarError(failureMessage(error));
+    if (isMounted()) showSnackBarError(failureMessage(error));
   };
 
   const _login = async (result: AuthenticationResponse, clients: LoginClients) => {
     ticker.current?.stop();
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     const username = userRef.current;
     setUser('');
     setPassword('');
@@ -91,10 +86,10 @@ export function LoginForm() {
       if (reply.requires2FA) {
         setPending(reply);
         setCode('');
-        countdown.value = countdownText(reply.expiresAt2FA ?? null, new Date());
+        countdown.set(countdownText(reply.expiresAt2FA ?? null, new Date()));
         authTicker().stop();
         authTicker().start();
-        if (mounted.current) animateStep();
+        if (isMounted()) animateStep();
         return;
       }
       await _login(reply, clients);
@@ -129,14 +124,12 @@ export function LoginForm() {
 
   const _handleLoginWithSSO = async () => {
     await LoginBackend.setUseSsoLogin(true);
-    if (mounted.current) replaceNamed('/', {});
+    if (isMounted()) replaceNamed('/', {});
   };
 
   const size2FA = pending?.size2FA ?? 0;
-  const _getLoginAction = (): (() => Promise<void>) | undefined => {
-    if (!pending) return _startLogin;
-    return canContinue(code, size2FA) ? _continue2FA : undefined;
-  };
+  // _getLoginAction
+  const loginAction = !pending ? _startLogin : canContinue(code, size2FA) ? _continue2FA : undefined;
 
   return (
     <View style={styles.column}>
@@ -220,7 +213,7 @@ export function LoginForm() {
       </AutofillGroup>
       <View style={styles.gap40} />
       <LoadingButton
-        onPressed={_getLoginAction()}
+        onPressed={loginAction}
         label={pending ? 'Continuar' : 'Entrar'}
         loadingLabel="Autenticando..."
         style={styles.mainButton}

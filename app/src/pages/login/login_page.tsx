@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Menu, Surface } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { LOGO, LOGO_HERO_TAG } from '../../theme/qor_app_bar';
 import { DialogResult, showYesNoDialog } from '../../utils/dialog/dialogs';
 import { logError } from '../../utils/log';
 import { showSnackBar, showSnackBarError } from '../../utils/snackbar/snackbar_util';
+import { useIsMounted } from '../../utils/use_mounted';
 import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
 import { VersionText } from '../../wigets/version_text';
 import { ScanConfigQr } from '../config/scan_config_qr';
@@ -35,29 +36,42 @@ export function LoginPage({ message, error }: LoginPageProps) {
   // the page does not draw the activation panel once before it knows.
   const [loading, setLoading] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
 
-  const _loadToken = useCallback(async () => {
-    setLoading(true);
-    try {
-      const token = await LoginBackend.getConfigToken();
-      if (mounted.current) setConfigToken(token);
-    } catch (e) {
+  // The caller shows the loading state first: the page starts in it. The state changes sit in the
+  // completions, so the effect that starts the first load sets no state itself.
+  const _tokenRead = useCallback(
+    (token: string | null) => {
+      if (!isMounted()) return;
+      setConfigToken(token);
+      setLoading(false);
+    },
+    [isMounted],
+  );
+  const _tokenFailed = useCallback(
+    (e: unknown) => {
       logError(e, 'login page');
-      if (mounted.current) showSnackBarError(failureMessage(e));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
+      if (!isMounted()) return;
+      showSnackBarError(failureMessage(e));
+      setLoading(false);
+    },
+    [isMounted],
+  );
+  const _loadToken = useCallback(
+    () => LoginBackend.getConfigToken().then(_tokenRead, _tokenFailed),
+    [_tokenRead, _tokenFailed],
+  );
 
-  const _loadUsingSso = useCallback(async () => {
-    try {
-      const flag = await LoginBackend.getUseSsoLogin();
-      if (mounted.current) setUseSso(flag);
-    } catch (e) {
-      logError(e, 'login page');
-    }
-  }, []);
+  const _useSsoRead = useCallback(
+    (flag: boolean) => {
+      if (isMounted()) setUseSso(flag);
+    },
+    [isMounted],
+  );
+  const _loadUsingSso = useCallback(
+    () => LoginBackend.getUseSsoLogin().then(_useSsoRead, (e: unknown) => logError(e, 'login page')),
+    [_useSsoRead],
+  );
 
   const _resetConfig = async () => {
     setMenuOpen(false);
@@ -67,24 +81,24 @@ export function LoginPage({ message, error }: LoginPageProps) {
     });
     if (answer !== DialogResult.yes) return;
     await LoginBackend.removeConfigToken();
-    if (mounted.current) await _loadToken();
+    if (!isMounted()) return;
+    setLoading(true);
+    await _loadToken();
   };
 
   useEffect(() => {
-    mounted.current = true;
     // After the first frame, when the app's snack-bar host is surely on screen.
     const frame = requestAnimationFrame(() => {
       if (message !== undefined) showSnackBar(message);
       if (error !== undefined) showSnackBarError(error);
     });
+    return () => cancelAnimationFrame(frame);
+  }, [message, error]);
+
+  useEffect(() => {
     void _loadToken();
     void _loadUsingSso();
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [_loadToken, _loadUsingSso]);
 
   const content = loginContent({ loading, configToken, useSso });
   const logoSide = logoWidth(width);
@@ -116,10 +130,10 @@ export function LoginPage({ message, error }: LoginPageProps) {
           ) : content === 'activation' ? (
             <ScanConfigQr
               onError={(e) => {
-                if (mounted.current) showSnackBarError(failureMessage(e));
+                if (isMounted()) showSnackBarError(failureMessage(e));
               }}
               onSuccess={() => {
-                if (mounted.current) void _loadToken();
+                if (isMounted()) void _loadToken();
               }}
             />
           ) : (

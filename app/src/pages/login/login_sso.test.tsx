@@ -13,11 +13,9 @@ jest.mock('./login_backend', () => ({
 }));
 jest.mock('../../navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
 jest.mock('../../platform/link_feed', () => {
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
-  const listeners = new Set<Function>();
+  const listeners = new Set<(link: string) => void>();
   return {
-    // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
-    subscribeLinks: (l: Function) => {
+    subscribeLinks: (l: (link: string) => void) => {
       listeners.add(l);
       return () => listeners.delete(l);
     },

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -10,6 +10,8 @@ import { showSnackBarError } from '../../utils/snackbar/snackbar_util';
 import { KeycloakRedirect } from '../../utils/sso/keycloak_redirect';
 import { consumeNonce } from '../../utils/sso/pending_nonces';
 import { idTokenFromLink, idTokenNonce } from '../../utils/sso/sso_link';
+import { useLatest } from '../../utils/use_latest';
+import { useIsMounted } from '../../utils/use_mounted';
 import { LoadingButton } from '../../wigets/loading_button';
 import { type ConfiguracaoKeycloakResponse, failureMessage, LoginBackend } from './login_backend';
 
@@ -17,11 +19,11 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Single sign-on through Keycloak in the browser; signs out of Keycloak when shown again. */
 export function LoginSSO() {
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
 
   const report = (error: unknown) => {
     logError(error, 'sso');
-    if (mounted.current) showSnackBarError(failureMessage(error));
+    if (isMounted()) showSnackBarError(failureMessage(error));
   };
 
   const _getSsoConfig = async (): Promise<ConfiguracaoKeycloakResponse | null> => {
@@ -36,7 +38,7 @@ export function LoginSSO() {
     }
     log(`SSO config: ${describeValue(settings)}`);
     if (settings.active === false) {
-      if (mounted.current) showSnackBarError('SSO desativado ou não configurado para o APP Tavorin');
+      if (isMounted()) showSnackBarError('SSO desativado ou não configurado para o APP Tavorin');
       return null;
     }
     return settings;
@@ -50,7 +52,7 @@ export function LoginSSO() {
       await delay(2000);
     } catch (error) {
       logError(error, 'sso');
-      if (mounted.current) showSnackBarError(`Erro ao obter o token: ${failureMessage(error)}`);
+      if (isMounted()) showSnackBarError(`Erro ao obter o token: ${failureMessage(error)}`);
     }
   };
 
@@ -58,7 +60,7 @@ export function LoginSSO() {
     const clients = await LoginBackend.buildClients();
     if (!clients) return;
     const result = await LoginBackend.authenticate(clients, username, password);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     pushNamed(
       '/ticket-search',
       new Services(result, clients.mobilePaymentClient, clients.parkingSpaceControlClient, username),
@@ -80,11 +82,11 @@ export function LoginSSO() {
       if (!clients) return;
       const reply = await LoginBackend.authenticateSSO(clients, idToken);
       if (reply.error !== '') {
-        if (mounted.current) showSnackBarError(reply.error);
+        if (isMounted()) showSnackBarError(reply.error);
         return;
       }
       await LoginBackend.setTokenKeycloak(idToken);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       await _login(reply.username, reply.password);
     } catch (error) {
       report(error);
@@ -104,26 +106,22 @@ export function LoginSSO() {
       if ((await LoginBackend.getTokenKeycloak()) === idToken) await LoginBackend.removeTokenKeycloak();
     } catch (error) {
       logError(error, 'sso logout');
-      if (mounted.current) showSnackBarError(`Erro ao deslogar do SSO: ${failureMessage(error)}`);
+      if (isMounted()) showSnackBarError(`Erro ao deslogar do SSO: ${failureMessage(error)}`);
     }
   };
 
   const _handleLoginWithUserAndPassword = async () => {
     await LoginBackend.setUseSsoLogin(false);
-    if (mounted.current) replaceNamed('/', {});
+    if (isMounted()) replaceNamed('/', {});
   };
 
+  // Shown once: the steps below are made anew on each render, the effect calls the latest.
+  const steps = useLatest({ _handleLogoutKeycloak, _onLink });
   useEffect(() => {
-    mounted.current = true;
-    void _handleLogoutKeycloak();
+    void steps.current._handleLogoutKeycloak();
     // _listenForRedirect: every link that reaches the app while this screen is shown.
-    const unsubscribe = subscribeLinks((link) => void _onLink(link));
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return subscribeLinks((link) => void steps.current._onLink(link));
+  }, [steps]);
 
   return (
     <View style={styles.column}>

@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { DialogAnimation } from './dialog_animation_loader';
+import { useLatest } from '../use_latest';
 import { useEscapeKey } from './escape_key';
 import type { DialogResult } from './dialog_result';
 import { type DialogRequest, registerDialogPresenter } from './dialogs';
@@ -26,21 +27,26 @@ interface OpenDialog {
 export function DialogHost({ transitionMs = TRANSITION_MS }: { transitionMs?: number } = {}) {
   const [open, setOpen] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(1);
-  const openRef = useRef(open);
-  openRef.current = open;
 
   useEffect(() => {
+    // The callers still waiting for an answer.
+    const waiting = new Set<(result: DialogResult | undefined) => void>();
     const unregister = registerDialogPresenter(
       (request) =>
         new Promise<DialogResult | undefined>((resolve) => {
           const id = nextId.current++;
-          setOpen((dialogs) => [...dialogs, { id, request, resolve, closing: false }]);
+          waiting.add(resolve);
+          const answer = (result: DialogResult | undefined) => {
+            waiting.delete(resolve);
+            resolve(result);
+          };
+          setOpen((dialogs) => [...dialogs, { id, request, resolve: answer, closing: false }]);
         }),
     );
     return () => {
       unregister();
       // A host that goes away leaves no caller waiting.
-      for (const dialog of openRef.current) dialog.resolve(undefined);
+      for (const resolve of waiting) resolve(undefined);
     };
   }, []);
 
@@ -83,13 +89,15 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
   // t runs from 0 to 1 on opening and back on closing: the dialog is scaled and faded by it.
   // Paper sets the animation scale to 0 when the system asks for reduced motion.
   const duration = transitionMs * useTheme().animation.scale;
-  const t = useRef(new Animated.Value(duration > 0 ? 0 : 1)).current;
+  const [t] = useState(() => new Animated.Value(duration > 0 ? 0 : 1));
   const [visible, setVisible] = useState(false);
   const answered = useRef(false);
-  const onClosedRef = useRef(onClosed);
-  onClosedRef.current = onClosed;
+  const onClosedRef = useLatest(onClosed);
 
   useEffect(() => {
+    // Paper's modal fades its backdrop in only on a change of `visible`: the dialog mounts hidden and
+    // is shown from here, after its first frame.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setVisible(!dialog.closing);
     if (duration <= 0) {
       // Transitions are off (animation scale 0): no fading, the dialog goes at once.
@@ -107,7 +115,7 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
       if (finished && dialog.closing) onClosedRef.current();
     });
     return () => run.stop();
-  }, [dialog.closing, duration, t]);
+  }, [dialog.closing, duration, t, onClosedRef]);
 
   const answer = (result: DialogResult | undefined) => {
     if (answered.current) return;

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+
+import { useLatest } from '../use_latest';
 
 /** In the browser the Escape key is the back action of an open dialog. */
 export function useEscapeKey(onEscape: () => void, enabled: boolean): void {
-  const handler = useRef(onEscape);
-  handler.current = onEscape;
+  const handler = useLatest(onEscape);
   useEffect(() => {
     if (!enabled || typeof document === 'undefined') return undefined;
     const listener = (event: KeyboardEvent) => {
@@ -11,5 +12,5 @@ export function useEscapeKey(onEscape: () => void, enabled: boolean): void {
     };
     document.addEventListener('keydown', listener);
     return () => document.removeEventListener('keydown', listener);
-  }, [enabled]);
+  }, [enabled, handler]);
 }

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { TextEditingValue, TextInputFormatter, TextSelection } from './text_editing_value';
 import { applyInputFormatters, valueAtEnd } from './text_editing_value';
+import { useLatest } from '../use_latest';
 
 export interface FormattedText {
   /** The field's text, after the formatters. */
@@ -27,8 +28,7 @@ export function useFormattedText(formatters: readonly TextInputFormatter[], init
   const [forcedSelection, setForcedSelection] = useState<TextSelection | undefined>(undefined);
   const valueRef = useRef(value);
   const selectionRef = useRef<TextSelection>(value.selection);
-  const formattersRef = useRef(formatters);
-  formattersRef.current = formatters;
+  const formattersRef = useLatest(formatters);
 
   const commit = useCallback((next: TextEditingValue, typed: string) => {
     valueRef.current = next;
@@ -47,7 +47,7 @@ export function useFormattedText(formatters: readonly TextInputFormatter[], init
       };
       commit(applyInputFormatters(formattersRef.current, valueRef.current, newValue), typed);
     },
-    [commit],
+    [commit, formattersRef],
   );
 
   const onSelectionChange = useCallback((event: { nativeEvent: { selection: TextSelection } }) => {
@@ -57,7 +57,7 @@ export function useFormattedText(formatters: readonly TextInputFormatter[], init
 
   const setText = useCallback(
     (text: string) => commit(applyInputFormatters(formattersRef.current, valueRef.current, valueAtEnd(text)), text),
-    [commit],
+    [commit, formattersRef],
   );
 
   return { text: value.text, selection: forcedSelection, onChangeText, onSelectionChange, setText };

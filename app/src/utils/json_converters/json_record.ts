@@ -6,6 +6,7 @@
 import { decodeFailure } from './json_decode_error';
 import type { Decoder, Field } from './json_fields';
 
+// Fields of any value type: with `unknown` here, RecordOf would no longer infer each field's own type.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Spec = Record<string, Field<any>>;
 
@@ -80,9 +81,8 @@ export function RecordBase<S extends Spec>(codec: RecordCodec<S>): RecordClass<S
     }
 
     static decoder<C>(this: new (fields: RecordOf<S>) => C): Decoder<C> {
-      const Made = this;
       return {
-        decode: (json, path) => new Made(codec.decode(json, path)),
+        decode: (json, path) => new this(codec.decode(json, path)),
         encode: (value) => codec.encode(value as unknown as RecordOf<S>),
       };
     }

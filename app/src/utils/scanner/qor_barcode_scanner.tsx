@@ -5,6 +5,7 @@ import { Appbar, Icon, Tooltip, useTheme } from 'react-native-paper';
 
 import { popPage } from '../../navigation';
 import { logError } from '../log';
+import { useIsMounted } from '../use_mounted';
 import { type DataMapper, defaultMapper } from './barcode_mappers';
 import { setUpDecoder } from './decoder_setup';
 import { ScanGate, scannerWindowSize } from './scan_rules';
@@ -44,40 +45,36 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
   const [mountError, setMountError] = useState(false);
   const [decoderReady, setDecoderReady] = useState(false);
   const gate = useRef(new ScanGate(dataMapper));
-  const shown = useRef(true);
+  const isMounted = useIsMounted();
   const [settings] = useState(() => ({ barcodeTypes: [...(formatsAllowed ?? ALL_BARCODE_TYPES)] }));
 
   useEffect(() => {
-    shown.current = true;
     setUpDecoder()
       .catch((error: unknown) => logError(error, 'barcode decoder'))
       .finally(() => {
-        if (shown.current) setDecoderReady(true);
+        if (isMounted()) setDecoderReady(true);
       });
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   // The user is asked once per scan; a refusal shows the error view instead of asking again.
-  const [asked, setAsked] = useState(false);
+  const asked = useRef(false);
   const [askAnswered, setAskAnswered] = useState(false);
   useEffect(() => {
-    if (asked || !permission || permission.granted || !permission.canAskAgain) return;
-    setAsked(true);
+    if (asked.current || !permission || permission.granted || !permission.canAskAgain) return;
+    asked.current = true;
     requestPermission()
       .catch((error: unknown) => logError(error, 'camera permission'))
       .finally(() => {
-        if (shown.current) setAskAnswered(true);
+        if (isMounted()) setAskAnswered(true);
       });
-  }, [asked, permission, requestPermission]);
+  }, [permission, requestPermission, isMounted]);
 
   // One stable handler: true once a value has been accepted.
   const onScanned = useCallback((result: Pick<BarcodeScanningResult, 'data' | 'type'>) => {
     const value = gate.current.offer([{ rawValue: result.data ?? null, format: String(result.type) }]);
-    if (value !== null && shown.current) popPage(value);
+    if (value !== null && isMounted()) popPage(value);
     return gate.current.handled;
-  }, []);
+  }, [isMounted]);
 
   const denied = permission !== null && !permission.granted && (!permission.canAskAgain || askAnswered);
   const failed = mountError || denied;

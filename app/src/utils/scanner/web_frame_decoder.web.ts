@@ -1,8 +1,9 @@
 import type { BarcodeFormat } from 'barcode-detector';
 import type { BarcodeType } from 'expo-camera';
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useEffect } from 'react';
 
 import { logError } from '../log';
+import { useLatest } from '../use_latest';
 import { setUpDecoder } from './decoder_setup';
 import type { FrameDecoderOptions, ScannedCode } from './web_frame_decoder';
 
@@ -154,8 +155,7 @@ function whenVideo(host: HTMLElement, found: (video: HTMLVideoElement) => void):
  */
 export function useWebFrameDecoder(host: RefObject<unknown>, options: FrameDecoderOptions): void {
   const { enabled, barcodeTypes } = options;
-  const onScanned = useRef(options.onScanned);
-  onScanned.current = options.onScanned;
+  const onScanned = useLatest(options.onScanned);
   const formats = webFormats(barcodeTypes).join(',');
 
   useEffect(() => {
@@ -185,5 +185,5 @@ export function useWebFrameDecoder(host: RefObject<unknown>, options: FrameDecod
       stopWatching();
       stopDecoding();
     };
-  }, [host, enabled, formats]);
+  }, [host, enabled, formats, onScanned]);
 }
