@@ -12,10 +12,11 @@ jest.mock('./login_backend', () => ({
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }));
 jest.mock('../../navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
+type LinkListener = (link: string) => void;
 jest.mock('../../platform/link_feed', () => {
-  const listeners = new Set<(link: string) => void>();
+  const listeners = new Set<LinkListener>();
   return {
-    subscribeLinks: (l: (link: string) => void) => {
+    subscribeLinks: (l: LinkListener) => {
       listeners.add(l);
       return () => listeners.delete(l);
     },
