@@ -4,7 +4,6 @@
  * through playwright-core. Chromium comes from PATH or CHROMIUM_PATH; nothing
  * is downloaded.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import QRCode from 'qrcode';
 
 import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/src/index.ts';
+import { findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -21,17 +21,9 @@ export const PHONE = { width: 412, height: 915 };
 export const DESKTOP = { width: 1366, height: 900 };
 
 export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (!found) throw new Error(INSTALL_HINT);
+  return found;
 }
 
 export interface StackOptions {

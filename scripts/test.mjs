@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:f
 import path from 'node:path';
 
 import { EXPO_ENV, exportPlatform } from './build_web.mjs';
+import { ensureChromium } from './chromium.mjs';
 import { ensureDeps, ROOT } from './ensure_deps.mjs';
 
 const only = new Set(process.argv.slice(2));
@@ -110,6 +111,16 @@ function testFiles(dir) {
 }
 
 ensureDeps();
+
+// The browser tests need a Chromium that starts: found, installed, or a stop now with what to install.
+if (want('e2e')) {
+  const chromium = ensureChromium();
+  if (chromium.error) {
+    console.error(chromium.error);
+    process.exit(1);
+  }
+  process.env.CHROMIUM_PATH = chromium.path;
+}
 
 if (want('types')) {
   await run('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app'], ROOT);
