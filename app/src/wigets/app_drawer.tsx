@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ServicesWidget } from '../inherited/services_widget';
 import { logout, replaceNamed } from '../navigation';
 import { LOGO, QorAppBar } from '../theme/qor_app_bar';
+import { useModalLayer } from '../utils/dialog/modal_layer';
 import { QorGlyph } from './qor_glyph';
 
 interface EntryProps {
@@ -63,6 +64,9 @@ export function DrawerScaffold({ children }: { children: ReactNode }) {
 
   const show = useCallback(() => setOpen(true), []);
   const hide = useCallback(() => setOpen(false), []);
+  // While open the drawer holds the focus (its first entry first); Escape closes it.
+  const layer = useRef<View>(null);
+  useModalLayer(layer, { active: open, onEscape: hide });
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
 
   return (
@@ -70,11 +74,17 @@ export function DrawerScaffold({ children }: { children: ReactNode }) {
       <QorAppBar onMenu={show} />
       <View style={styles.fill}>{children}</View>
       {open ? (
-        <View style={styles.overlay} testID="app-drawer">
-          <Pressable style={StyleSheet.absoluteFill} onPress={hide} accessibilityLabel="Fechar menu">
+        <View ref={layer} style={styles.overlay} testID="app-drawer">
+          {/* A tap beside the drawer closes it; for the keyboard that is Escape. */}
+          <Pressable style={StyleSheet.absoluteFill} onPress={hide} accessibilityLabel="Fechar menu" focusable={false}>
             <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]} />
           </Pressable>
-          <Animated.View style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}>
+          <Animated.View
+            role="dialog"
+            aria-modal
+            aria-label="Menu"
+            style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}
+          >
             <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
               <AppDrawer />
             </SafeAreaView>

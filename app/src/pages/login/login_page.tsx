@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Menu, Surface } from 'react-native-paper';
 
 import { LOGO, LOGO_HERO_TAG } from '../../theme/qor_app_bar';
 import { DialogResult, showYesNoDialog } from '../../utils/dialog/dialogs';
+import { useModalLayer } from '../../utils/dialog/modal_layer';
 import { logError } from '../../utils/log';
 import { showSnackBar, showSnackBarError } from '../../utils/snackbar/snackbar_util';
 import { useIsMounted } from '../../utils/use_mounted';
@@ -37,6 +38,9 @@ export function LoginPage({ message, error }: LoginPageProps) {
   const [loading, setLoading] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
   const isMounted = useIsMounted();
+  // The open menu holds the focus (its entry); Escape closes it.
+  const menuLayer = useRef<View>(null);
+  useModalLayer(menuLayer, { active: configToken !== null && menuOpen, onEscape: () => setMenuOpen(false) });
 
   // The caller shows the loading state first: the page starts in it. The state changes sit in the
   // completions, so the effect that starts the first load sets no state itself.
@@ -142,15 +146,21 @@ export function LoginPage({ message, error }: LoginPageProps) {
         </View>
       </ScrollView>
       {configToken && menuOpen ? (
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setMenuOpen(false)} accessibilityLabel="Fechar menu">
-          <Surface style={styles.menu} elevation={2}>
+        <View ref={menuLayer} style={StyleSheet.absoluteFill}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setMenuOpen(false)}
+            accessibilityLabel="Fechar menu"
+            focusable={false}
+          />
+          <Surface style={styles.menu} elevation={2} role="dialog" aria-modal aria-label="Menu">
             <Menu.Item
               leadingIcon="delete-forever"
               title="Resetar Configurações"
               onPress={() => void _resetConfig().catch((e: unknown) => logError(e, 'reset'))}
             />
           </Surface>
-        </Pressable>
+        </View>
       ) : null}
     </View>
   );

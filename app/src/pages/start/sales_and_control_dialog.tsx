@@ -1,6 +1,9 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { ModalDialog } from '../../utils/dialog/modal_dialog';
+import { useArrowFocus } from '../../utils/keyboard/arrow_focus';
 
 import { describe, log } from '../../utils/log';
 import type { Sale } from '../../ws/mobilepayment/response/sale';
@@ -12,6 +15,8 @@ import { SaleAdapterButton } from './sale_adapter_button';
 export function chooserOptions(control: ParkingSpaceControlResponse | null | undefined, sales: readonly Sale[]): SaleAdapter[] {
   return control ? [...sales, control] : [...sales];
 }
+
+const CHOOSER_TITLE = 'Escolha uma opção';
 
 interface Request {
   options: SaleAdapter[];
@@ -43,6 +48,8 @@ export function showSalesAndControlDialog(
 export function SalesAndControlDialogHost() {
   const [request, setRequest] = useState<Request | null>(null);
   const { height } = useWindowDimensions();
+  const list = useRef<View>(null);
+  useArrowFocus(list, request !== null);
 
   useEffect(() => {
     const show = (next: Request) =>
@@ -67,21 +74,24 @@ export function SalesAndControlDialogHost() {
   return (
     <Portal>
       {request ? (
-        <Dialog visible onDismiss={() => close(null)} style={styles.dialog}>
+        // Opens with its first option focused; Escape and a tap outside close it as "Cancelar".
+        <ModalDialog label={CHOOSER_TITLE} active onDismiss={() => close(null)} dismissable style={styles.dialog}>
           <Dialog.Title>
-            <Text variant="headlineSmall">Escolha uma opção</Text>
+            <Text variant="headlineSmall">{CHOOSER_TITLE}</Text>
           </Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView style={{ maxHeight: Math.max(160, height * 0.6) }} contentContainerStyle={styles.list}>
-              {request.options.map((option, index) => (
-                <SaleAdapterButton key={index} saleAdapter={option} selectable onSelected={(o) => close(o)} />
-              ))}
+              <View ref={list}>
+                {request.options.map((option, index) => (
+                  <SaleAdapterButton key={index} saleAdapter={option} selectable onSelected={(o) => close(o)} />
+                ))}
+              </View>
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
             <Button onPress={() => close(null)}>Cancelar</Button>
           </Dialog.Actions>
-        </Dialog>
+        </ModalDialog>
       ) : null}
     </Portal>
   );

@@ -4,9 +4,9 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { DialogAnimation } from './dialog_animation_loader';
 import { useLatest } from '../use_latest';
-import { useEscapeKey } from './escape_key';
 import type { DialogResult } from './dialog_result';
 import { type DialogRequest, registerDialogPresenter } from './dialogs';
+import { ModalDialog } from './modal_dialog';
 
 /** Length of the opening and closing transition (times the theme's animation scale). */
 const TRANSITION_MS = 220;
@@ -123,8 +123,6 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
     onClose(result);
   };
 
-  useEscapeKey(() => answer(undefined), !dialog.closing);
-
   return (
     // A dialog that is fading out no longer counts for touch or accessibility.
     <View
@@ -133,11 +131,12 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
       importantForAccessibility={dialog.closing ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={dialog.closing}
     >
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        dismissableBackButton
+      <ModalDialog
+        // Named by its title; a dialog without one by what it says.
+        label={title ?? message ?? (animation === 'error' ? 'Erro' : undefined)}
+        active={visible}
         onDismiss={() => answer(undefined)}
+        progress={t}
         style={[styles.dialog, { opacity: t, transform: [{ scale: t }] }]}
         testID="dialog"
       >
@@ -162,7 +161,7 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
             </Button>
           ))}
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     </View>
   );
 }

@@ -82,8 +82,28 @@ describe('contents', () => {
 
 it('a barrier tap leaves the dialog open', async () => {
   await open(() => showYesNoDialog({ message: 'Sair?' }));
-  await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+  await fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
   expect(screen.getByText('Sair?')).toBeOnTheScreen();
+});
+
+describe('for screen readers', () => {
+  it.each([
+    ['its title', () => showYesNoDialog({ title: 'Remover configurações?', message: 'Neste caso...' }), 'Remover configurações?'],
+    ['its message when it has no title', () => showErrorDialog({ message: 'Ticket não encontrado' }), 'Ticket não encontrado'],
+    ['"Sucesso!"', () => showSuccessDialog({ message: 'Feito' }), 'Sucesso!'],
+  ])('a dialog is a modal dialog named by %s', async (_what, show, name) => {
+    await open(show);
+    const dialog = screen.getByLabelText(name);
+    expect([dialog.props.role, dialog.props['aria-modal']]).toEqual(['dialog', true]);
+  });
+
+  it('the barrier is no control of its own, and no English text is read', async () => {
+    await open(() => showErrorDialog({ message: 'Falhou' }));
+    expect(screen.queryByLabelText('Close modal', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '')).not.toContain('Close modal');
+    expect(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('dialog-backdrop')).toBeNull();
+  });
 });
 
 describe('closing', () => {

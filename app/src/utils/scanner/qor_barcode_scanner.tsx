@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Icon, Tooltip, useTheme } from 'react-native-paper';
 
 import { popPage } from '../../navigation';
+import { useModalLayer } from '../dialog/modal_layer';
 import { logError } from '../log';
 import { useIsMounted } from '../use_mounted';
 import { type DataMapper, defaultMapper } from './barcode_mappers';
@@ -11,7 +12,6 @@ import { setUpDecoder } from './decoder_setup';
 import { ScanGate, scannerWindowSize } from './scan_rules';
 import { ScannerOverlay, ScannerOverlayShape } from './scanner_overlay_shape';
 import { decodesFramesItself, useWebFrameDecoder } from './web_frame_decoder';
-
 
 export const ALL_BARCODE_TYPES: readonly BarcodeType[] = [
   'aztec',
@@ -83,9 +83,18 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
   const body = useRef<View>(null);
   useWebFrameDecoder(body, { enabled: cameraShown, barcodeTypes: settings.barcodeTypes, onScanned });
   const windowSize = scannerWindowSize(width, height);
+  // A full-screen layer: the focus stays in it, Escape leaves it like its back button.
+  const screen = useRef<View>(null);
+  useModalLayer(screen, { active: true, onEscape: () => popPage() });
 
   return (
-    <View style={styles.screen}>
+    <View
+      ref={screen}
+      style={styles.screen}
+      role="dialog"
+      aria-modal
+      aria-label={typeof title === 'string' ? title : 'Escâner'}
+    >
       <Appbar.Header>
         <Appbar.BackAction onPress={() => popPage()} accessibilityLabel="Voltar" />
         <Appbar.Content title={title ?? 'Escâner'} />

@@ -1,0 +1,76 @@
+import { type ReactNode, useRef } from 'react';
+import { Animated, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Surface, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useModalLayer } from './modal_layer';
+
+export interface ModalDialogProps {
+  /** The dialog's name for screen readers: its title. */
+  label?: string;
+  /** Takes the keys and the focus; false while it fades out. */
+  active: boolean;
+  /** The back action (Escape, Android's back button); none keeps the dialog open. */
+  onDismiss?: () => void;
+  /** A tap on the barrier also dismisses. */
+  dismissable?: boolean;
+  /** Fades the barrier in and out with the dialog. */
+  progress?: Animated.Value;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A modal dialog in the Material 3 look: a barrier over the screen (not a control of
+ * its own: the back action closes), and a centred surface that screen readers know as
+ * a modal dialog named by its title. The page beneath is out of reach while it is open.
+ */
+export function ModalDialog({ label, active, onDismiss, dismissable = false, progress, style, testID, children }: ModalDialogProps) {
+  const theme = useTheme();
+  const { top, bottom, left, right } = useSafeAreaInsets();
+  const layer = useRef<View>(null);
+  useModalLayer(layer, { active, onEscape: onDismiss });
+  return (
+    <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents={active ? 'auto' : 'none'}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={dismissable ? onDismiss : undefined}
+        focusable={false}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID={testID ? `${testID}-backdrop` : undefined}
+      >
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop, opacity: progress ?? 1 }]}
+        />
+      </Pressable>
+      <View style={[styles.wrapper, { marginTop: top, marginBottom: bottom }]} pointerEvents="box-none">
+        <Surface
+          elevation={3}
+          testID={testID}
+          style={[
+            styles.surface,
+            {
+              borderRadius: 7 * theme.roundness,
+              backgroundColor: theme.colors.elevation.level3,
+              marginHorizontal: Math.max(left, right, 26),
+            },
+            style,
+          ]}
+        >
+          <View role="dialog" aria-modal aria-label={label} style={styles.content}>
+            {children}
+          </View>
+        </Surface>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  surface: { justifyContent: 'flex-start' },
+  content: { paddingTop: 24, flexShrink: 1 },
+});

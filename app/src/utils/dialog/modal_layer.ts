@@ -1,0 +1,35 @@
+import { type RefObject, useEffect } from 'react';
+import { BackHandler, type View } from 'react-native';
+
+import { useLatest } from '../use_latest';
+import { pushModalLayer } from './modal_stack';
+
+export interface ModalLayerOptions {
+  /** While false the layer is not counted (a dialog fading out). */
+  active: boolean;
+  /** The back action of the layer: Escape in the browser, the back button on Android. */
+  onEscape?: () => void;
+}
+
+/**
+ * A layer over the screens: counted while active, and on Android the back button
+ * closes it. (The browser build also traps the focus inside it.)
+ */
+export function useModalLayer(_container: RefObject<View | null>, { active, onEscape }: ModalLayerOptions): void {
+  const escape = useLatest(onEscape);
+  const hasEscape = onEscape !== undefined;
+  useEffect(() => {
+    if (!active) return undefined;
+    const pop = pushModalLayer({});
+    const sub = hasEscape
+      ? BackHandler.addEventListener('hardwareBackPress', () => {
+          escape.current?.();
+          return true;
+        })
+      : undefined;
+    return () => {
+      sub?.remove();
+      pop();
+    };
+  }, [active, hasEscape, escape]);
+}

@@ -1,0 +1,60 @@
+import { inertOthers } from 'aria-hidden';
+import { createFocusTrap } from 'focus-trap';
+import { type RefObject, useEffect } from 'react';
+import type { View } from 'react-native';
+
+import type { ModalLayerOptions } from './modal_layer';
+import { useLatest } from '../use_latest';
+import { isTopModalLayer, pushModalLayer } from './modal_stack';
+
+/**
+ * A layer over the screens in the browser: everything outside it is inert (neither
+ * focusable nor read) while it is open, the focus moves into it (its first control),
+ * Tab stays inside, Escape is its back action, and on closing the focus goes back
+ * where it was.
+ */
+export function useModalLayer(container: RefObject<View | null>, { active, onEscape }: ModalLayerOptions): void {
+  const escape = useLatest(onEscape);
+  useEffect(() => {
+    const node = container.current as unknown as HTMLElement | null;
+    if (!active || !node || typeof document === 'undefined') return undefined;
+    const layer = {};
+    const pop = pushModalLayer(layer);
+    // Taken before the rest goes inert, which takes the focus away from it.
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const restoreOthers = inertOthers(node);
+    if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+    const trap = createFocusTrap(node, {
+      escapeDeactivates: false,
+      clickOutsideDeactivates: false,
+      allowOutsideClick: true,
+      fallbackFocus: node,
+      returnFocusOnDeactivate: true,
+      setReturnFocus: () => (previous?.isConnected && previous !== document.body ? previous : false),
+      preventScroll: true,
+      // Screens that put the focus somewhere once the layers are gone do so after it is back.
+      onPostDeactivate: pop,
+    });
+    try {
+      trap.activate();
+    } catch {
+      node.focus();
+    }
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !isTopModalLayer(layer) || !escape.current) return;
+      event.preventDefault();
+      event.stopPropagation();
+      escape.current();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      restoreOthers();
+      try {
+        trap.deactivate();
+      } catch {
+        pop();
+      }
+    };
+  }, [active, container, escape]);
+}
