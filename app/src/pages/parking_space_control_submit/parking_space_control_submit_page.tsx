@@ -8,7 +8,8 @@ import { useServices } from '../../inherited/services_widget';
 import { popPage } from '../../navigation';
 import { QorAppBar } from '../../theme/qor_app_bar';
 import { QorTextInput } from '../../theme/qor_text_input';
-import { showErrorDialog, showSuccessDialog } from '../../utils/dialog/dialogs';
+import { showSuccessDialog } from '../../utils/dialog/dialogs';
+import { showFailureDialog } from '../../utils/dialog/failure_dialog';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '../../utils/formatters';
 import { logError } from '../../utils/log';
 import { useIsMounted } from '../../utils/use_mounted';
@@ -19,8 +20,6 @@ import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_resp
 import { DadosAdicionais } from '../../ws/parkingspacecontrol/response/dados_adicionais';
 import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
 import { TipoControleVagasExt } from '../../ws/parkingspacecontrol/tipo_controle_vagas';
-import { failureText } from '../../ws/failure_text';
-import { isRestException } from '../../ws/qor_rest_exception';
 import { sessionFieldsOf } from '../../ws/session_fields';
 import { ApplyParkingSpaceControlRequest } from '../../ws/parkingspacecontrol/request/apply_parking_space_control_request';
 import { TicketSummaryItems } from '../../wigets/ticket_summary_items';
@@ -103,9 +102,7 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
     } catch (error) {
       logError(error, 'apply control');
       if (!isMounted()) return;
-      await showErrorDialog(
-        isRestException(error) ? { title: APPLY_FAILED, message: failureText(error) } : { title: APPLY_FAILED },
-      );
+      await showFailureDialog(APPLY_FAILED, error);
     }
     if (isMounted()) popPage();
   };

@@ -7,15 +7,16 @@ import { useServices } from '../../inherited/services_widget';
 import { popPage } from '../../navigation';
 import { QorAppBar } from '../../theme/qor_app_bar';
 import { showErrorDialog, showSuccessDialog } from '../../utils/dialog/dialogs';
+import { showFailureDialog } from '../../utils/dialog/failure_dialog';
 import { logError } from '../../utils/log';
 import { showSnackBarError } from '../../utils/snackbar/snackbar_util';
+import { useLatest } from '../../utils/use_latest';
 import { useIsMounted } from '../../utils/use_mounted';
 import { LoadingButton } from '../../wigets/loading_button';
 import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
 import type { Sale } from '../../ws/mobilepayment/response/sale';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import { failureText } from '../../ws/failure_text';
-import { isRestException } from '../../ws/qor_rest_exception';
 import { choosePayment } from './payment_requests';
 import { QRCodeButton } from './qr_code_button';
 import { addInvoice, evaluateInvoices, saleWarning } from './sale_rules';
@@ -52,8 +53,8 @@ export function SaleSubmitPage({ ticket: openedWith, sale, firstLookup }: SaleSu
     idTransacao: '',
     accepted: [],
   });
-  const stateRef = useRef(state);
-  stateRef.current = state;
+  // The scanner and the payment complete later and read the state of that moment.
+  const stateRef = useLatest(state);
   // Taken by the first lookup only: a later one (new bundle, scanned invoice) asks again.
   const sentLookup = useRef(firstLookup);
 
@@ -105,11 +106,7 @@ export function SaleSubmitPage({ ticket: openedWith, sale, firstLookup }: SaleSu
       if (isMounted()) await showSuccessDialog({ message: PAYMENT_DONE });
     } catch (error) {
       logError(error, 'payment');
-      if (isMounted()) {
-        await showErrorDialog(
-          isRestException(error) ? { title: PAYMENT_FAILED, message: failureText(error) } : { title: PAYMENT_FAILED },
-        );
-      }
+      if (isMounted()) await showFailureDialog(PAYMENT_FAILED, error);
     }
     if (isMounted()) popPage();
   };
