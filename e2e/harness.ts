@@ -11,7 +11,10 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
+import { openDatabase } from '../sandbox/src/db/database.ts';
+import { DEMO_GARAGE } from '../sandbox/src/demo.ts';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/src/index.ts';
+import { displayPlate, mercosulForm } from '../sandbox/src/rules/documents.ts';
 import { findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
 
@@ -188,6 +191,42 @@ export async function activateAndSignIn(stack: Stack, username?: string, passwor
   const user = username ?? stack.sandbox.demo.users.password.username;
   const pass = password ?? stack.sandbox.demo.users.password.password;
   await signIn(stack.page, user, pass);
+}
+
+let ticketSerial = 0;
+
+/**
+ * A new open ticket in the stack's sandbox, entered `minutesAgo` minutes ago: a test's own, which
+ * no other test settles or checks in.
+ */
+export function openTicket(stack: Stack, minutesAgo: number): { numero: string; placa: string } {
+  ticketSerial += 1;
+  const numero = `9${String(ticketSerial).padStart(11, '0')}`;
+  const placa = displayPlate(`TST-${String(ticketSerial).padStart(4, '0')}`);
+  const db = openDatabase(stack.sandbox.dataDir);
+  try {
+    db.prepare(`INSERT INTO tickets (numero, plate, plate_key, garage_id, sector, entry_at, paid_cents, settled_at,
+      exited_at) VALUES (?, ?, ?, ?, 'G2', ?, 0, NULL, NULL)`)
+      .run(numero, placa, mercosulForm(placa), DEMO_GARAGE.id, Date.now() - minutesAgo * 60_000);
+  } finally {
+    db.close();
+  }
+  return { numero, placa };
+}
+
+/** Forgets the requests the page has timed so far (see serviceRequests). */
+export async function clearRequestTimes(page: Page): Promise<void> {
+  await page.evaluate(() => performance.clearResourceTimings());
+}
+
+/** The service requests the page made since clearRequestTimes, by start, with their start and end in the page's clock. */
+export async function serviceRequests(page: Page): Promise<{ path: string; start: number; end: number }[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).pathname.startsWith('/servicos/'))
+      .map((e) => ({ path: new URL(e.name).pathname.slice('/servicos/'.length), start: e.startTime, end: e.responseEnd }))
+      .sort((a, b) => a.start - b.start),
+  );
 }
 
 /** A screenshot on the phone viewport and one on the desktop viewport. */

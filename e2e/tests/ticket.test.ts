@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
@@ -10,12 +10,13 @@ import type { Page } from 'playwright-core';
 import { DEMO_TICKETS } from '../../sandbox/src/demo.ts';
 import { startSandbox } from '../../sandbox/src/index.ts';
 
-import { activateAndSignIn, makeQrY4m, shots, type Stack, startStack } from '../harness.ts';
+import {
+  activateAndSignIn, clearRequestTimes, makeQrY4m, openTicket, serviceRequests, shots, signIn, type Stack, startStack,
+} from '../harness.ts';
 
 const NBSP = '\u00a0';
 const brl = (text: string) => `R$${NBSP}${text}`;
 
-/** A screenshot on the phone viewport and another on a desktop one. */
 async function searchNumber(page: Page, numero: string): Promise<void> {
   await page.getByTestId('ticketTextKey').fill(numero);
   await page.getByTestId('continueButton').click();
@@ -49,6 +50,12 @@ describe('ticket validation in the browser', () => {
     await activateAndSignIn(stack);
   });
   after(async () => stack?.close());
+  // Each test starts on a freshly loaded search page, and works on tickets of its own.
+  beforeEach(async () => {
+    const { username, password } = stack.sandbox.demo.users.password;
+    await page.goto(stack.appUrl);
+    await signIn(page, username, password);
+  });
 
   it('shows the search page with its rules', async () => {
     const ticketField = page.getByTestId('ticketTextKey');
@@ -69,8 +76,20 @@ describe('ticket validation in the browser', () => {
     await page.getByText('Tíquete não encontrado.', { exact: true }).waitFor();
   });
 
+  it('the search asks for the ticket, the promotions and the control one at a time', async () => {
+    const t = openTicket(stack, 150);
+    await clearRequestTimes(page);
+    await searchNumber(page, t.numero);
+    await page.getByText('Escolha uma opção', { exact: true }).waitFor();
+    const made = await serviceRequests(page);
+    assert.deepEqual(made.map((r) => r.path), ['2/ticket', '2/promocoes', '2/vagas-tavorin/consultar']);
+    for (let i = 1; i < made.length; i++) {
+      assert.ok(made[i].start >= made[i - 1].end, `${made[i].path} sent while ${made[i - 1].path} was in flight`);
+    }
+  });
+
   it('a billed promotion whose ceiling is below the amount due cannot be confirmed', async () => {
-    const t = stack.sandbox.demo.tickets.twoHoursHalf;
+    const t = openTicket(stack, 150);
     await searchNumber(page, t.numero);
     await page.getByText('Escolha uma opção', { exact: true }).waitFor();
     await shots(page, 'ticket-chooser');
@@ -86,7 +105,7 @@ describe('ticket validation in the browser', () => {
   });
 
   it('scans an invoice until the target is met, applies the promotion and finds the ticket settled', async () => {
-    const t = stack.sandbox.demo.tickets.twoHoursHalf;
+    const t = openTicket(stack, 150);
     await searchNumber(page, t.numero);
     await choose(page, 'Compras acima de R$ 50');
     await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor();
@@ -116,7 +135,7 @@ describe('ticket validation in the browser', () => {
   });
 
   it('applies a billed promotion within its ceiling, found by plate', async () => {
-    const t = stack.sandbox.demo.tickets.fortyMinutes;
+    const t = openTicket(stack, 40);
     await page.getByTestId('licensePlateTextKey').fill(t.placa.replace('-', '').toLowerCase());
     assert.equal(await page.getByTestId('licensePlateTextKey').inputValue(), t.placa);
     await page.getByTestId('continueButton').click();
@@ -131,7 +150,7 @@ describe('ticket validation in the browser', () => {
 
   it('shows a refusal of the server in its dialog and goes back to the search', async () => {
     // The opening courtesy has no uses left: the server refuses the payment.
-    const t = stack.sandbox.demo.tickets.dayAndTwoHours;
+    const t = openTicket(stack, 26 * 60 + 5);
     await searchNumber(page, t.numero);
     await choose(page, 'Cortesia de inauguração');
     await page.getByText('Confirmar', { exact: true }).click();
