@@ -1,7 +1,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   watchman: false,
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
   // Test helpers live in test/, outside the product tree.
   moduleNameMapper: { '^@test/(.*)$': '<rootDir>/test/$1' },
   setupFiles: ['<rootDir>/jest.setup.js'],

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { APPLICATION_TAG } from '../../../app/src/ws/mobilepayment/application_tag.ts';
+import { APPLICATION_TAG } from './application_tag.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, ErrorCodes, badRequest } from '../http/api_error.ts';
 import { safeEqualText } from '../rules/passwords.ts';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { APPLICATION_TAG } from '../../../app/src/ws/mobilepayment/application_tag.ts';
+import { APPLICATION_TAG } from '../services/application_tag.ts';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../index.ts';
 
 /** Test client that signs like the app does, with its own SHA-1 (independent of the server's code). */
