@@ -55,9 +55,6 @@ export function StartPage() {
   const [plateError, setPlateError] = useState<string | null>(null);
   const ticketRef = useRef<NativeTextInput>(null);
   const plateRef = useRef<NativeTextInput>(null);
-  // The latest texts, for searches started right after a change (scan, keyboard).
-  const texts = useRef({ ticket: '', plate: '' });
-  texts.current = { ticket, plate: plate.text };
 
   const onTicketChange = (typed: string) => {
     const digits = typed.replace(/[^0-9]/g, '');
@@ -75,7 +72,6 @@ export function StartPage() {
   const clearFields = () => {
     setTicket('');
     plate.setText('');
-    texts.current = { ticket: '', plate: '' };
   };
 
   // The next page sees this page's bundle: it is pushed outside this page's tree.
@@ -121,9 +117,9 @@ export function StartPage() {
     }
   };
 
-  const search = async () => {
+  // A scan searches with the ticket it read, before the field shows it.
+  const search = async (ticketText = ticket, plateText = plate.text) => {
     hideCurrentSnackBar();
-    const { ticket: ticketText, plate: plateText } = texts.current;
     const tErr = validateTicket(ticketText);
     const pErr = validatePlate(plateText);
     setTicketError(tErr);
@@ -150,8 +146,7 @@ export function StartPage() {
     log(`scan result: ${describe(result)}`);
     if (result === null || result === undefined || !isMounted()) return;
     setTicket(result);
-    texts.current = { ticket: result, plate: texts.current.plate };
-    void search();
+    void search(result);
   };
 
   const ticketEnabled = ticketFieldEnabled(plate.text);
