@@ -25,7 +25,7 @@ const SIDEWAYS = {
   sales: ['start/sale_adapter_button.tsx'],
 };
 
-const escape = (text) => text.replace(/[.]/g, '\\.');
+const escapeDots = (text) => text.replace(/[.]/g, '\\.');
 
 function sidewaysRules() {
   const folders = readdirSync(path.join(__dirname, 'app/src/pages'), { withFileTypes: true })
@@ -38,7 +38,7 @@ function sidewaysRules() {
     from: { path: `^app/src/pages/${folder}/`, pathNot: TESTS },
     to: {
       path: '^app/src/pages/',
-      pathNot: [`^app/src/pages/${folder}/`, ...(SIDEWAYS[folder] ?? []).map((m) => `^app/src/pages/${escape(m)}$`)],
+      pathNot: [`^app/src/pages/${folder}/`, ...(SIDEWAYS[folder] ?? []).map((m) => `^app/src/pages/${escapeDots(m)}$`)],
     },
   }));
 }

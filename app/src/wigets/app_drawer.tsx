@@ -56,7 +56,7 @@ export function DrawerScaffold({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(304, width * 0.85);
   const [open, setOpen] = useState(false);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     Animated.timing(progress, { toValue: open ? 1 : 0, duration: 200, useNativeDriver: false }).start();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useServices } from '../../inherited/services_widget';
+import { type Services, useServices } from '../../inherited/services_widget';
 import { logError } from '../../utils/log';
 import { ErrorMessageWidget } from '../../wigets/error_message_widget';
 import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
@@ -17,11 +17,16 @@ type Load = { status: 'loading' } | { status: 'failed'; message: string } | { st
 export function SalesPage() {
   const services = useServices();
   const [generation, setGeneration] = useState(0);
-  const [load, setLoad] = useState<Load>({ status: 'loading' });
+  // The outcome of one request (bundle and generation): loading until the latest one answers.
+  const [answer, setAnswer] = useState<{ services: Services; generation: number; load: Load } | null>(null);
+  const load: Load =
+    answer !== null && answer.services === services && answer.generation === generation
+      ? answer.load
+      : { status: 'loading' };
 
   useEffect(() => {
     let current = true;
-    setLoad({ status: 'loading' });
+    const setLoad = (next: Load) => setAnswer({ services, generation, load: next });
     services.mobilePaymentClient.sales(services.authentication.token, null, [SaleType.CUPOM]).then(
       (sales) => {
         if (current) setLoad({ status: 'done', sales });

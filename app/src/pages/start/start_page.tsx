@@ -1,7 +1,6 @@
 import { type ReactElement, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
-import { Text } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ServicesWidget, useServices, type Services } from '../../inherited/services_widget';
 import { pushPage } from '../../navigation';
