@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { DIST, ROOT, startStack, type Stack } from '../harness.ts';
+import { DIST, ROOT, type Stack,startStack } from '../harness.ts';
 
 /** A page of another origin (its own port on "localhost") that draws `src` in an iframe. */
 async function framingSite(src: string): Promise<{ url: string; close: () => Promise<void> }> {
