@@ -18,13 +18,13 @@ import {
 } from '../../utils/infinite_scroll_errors';
 import { logError } from '../../utils/log';
 import { failureText as logText } from '../../ws/failure_text';
-import { useIsMounted } from '../../utils/use_mounted';
+import { useLatest } from '../../utils/use_latest';
 import { Spinner } from '../../wigets/spinner';
 import { DrawerScaffold } from '../../wigets/app_drawer';
 import type { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
-import type { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
 import { LotRecordTile } from './lot_record_tile';
-import { historyView, sortHistory, withEntry, withoutEntry } from './lot_rules';
+import { HistoryStore } from './history_store';
+import { historyView } from './lot_rules';
 import { PagingController } from './paging_controller';
 
 const plateFormatters = [
@@ -36,11 +36,9 @@ const plateFormatters = [
 /** The shop's past parking-space controls, page by page, with the operations of each. */
 export function LotPage() {
   const services = useServices();
-  const isMounted = useIsMounted();
   const plate = useFormattedText(plateFormatters);
   const plateRef = useRef<NativeTextInput>(null);
-  const plateText = useRef('');
-  plateText.current = plate.text;
+  const plateText = useLatest(plate.text);
   const [plateFocused, setPlateFocused] = useState(false);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The button goes a moment after the focus, so that a press on it (which
@@ -54,12 +52,6 @@ export function LotPage() {
     blurTimer.current = setTimeout(() => setPlateFocused(false), 250);
   }, []);
   useEffect(() => () => clearTimeout(blurTimer.current), []);
-  const [cache, setCache] = useState<ReadonlyMap<number, readonly LotParkingSpaceControlHistory[]>>(new Map());
-  const [errors, setErrors] = useState<ReadonlyMap<number, string>>(new Map());
-  const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
-  const cacheRef = useRef(cache);
-  cacheRef.current = cache;
-
   const token = services.authentication.token;
   const client = services.parkingSpaceControlClient;
 
@@ -74,7 +66,7 @@ export function LotPage() {
           throw error;
         }
       }),
-    [client, token],
+    [client, token, plateText],
   );
   const paging = useSyncExternalStore(controller.subscribe, controller.getState);
 
@@ -83,60 +75,33 @@ export function LotPage() {
     return () => controller.dispose();
   }, [controller]);
 
+  const histories = useMemo(
+    () =>
+      new HistoryStore(async (id) => {
+        try {
+          return await client.validationsHistory(token, id);
+        } catch (error) {
+          logError(error, logText(error));
+          throw error;
+        }
+      }),
+    [client, token],
+  );
+  const history = useSyncExternalStore(histories.subscribe, histories.getState);
+  useEffect(() => () => histories.dispose(), [histories]);
+
   const refresh = useCallback(() => {
     plateRef.current?.blur();
-    setErrors(new Map());
-    setCache(new Map());
-    setExpanded(new Set());
+    histories.clear();
     controller.refresh();
-  }, [controller]);
-
-  const fetchHistory = useCallback(
-    async (record: LotParkingSpaceControl) => {
-      if (cacheRef.current.has(record.id)) return;
-      setErrors((e) => withoutEntry(e, record.id));
-      try {
-        const entries = sortHistory(await client.validationsHistory(token, record.id));
-        // Stored even after the page went; only the rebuild is skipped.
-        cacheRef.current = withEntry(cacheRef.current, record.id, entries);
-        if (isMounted()) setCache((c) => withEntry(c, record.id, entries));
-      } catch (error) {
-        logError(error, logText(error));
-        if (isMounted()) setErrors((e) => withEntry(e, record.id, logText(error)));
-      }
-    },
-    [client, token, isMounted],
-  );
+  }, [controller, histories]);
 
   const onExpandedChange = useCallback(
-    (record: LotParkingSpaceControl, open: boolean) => {
-      setExpanded((s) => {
-        const next = new Set(s);
-        if (open) next.add(record.id);
-        else next.delete(record.id);
-        return next;
-      });
-      if (open) {
-        void fetchHistory(record);
-      } else {
-        cacheRef.current = withoutEntry(cacheRef.current, record.id);
-        setCache((c) => withoutEntry(c, record.id));
-        setErrors((e) => withoutEntry(e, record.id));
-      }
-    },
-    [fetchHistory],
+    (record: LotParkingSpaceControl, open: boolean) => histories.setExpanded(record.id, open),
+    [histories],
   );
+  const onReloadHistory = useCallback((record: LotParkingSpaceControl) => histories.reload(record.id), [histories]);
 
-  const onReloadHistory = useCallback(
-    (record: LotParkingSpaceControl) => {
-      cacheRef.current = withoutEntry(cacheRef.current, record.id);
-      setCache((c) => withoutEntry(c, record.id));
-      void fetchHistory(record);
-    },
-    [fetchHistory],
-  );
-
-  const maps = { cache, errors };
   const { status, items } = paging;
 
   const footer =
@@ -203,12 +168,12 @@ export function LotPage() {
             testID="lot-list"
             data={items}
             keyExtractor={(record, index) => `${record.id}-${index}`}
-            extraData={{ cache, errors, expanded }}
+            extraData={history}
             renderItem={({ item }) => (
               <LotRecordTile
                 record={item}
-                expanded={expanded.has(item.id)}
-                history={historyView(maps, item.id)}
+                expanded={history.expanded.has(item.id)}
+                history={historyView(history, item.id)}
                 onExpandedChange={onExpandedChange}
                 onReloadHistory={onReloadHistory}
               />
