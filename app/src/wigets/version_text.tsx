@@ -2,23 +2,21 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { logError } from '../utils/log';
+import { useIsMounted } from '../utils/use_mounted';
 import { readVersionInfo, versionLine } from './version_info';
 
 /** "Versão: {version} ({build})", right-aligned and faint; nothing until it is known. */
 export function VersionText() {
   const [line, setLine] = useState<string | null>(null);
+  const isMounted = useIsMounted();
   useEffect(() => {
-    let mounted = true;
     readVersionInfo().then(
       (info) => {
-        if (mounted) setLine(versionLine(info));
+        if (isMounted()) setLine(versionLine(info));
       },
       (error: unknown) => logError(error, 'version information unavailable'),
     );
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  }, [isMounted]);
   if (line === null) return null;
   return <Text style={styles.text}>{line}</Text>;
 }
