@@ -55,6 +55,8 @@ export const ServicesWidget = {
   },
   /** The nearest enclosing holder, or null (a hook: call it from a component). */
   of(): ServicesHolder | null {
+    // A hook under the holder's own name (`ServicesWidget.of`), which the hooks rules cannot tell from a plain
+    // method; every caller is a component.
     // eslint-disable-next-line react-hooks/rules-of-hooks
     return useContext(ServicesContext);
   },
