@@ -38,7 +38,10 @@ function sidewaysRules() {
     from: { path: `^app/src/pages/${folder}/`, pathNot: TESTS },
     to: {
       path: '^app/src/pages/',
-      pathNot: [`^app/src/pages/${folder}/`, ...(SIDEWAYS[folder] ?? []).map((m) => `^app/src/pages/${escapeDots(m)}$`)],
+      pathNot: [
+        `^app/src/pages/${folder}/`,
+        ...(SIDEWAYS[folder] ?? []).map((module) => `^app/src/pages/${escapeDots(module)}$`),
+      ],
     },
   }));
 }

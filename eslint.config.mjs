@@ -53,7 +53,13 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.jest } },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}', 'app/index.ts', 'bench/baseline/**/*.{ts,tsx}', 'bench/floor/**/*.{ts,tsx}'],
+    files: [
+      'app/src/**/*.{ts,tsx}',
+      'app/test/**/*.{ts,tsx}',
+      'app/index.ts',
+      'bench/baseline/**/*.{ts,tsx}',
+      'bench/floor/**/*.{ts,tsx}',
+    ],
     ...reactHooks.configs.flat.recommended,
     languageOptions: { globals: { ...globals.browser } },
   },
