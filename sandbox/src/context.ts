@@ -1,4 +1,5 @@
 import type { Db } from './db/database.ts';
+import type { LoginThrottle } from './rules/login_throttle.ts';
 import type { Secrets } from './secrets.ts';
 
 /** Everything a request handler may use; one per running sandbox. */
@@ -16,5 +17,7 @@ export interface AppContext {
   say: (line: string) => void;
   /** The last second-factor code sent to each user, for tests and demos. */
   smsOutbox: Map<string, string>;
+  /** Back-off of failed logins by user name and by client address. */
+  loginThrottle: { users: LoginThrottle; addresses: LoginThrottle };
   now: () => number;
 }

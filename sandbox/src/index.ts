@@ -13,6 +13,7 @@ import {
 import { DISABLED_FAULTS, createFaultInjector, type FaultControl } from './faults/fault_injector.ts';
 import { createHttpServer, type RequestHook } from './http/server.ts';
 import { createSignInServer } from './oidc/sign_in_server.ts';
+import { LoginThrottle, type ThrottlePolicy } from './rules/login_throttle.ts';
 import { loadOrCreateSecrets } from './secrets.ts';
 import { issueActivationToken } from './services/activation.ts';
 import { expireAllSessions } from './services/auth.ts';
@@ -78,6 +79,11 @@ export interface Sandbox {
 }
 
 export const DEFAULT_REALM = 'tavorin';
+
+/** Failed logins of one user: 5 free, then a back-off from 1 s doubling up to 15 min. */
+const USER_BACKOFF: ThrottlePolicy = { freeFailures: 5, baseLockMs: 1000, maxLockMs: 15 * 60_000, forgetAfterMs: 15 * 60_000 };
+/** Failed logins from one address (a shop's counters may share one): 20 free, then the same back-off. */
+const ADDRESS_BACKOFF: ThrottlePolicy = { ...USER_BACKOFF, freeFailures: 20 };
 export const CLIENT_ID = 'app-tavorin';
 
 export function readDemoInvoices(ctx: Pick<AppContext, 'db'>): Pick<DemoData, 'invoices' | 'invoiceDetails'> {
@@ -133,6 +139,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     twoFactorTtlSeconds: opts.twoFactorTtlSeconds ?? 300,
     say: opts.quiet ? () => undefined : (line) => console.log(line),
     smsOutbox: new Map(),
+    loginThrottle: {
+      users: new LoginThrottle(USER_BACKOFF, () => ctx.now()),
+      addresses: new LoginThrottle(ADDRESS_BACKOFF, () => ctx.now()),
+    },
     now: () => Date.now(),
   };
   const signIn = createSignInServer(ctx, opts.redirectUris ?? []);

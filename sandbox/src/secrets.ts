@@ -39,6 +39,7 @@ export function loadOrCreateSecrets(dataDir: string): Secrets {
   const file = join(dataDir, SECRETS_FILE);
   let stored: StoredSecrets;
   if (existsSync(file)) {
+    chmodSync(file, 0o600);
     stored = JSON.parse(readFileSync(file, 'utf8')) as StoredSecrets;
   } else {
     stored = generate();

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 
 export type Db = Database.Database;
 
@@ -28,8 +28,10 @@ CREATE TABLE IF NOT EXISTS sso_accounts (username TEXT PRIMARY KEY, password_has
   name TEXT NOT NULL, email TEXT NOT NULL, linked_user TEXT);
 CREATE TABLE IF NOT EXISTS sso_grants (hash TEXT PRIMARY KEY, username TEXT NOT NULL,
   expires_at INTEGER NOT NULL, used_at INTEGER);
-CREATE TABLE IF NOT EXISTS sessions (token TEXT PRIMARY KEY, username TEXT NOT NULL, client_id TEXT,
-  shop_id INTEGER NOT NULL, garage_id INTEGER NOT NULL, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, username TEXT NOT NULL, client_id TEXT,
+  shop_id INTEGER NOT NULL, garage_id INTEGER NOT NULL, key_id TEXT, created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sso_token_uses (id TEXT PRIMARY KEY, forget_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS two_factor (id TEXT PRIMARY KEY, username TEXT NOT NULL, code_hash TEXT NOT NULL,
   size INTEGER NOT NULL, expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, used_at INTEGER);
 CREATE TABLE IF NOT EXISTS tickets (numero TEXT PRIMARY KEY, plate TEXT NOT NULL, plate_key TEXT NOT NULL,
@@ -64,13 +66,31 @@ CREATE TABLE IF NOT EXISTS control_history (id INTEGER PRIMARY KEY AUTOINCREMENT
   operation TEXT NOT NULL, date INTEGER NOT NULL, user TEXT NOT NULL);
 `;
 
+/** The database and its journal files are readable by their owner only, whatever the folder allows. */
+function makePrivate(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  // SQLite gives new -wal and -shm files the database's mode; ones left from an earlier run are fixed here.
+  for (const journal of [`${file}-wal`, `${file}-shm`, `${file}-journal`]) if (existsSync(journal)) chmodSync(journal, 0o600);
+}
+
+/** Tables of an older layout that cannot be carried over: logins kept their tokens in clear. */
+function dropOutdated(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as { name: string }[];
+  if (columns.length > 0 && !columns.some((c) => c.name === 'token_hash')) db.exec('DROP TABLE sessions');
+}
+
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DB_FILE));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, DB_FILE);
+  makePrivate(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
+  dropOutdated(db);
   db.exec(SCHEMA);
+  makePrivate(file);
   return db;
 }
 
@@ -81,6 +101,6 @@ export function inTransaction<T>(db: Db, fn: () => T): T {
 
 export const ALL_TABLES = [
   'meta', 'activation_tokens', 'installations', 'garages', 'tariffs', 'shops', 'shop_issuers', 'users',
-  'sso_accounts', 'sso_grants', 'sessions', 'two_factor', 'tickets', 'promotions', 'nfce_issuers',
+  'sso_accounts', 'sso_grants', 'sso_token_uses', 'sessions', 'two_factor', 'tickets', 'promotions', 'nfce_issuers',
   'nfce_registry', 'nfce_uses', 'nfce_samples', 'transactions', 'controls', 'control_history', 'oidc_store',
 ] as const;

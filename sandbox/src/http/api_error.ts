@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly errorCode: number,
     message: string,
+    /** Extra reply headers, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -23,6 +25,7 @@ export const ErrorCodes = {
   codeWrong: 31,
   codeExpired: 32,
   challengeUnknown: 33,
+  tooManyAttempts: 34,
   sessionExpired: 35,
   deviceMismatch: 36,
   ticketNotFound: 40,

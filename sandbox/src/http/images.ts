@@ -52,6 +52,8 @@ const cache = new Map<string, Buffer>();
 
 /** The image served at /imagens/{name}, or undefined. */
 export function demoImage(name: string): Buffer | undefined {
+  // The name comes from the request: only the banners' own entries count, never the object's prototype.
+  if (!Object.hasOwn(BANNERS, name)) return undefined;
   const colours = BANNERS[name];
   if (!colours) return undefined;
   let png = cache.get(name);

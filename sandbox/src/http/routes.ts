@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { AppContext } from '../context.ts';
 import { badRequest } from './api_error.ts';
 import { optInt, str, strList } from './io.ts';
-import type { SignatureKind } from '../services/signing.ts';
+import type { Installation, SignatureKind } from '../services/signing.ts';
 import { validateActivation } from '../services/activation.ts';
 import { authenticate, requireBodySession, requireSession, validateSecondFactor } from '../services/auth.ts';
 import { ssoConfig, ssoLogin } from '../services/sso.ts';
@@ -19,6 +19,10 @@ export interface RouteRequest {
   headers: IncomingHttpHeaders;
   /** The JSON object body of POST and PUT requests. */
   body: Record<string, unknown>;
+  /** The installation whose api key signed the request (none for unsigned operations). */
+  installation: Installation | undefined;
+  /** The client's address as the socket sees it (no proxy header is trusted). */
+  address: string;
 }
 
 export interface Route {
@@ -44,7 +48,7 @@ const pathSegment = (raw: string | undefined): string => {
 const outcome = (o: Outcome) => ({ ...o, __outcome: true as const });
 
 const ticketLookup = (r: RouteRequest, byPlate: boolean) => {
-  const session = requireBodySession(r.ctx, r.body);
+  const session = requireBodySession(r.ctx, r.body, r.installation);
   const row = byPlate ? findTicketByPlate(r.ctx, session, str(r.body, 'placa')) : findTicket(r.ctx, session, str(r.body, 'numeroTicket'));
   const notas = byPlate ? [] : strList(r.body, 'notas');
   const idPromocao = byPlate ? undefined : optInt(r.body, 'idPromocao');
@@ -53,10 +57,10 @@ const ticketLookup = (r: RouteRequest, byPlate: boolean) => {
 
 export const ROUTES: Route[] = [
   { method: 'GET', path: /^jwt\/validate$/, sign: 'none', handle: (r) => validateActivation(r.ctx, r.headers.authorization) },
-  { method: 'GET', path: /^2\/autenticar$/, sign: 'none', handle: (r) => authenticate(r.ctx, r.headers.authorization) },
+  { method: 'GET', path: /^2\/autenticar$/, sign: 'none', handle: (r) => authenticate(r.ctx, r.headers.authorization, r.address) },
   {
     method: 'PUT', path: /^2\/autenticar\/id2FA\/([^/]+)$/, sign: 'plain',
-    handle: (r) => validateSecondFactor(r.ctx, pathSegment(r.params[0]), str(r.body, 'code')),
+    handle: (r) => validateSecondFactor(r.ctx, pathSegment(r.params[0]), str(r.body, 'code'), r.installation),
   },
   { method: 'GET', path: /^sso\/config_app_tavorin$/, sign: 'plain', handle: (r) => ssoConfig(r.ctx) },
   { method: 'POST', path: /^sso\/login_app_tavorin$/, sign: 'plain', handle: (r) => ssoLogin(r.ctx, r.body) },
@@ -65,7 +69,7 @@ export const ROUTES: Route[] = [
   {
     method: 'GET', path: /^2\/promocoes$/, sign: 'plain',
     handle: (r) => {
-      const session = requireSession(r.ctx, r.query.get('token'));
+      const session = requireSession(r.ctx, r.query.get('token'), r.installation);
       const numero = r.query.get('numeroTicket');
       if (numero !== null) {
         const row = findTicket(r.ctx, session, numero);
@@ -76,30 +80,30 @@ export const ROUTES: Route[] = [
   },
   {
     method: 'POST', path: /^2\/pagamento$/, sign: 'payment',
-    handle: (r) => outcome(pay(r.ctx, 'pagamento', requireBodySession(r.ctx, r.body), r.body)),
+    handle: (r) => outcome(pay(r.ctx, 'pagamento', requireBodySession(r.ctx, r.body, r.installation), r.body)),
   },
   {
     method: 'POST', path: /^2\/pagamentoAutorizado$/, sign: 'payment',
-    handle: (r) => outcome(pay(r.ctx, 'pagamentoAutorizado', requireBodySession(r.ctx, r.body), r.body)),
+    handle: (r) => outcome(pay(r.ctx, 'pagamentoAutorizado', requireBodySession(r.ctx, r.body, r.installation), r.body)),
   },
   {
     method: 'POST', path: /^2\/vagas-tavorin\/consultar$/, sign: 'plain',
-    handle: (r) => consult(r.ctx, requireBodySession(r.ctx, r.body), r.body),
+    handle: (r) => consult(r.ctx, requireBodySession(r.ctx, r.body, r.installation), r.body),
   },
   {
     method: 'POST', path: /^2\/vagas-tavorin\/validar$/, sign: 'control',
-    handle: (r) => outcome(applyControl(r.ctx, requireBodySession(r.ctx, r.body), r.body)),
+    handle: (r) => outcome(applyControl(r.ctx, requireBodySession(r.ctx, r.body, r.installation), r.body)),
   },
   {
     method: 'GET', path: /^2\/vagas-tavorin\/validations$/, sign: 'plain',
-    handle: (r) => listControls(r.ctx, requireSession(r.ctx, r.query.get('authToken')), r.query),
+    handle: (r) => listControls(r.ctx, requireSession(r.ctx, r.query.get('authToken'), r.installation), r.query),
   },
   {
     method: 'GET', path: /^2\/vagas-tavorin\/validations\/(\d+)\/history$/, sign: 'plain',
     handle: (r) => {
       const id = Number(r.params[0]);
       if (!Number.isSafeInteger(id)) throw badRequest('Identificador inválido.');
-      return controlHistory(r.ctx, requireSession(r.ctx, r.query.get('authToken')), id);
+      return controlHistory(r.ctx, requireSession(r.ctx, r.query.get('authToken'), r.installation), id);
     },
   },
 ];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { Sandbox } from '../index.ts';
 import { AppClient, call, decodeJwt, paymentRequest, setup, sha1, ticketRequest, type Login } from '../test_support/client.ts';
 
@@ -146,5 +146,69 @@ describe('http conventions', () => {
     const err = await fetch(`${sb.baseUrl}/servicos/2/nada`);
     assert.match(err.headers.get('server-timing') ?? '', /^app;dur=/);
     assert.equal(err.headers.get('access-control-allow-origin'), '*');
+  });
+});
+
+describe('paths that name what an object inherits', () => {
+  for (const name of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', '__defineGetter__']) {
+    it(`answers 404 for the image ${name}`, async () => {
+      const r = await call(`${sb.baseUrl}/imagens/${name}`);
+      assert.equal(r.status, 404);
+      assert.deepEqual(r.json, { errorCode: 2, message: 'Recurso não encontrado.' });
+    });
+  }
+
+  it('answers 404 for services of such names too', async () => {
+    for (const name of ['constructor', '__proto__', '2/toString', 'sso/__proto__']) {
+      const r = await call(`${sb.baseUrl}/servicos/${name}`);
+      assert.equal(r.status, 404, name);
+      assert.equal(r.json.errorCode, 2);
+    }
+  });
+});
+
+describe('sign-in pages', () => {
+  const realm = () => `${sb.keycloakUrl}/realms/${sb.realm}`;
+  const authQuery = (clientId: string) =>
+    `response_type=id_token&nonce=n1&client_id=${clientId}&redirect_uri=http://127.0.0.1:8081/callback_kc`;
+  const assertPageHeaders = (r: Response, label: string) => {
+    const csp = r.headers.get('content-security-policy') ?? '';
+    assert.match(csp, /(^|; )frame-ancestors 'none'(;|$)/, label);
+    assert.match(csp, /(^|; )default-src 'none'(;|$)/, label);
+    assert.match(csp, /(^|; )base-uri 'none'(;|$)/, label);
+    assert.doesNotMatch(csp, /unsafe-inline|unsafe-eval/, label);
+    assert.equal(r.headers.get('x-content-type-options'), 'nosniff', label);
+    assert.equal(r.headers.get('referrer-policy'), 'no-referrer', label);
+    assert.equal(r.headers.get('x-frame-options'), 'DENY', label);
+  };
+
+  it('send framing protection and the security headers on every page', async () => {
+    const auth = await fetch(`${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`, { redirect: 'manual' });
+    assertPageHeaders(auth, 'authorization redirect');
+    const cookie = auth.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    const login = await fetch(new URL(auth.headers.get('location') ?? '', sb.baseUrl), { headers: { cookie } });
+    assert.equal(login.status, 200);
+    assert.match(await login.text(), /id="kc-login"/);
+    assertPageHeaders(login, 'sign-in page');
+    const unknownClient = await fetch(`${realm()}/protocol/openid-connect/auth?${authQuery('outro')}`);
+    assert.equal(unknownClient.status, 400);
+    assert.match(unknownClient.headers.get('content-type') ?? '', /text\/html/);
+    assertPageHeaders(unknownClient, 'error page');
+    const logout = await fetch(`${realm()}/protocol/openid-connect/logout`, {
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'id_token_hint=x',
+    });
+    assert.equal(logout.status, 400);
+    assertPageHeaders(logout, 'logout page');
+    assertPageHeaders(await fetch(`${realm()}/.well-known/openid-configuration`), 'discovery');
+  });
+
+  it('let in the pages\' own style by its digest only', async () => {
+    const auth = await fetch(`${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`, { redirect: 'manual' });
+    const cookie = auth.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    const login = await fetch(new URL(auth.headers.get('location') ?? '', sb.baseUrl), { headers: { cookie } });
+    const style = /<style>([\s\S]*?)<\/style>/.exec(await login.text())?.[1] ?? '';
+    assert.ok(style.length > 0);
+    const digest = createHash('sha256').update(style, 'utf8').digest('base64');
+    assert.match(login.headers.get('content-security-policy') ?? '', new RegExp(`style-src 'sha256-${digest.replace(/[+/]/g, '\\$&')}'`));
   });
 });

@@ -38,6 +38,7 @@ async function serveServices(ctx: AppContext, req: IncomingMessage, res: ServerR
   }
   let status = 200;
   let body: unknown;
+  let extra: Record<string, string> = {};
   try {
     const path = url.pathname.slice(SERVICES.length - 1).replace(/^\//, '');
     const candidates = ROUTES.filter((r) => r.path.test(path));
@@ -47,8 +48,9 @@ async function serveServices(ctx: AppContext, req: IncomingMessage, res: ServerR
     const params = (route.path.exec(path) ?? []).slice(1);
     const raw = await readBody(req);
     const parsed = route.method === 'GET' ? {} : parseJsonObject(raw);
-    verifySignature(ctx, route.sign, url.searchParams, parsed);
-    const result = await route.handle({ ctx, params, query: url.searchParams, headers: req.headers, body: parsed });
+    const installation = verifySignature(ctx, route.sign, url.searchParams, parsed);
+    const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
+    const result = await route.handle({ ctx, params, query: url.searchParams, headers: req.headers, body: parsed, installation, address });
     if (isOutcome(result)) {
       status = result.status;
       body = result.body;
@@ -59,19 +61,22 @@ async function serveServices(ctx: AppContext, req: IncomingMessage, res: ServerR
     if (e instanceof ApiError) {
       status = e.status;
       body = { errorCode: e.errorCode, message: e.message };
+      extra = e.headers;
     } else {
       ctx.say(`erro interno: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       status = 500;
       body = { errorCode: ErrorCodes.internal, message: 'Erro interno do servidor.' };
     }
   }
-  sendJson(res, status, body, { ...cors, 'Server-Timing': timing(start), 'Cache-Control': 'no-store' });
+  sendJson(res, status, body, { ...extra, ...cors, 'Server-Timing': timing(start), 'Cache-Control': 'no-store' });
   return status;
 }
 
 export function createHttpServer(ctx: AppContext, signIn: SignInServer, hook?: RequestHook): Server {
   return createServer((req, res) => {
     const start = process.hrtime.bigint();
+    // No reply of this server is to be read as anything but the type it names.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     void (async () => {
       try {
         if (hook && (await hook(req, res))) return;

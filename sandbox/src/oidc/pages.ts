@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /** HTML pages of the sign-in server (pt-BR, except Keycloak's own logout wording). */
 
 export const escapeHtml = (s: string): string =>
@@ -9,6 +11,23 @@ h1{font-size:22px;margin:0 0 8px}p{color:#444}label{display:block;margin:14px 0 
 input{width:100%;box-sizing:border-box;padding:10px;font-size:16px;border:1px solid #bbb;border-radius:4px}
 button{margin-top:20px;width:100%;padding:12px;font-size:16px;background:#0b57d0;color:#fff;border:0;border-radius:4px;cursor:pointer}
 .error{color:#b3261e;font-weight:600}.hint{font-size:13px;color:#666;margin-top:18px}`;
+
+/**
+ * Headers of every sign-in server reply: the pages run no script, take only their own inline style (by its
+ * digest), load nothing, and are never drawn inside another site's frame.
+ */
+export const SIGN_IN_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': [
+    "default-src 'none'",
+    `style-src 'sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}'`,
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+};
 
 const page = (title: string, body: string): string =>
   `<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +

@@ -6,7 +6,7 @@ import type { AppContext } from '../context.ts';
 import { readBody } from '../http/io.ts';
 import { checkPassword } from '../rules/passwords.ts';
 import { APP_CALLBACK, issuerOf, publicJwks } from '../services/sso.ts';
-import { errorPage, loggedOutPage, loginPage } from './pages.ts';
+import { SIGN_IN_SECURITY_HEADERS, errorPage, loggedOutPage, loginPage } from './pages.ts';
 import { sqliteAdapterFactory } from './adapter.ts';
 
 const AUTH = '/protocol/openid-connect/auth';
@@ -151,7 +151,9 @@ export function createSignInServer(ctx: AppContext, extraRedirectUris: readonly 
     const form = new URLSearchParams((await readBody(req)).toString('utf8'));
     const username = form.get('username') ?? '';
     const row = findAccountRow(username);
-    if (!row || !checkPassword(form.get('password') ?? '', row.password_hash)) {
+    // Checked against a dummy hash when the account is unknown: the same work either way.
+    const passwordOk = await checkPassword(form.get('password') ?? '', row?.password_hash);
+    if (!row || !passwordOk) {
       sendHtml(res, 200, loginPage({ realm: ctx.realm, action, username, error: 'Usuário ou senha inválidos.', demoUsers: demoUsers() }));
       return;
     }
@@ -196,6 +198,8 @@ export function createSignInServer(ctx: AppContext, extraRedirectUris: readonly 
     async handle(req, res, cors) {
       const url = new URL(req.url ?? '/', 'http://x');
       if (url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) return false;
+      // Set before any handler writes, so the provider's own replies carry them as well as these pages.
+      for (const [name, value] of Object.entries(SIGN_IN_SECURITY_HEADERS)) res.setHeader(name, value);
       const rest = url.pathname.slice(prefix.length) || '/';
       const m = /^\/interaction\/([A-Za-z0-9_-]+)$/.exec(rest);
       if (m?.[1] && (req.method === 'GET' || req.method === 'POST')) {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
+import { randomUUID } from 'node:crypto';
 import { SignJWT, importJWK } from 'jose';
 import type { Sandbox } from '../index.ts';
 import { AppClient, call, setup, ticketRequest } from '../test_support/client.ts';
@@ -94,6 +95,40 @@ describe('second factor', () => {
     const r = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
     assert.equal(r.json.errorCode, 33);
   });
+
+  it('keeps one live challenge per user, so five wrong codes are the limit however often the password is sent', async () => {
+    const fresh = await setup({ twoFactorTtlSeconds: 4 });
+    try {
+      const { username, password } = fresh.sb.demo.users.twoFactor;
+      const begin = async () => {
+        const r = await fresh.client.login(username, password);
+        return { r, code: fresh.sb.lastSmsCode(username) ?? '' };
+      };
+      const put = (id: string, code: string) => fresh.client.send('PUT', `2/autenticar/id2FA/${id}`, { code });
+      const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+      const first = await begin();
+      for (let i = 0; i < 3; i++) assert.equal((await put(first.r.json.id2FA, wrongFor(first.code))).json.errorCode, 31);
+      const second = await begin();
+      assert.equal(second.r.status, 200);
+      assert.notEqual(second.r.json.id2FA, first.r.json.id2FA);
+      // The replaced challenge is gone, and the new one has only the tries the old one had left.
+      assert.equal((await put(first.r.json.id2FA, first.code)).json.errorCode, 33);
+      for (let i = 0; i < 2; i++) assert.equal((await put(second.r.json.id2FA, wrongFor(second.code))).json.errorCode, 31);
+      assert.equal((await put(second.r.json.id2FA, second.code)).json.errorCode, 33);
+      // Used up: no new challenge until it expires.
+      const blocked = await begin();
+      assert.equal(blocked.r.status, 429);
+      assert.equal(blocked.r.json.errorCode, 34);
+      assert.match(blocked.r.json.message, /^Muitas tentativas com código de verificação incorreto\. Aguarde \d+ segundo\(s\)/);
+      await sleep(4100);
+      const later = await begin();
+      assert.equal(later.r.status, 200);
+      assert.equal((await put(later.r.json.id2FA, later.code)).status, 200);
+    } finally {
+      await fresh.sb.close();
+    }
+  });
 });
 
 describe('login expiry', () => {
@@ -151,6 +186,46 @@ describe('single sign-on', () => {
     assert.equal(replay.status, 401);
   });
 
+  it('accepts a real id token once, and a replay of it never', async () => {
+    const { username, password } = sb.demo.users.sso;
+    const idToken = await signInForIdToken(sb, username, password, `n-${randomUUID()}`);
+    const replies = await Promise.all(Array.from({ length: 5 }, () => client.post('sso/login_app_tavorin', { token: idToken })));
+    assert.deepEqual(replies.map((r) => r.json.error).sort(), ['', ...Array(4).fill('Token SSO já utilizado. Entre novamente.')]);
+    const again = await client.post('sso/login_app_tavorin', { token: idToken });
+    assert.deepEqual(again.json, { username: '', password: '', error: 'Token SSO já utilizado. Entre novamente.' });
+    // A new sign-in gives a new token, which works.
+    const next = await signInForIdToken(sb, username, password, `n-${randomUUID()}`);
+    assert.equal((await client.post('sso/login_app_tavorin', { token: next })).json.error, '');
+  });
+
+  it('accepts an id token only when fresh, carrying a nonce and an id to burn', async () => {
+    const secrets = JSON.parse(readFileSync(join(sb.dataDir, 'secrets.json'), 'utf8'));
+    const key = await importJWK(secrets.oidcSigningJwk, 'RS256');
+    const now = Math.floor(Date.now() / 1000);
+    const make = (claims: Record<string, unknown>, iat = now - 10) =>
+      new SignJWT({ sub: sb.demo.users.sso.username, ...claims })
+        .setProtectedHeader({ alg: 'RS256', kid: secrets.oidcSigningJwk.kid })
+        .setIssuer(`${sb.keycloakUrl}/realms/${sb.realm}`).setAudience(sb.clientId).setIssuedAt(iat)
+        .setExpirationTime(now + 3000).sign(key);
+    const cases: [string, string, string][] = [
+      ['with a jti', await make({ nonce: 'n', jti: randomUUID() }), ''],
+      ['issued 4 minutes ago', await make({ nonce: 'n', sid: randomUUID() }, now - 240), ''],
+      ['issued 6 minutes ago, though not expired', await make({ nonce: 'n', sid: randomUUID() }, now - 360),
+        'Token SSO expirado. Entre novamente.'],
+      ['issued in the future', await make({ nonce: 'n', sid: randomUUID() }, now + 120), 'Token SSO inválido.'],
+      ['without a nonce', await make({ sid: randomUUID() }), 'Token SSO inválido.'],
+      ['with an empty nonce', await make({ nonce: '', sid: randomUUID() }), 'Token SSO inválido.'],
+      ['without jti or sid', await make({ nonce: 'n' }), 'Token SSO inválido.'],
+    ];
+    for (const [label, token, error] of cases) {
+      const r = await client.post('sso/login_app_tavorin', { token });
+      assert.equal(r.status, 200, label);
+      assert.equal(r.json.error, error, label);
+    }
+    const jtiReplay = await client.post('sso/login_app_tavorin', { token: cases[0]?.[1] });
+    assert.equal(jtiReplay.json.error, 'Token SSO já utilizado. Entre novamente.');
+  });
+
   it('answers `error` for an account not linked to the app', async () => {
     const { username, password } = sb.demo.users.ssoUnlinked;
     const idToken = await signInForIdToken(sb, username, password);
@@ -166,7 +241,7 @@ describe('single sign-on', () => {
     const issuer = `${sb.keycloakUrl}/realms/${sb.realm}`;
     const now = Math.floor(Date.now() / 1000);
     const make = (claims: { iss?: string; aud?: string; exp?: number }) =>
-      new SignJWT({ sub: sb.demo.users.sso.username, nonce: 'x' })
+      new SignJWT({ sub: sb.demo.users.sso.username, nonce: 'x', sid: randomUUID() })
         .setProtectedHeader({ alg: 'RS256', kid: secrets.oidcSigningJwk.kid })
         .setIssuer(claims.iss ?? issuer).setAudience(claims.aud ?? sb.clientId).setIssuedAt(now - 60)
         .setExpirationTime(claims.exp ?? now + 600).sign(key);

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
 import { ApiError, ErrorCodes, badRequest } from '../http/api_error.ts';
 import { checkPassword, safeEqualText, sha256Hex } from '../rules/passwords.ts';
+import type { Installation } from './signing.ts';
 
 const CODE_SIZE = 6;
 const MAX_CODE_ATTEMPTS = 5;
@@ -45,13 +46,14 @@ function findUser(ctx: AppContext, username: string): UserRow | undefined {
     .get(username) as UserRow | undefined;
 }
 
-function openSession(ctx: AppContext, user: UserRow): Record<string, unknown> {
+function openSession(ctx: AppContext, user: UserRow, keyId: string | null): Record<string, unknown> {
   const token = randomBytes(24).toString('base64url');
   const clientId = user.with_client_id ? `app-${randomUUID()}` : null;
   const now = ctx.now();
-  ctx.db.prepare(`INSERT INTO sessions (token, username, client_id, shop_id, garage_id, created_at, expires_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(token, user.username, clientId, user.shop_id, user.garage_id, now,
-    now + ctx.loginTokenTtlSeconds * 1000);
+  // Only a digest of the token is kept: what the database holds cannot be presented as a login.
+  ctx.db.prepare(`INSERT INTO sessions (token_hash, username, client_id, shop_id, garage_id, key_id, created_at, expires_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(sha256Hex(token), user.username, clientId, user.shop_id, user.garage_id, keyId,
+    now, now + ctx.loginTokenTtlSeconds * 1000);
   return { token, clientId, idGaragem: user.garage_id, requires2FA: false, id2FA: null, size2FA: 0, expiresAt2FA: null };
 }
 
@@ -75,29 +77,82 @@ export function issueSsoGrant(ctx: AppContext, username: string): string {
 
 const maskPhone = (phone: string): string => phone.replace(/\d(?=(?:\D*\d){4})/g, '*');
 
-/** GET 2/autenticar. */
-export function authenticate(ctx: AppContext, authorization: string | undefined): Record<string, unknown> {
-  const { username, password } = parseBasic(authorization);
-  return inTransaction(ctx.db, () => {
-    const user = findUser(ctx, username);
-    if (!user) throw badCredentials();
-    const ok = user.sso_only ? consumeSsoGrant(ctx, username, password) : checkPassword(password, user.password_hash);
-    if (!ok) throw badCredentials();
-    if (!user.two_factor) return openSession(ctx, user);
+function tooManyAttempts(waitMs: number, message = 'Muitas tentativas de login sem sucesso.'): ApiError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new ApiError(429, ErrorCodes.tooManyAttempts, `${message} Aguarde ${seconds} segundo(s) e tente novamente.`,
+    { 'Retry-After': String(seconds) });
+}
 
-    const id = randomUUID();
-    const code = String(randomInt(0, 10 ** CODE_SIZE)).padStart(CODE_SIZE, '0');
-    const expiresAt = ctx.now() + ctx.twoFactorTtlSeconds * 1000;
-    ctx.db.prepare('INSERT INTO two_factor (id, username, code_hash, size, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, username, sha256Hex(`${id}:${code}`), CODE_SIZE, expiresAt);
-    ctx.smsOutbox.set(username, code);
-    ctx.say(`[SMS] para ${maskPhone(user.phone ?? '')} (${username}): Seu código de acesso ao APP Tavorin é ${code}`);
-    return { token: '', clientId: null, idGaragem: user.garage_id, requires2FA: true, id2FA: id, size2FA: CODE_SIZE, expiresAt2FA: expiresAt };
-  });
+/** The single live challenge of a user (not used, not expired), if any. */
+function liveChallenge(ctx: AppContext, username: string): { id: string; attempts: number; expires_at: number } | undefined {
+  return ctx.db.prepare(`SELECT id, attempts, expires_at FROM two_factor WHERE username = ? AND used_at IS NULL AND expires_at > ?
+    ORDER BY expires_at DESC LIMIT 1`).get(username, ctx.now()) as { id: string; attempts: number; expires_at: number } | undefined;
+}
+
+/**
+ * Starts the second factor of a user whose password was accepted. A user has at most one live challenge:
+ * a new login replaces it with a new code but keeps its count of wrong codes, so the limit of tries holds
+ * however often the password is sent; a challenge that used up its tries blocks new ones until it expires.
+ */
+function startChallenge(ctx: AppContext, user: UserRow): Record<string, unknown> {
+  const now = ctx.now();
+  const live = liveChallenge(ctx, user.username);
+  if (live && live.attempts >= MAX_CODE_ATTEMPTS) {
+    throw tooManyAttempts(live.expires_at - now, 'Muitas tentativas com código de verificação incorreto.');
+  }
+  if (live) ctx.db.prepare('UPDATE two_factor SET used_at = ? WHERE id = ?').run(now, live.id);
+  const id = randomUUID();
+  const code = String(randomInt(0, 10 ** CODE_SIZE)).padStart(CODE_SIZE, '0');
+  const expiresAt = now + ctx.twoFactorTtlSeconds * 1000;
+  ctx.db.prepare('INSERT INTO two_factor (id, username, code_hash, size, expires_at, attempts) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(id, user.username, sha256Hex(`${id}:${code}`), CODE_SIZE, expiresAt, live?.attempts ?? 0);
+  ctx.smsOutbox.set(user.username, code);
+  ctx.say(`[SMS] para ${maskPhone(user.phone ?? '')} (${user.username}): Seu código de acesso ao APP Tavorin é ${code}`);
+  return {
+    token: '', clientId: null, idGaragem: user.garage_id, requires2FA: true, id2FA: id, size2FA: CODE_SIZE, expiresAt2FA: expiresAt,
+  };
+}
+
+/**
+ * GET 2/autenticar. Failed attempts back off per user name and per client address; every attempt, for a
+ * known user or not, costs one scrypt on the thread pool, so neither timing nor a busy loop tells them apart.
+ */
+export async function authenticate(
+  ctx: AppContext, authorization: string | undefined, address: string,
+): Promise<Record<string, unknown>> {
+  const { username, password } = parseBasic(authorization);
+  const { users, addresses } = ctx.loginThrottle;
+  const wait = Math.max(users.waitMs(username), addresses.waitMs(address));
+  if (wait > 0) throw tooManyAttempts(wait);
+  users.begin(username);
+  addresses.begin(address);
+  let settled = false;
+  try {
+    const user = findUser(ctx, username);
+    // The single-sign-on user logs in with a one-time password, not a hash: the dummy keeps the cost alike.
+    const passwordOk = await checkPassword(password, user && !user.sso_only ? user.password_hash : null);
+    const ok = !!user && (user.sso_only ? inTransaction(ctx.db, () => consumeSsoGrant(ctx, username, password)) : passwordOk);
+    settled = true;
+    if (!ok || !user) {
+      users.failed(username);
+      addresses.failed(address);
+      throw badCredentials();
+    }
+    users.succeeded(username);
+    addresses.succeeded(address);
+    return inTransaction(ctx.db, () => (user.two_factor ? startChallenge(ctx, user) : openSession(ctx, user, null)));
+  } finally {
+    if (!settled) {
+      users.abandoned(username);
+      addresses.abandoned(address);
+    }
+  }
 }
 
 /** PUT 2/autenticar/id2FA/{id}. */
-export function validateSecondFactor(ctx: AppContext, id: string, code: string): Record<string, unknown> {
+export function validateSecondFactor(
+  ctx: AppContext, id: string, code: string, installation: Installation | undefined,
+): Record<string, unknown> {
   // A wrong code is counted in the same transaction, so the refusal is raised after it commits.
   const outcome = inTransaction(ctx.db, (): Record<string, unknown> | ApiError => {
     const row = ctx.db.prepare('SELECT * FROM two_factor WHERE id = ?').get(id) as
@@ -116,31 +171,47 @@ export function validateSecondFactor(ctx: AppContext, id: string, code: string):
     ctx.db.prepare('UPDATE two_factor SET used_at = ? WHERE id = ?').run(ctx.now(), id);
     const user = findUser(ctx, row.username);
     if (!user) throw badCredentials();
-    return openSession(ctx, user);
+    // The request is signed: the login belongs to that installation from the start.
+    return openSession(ctx, user, installation?.keyId ?? null);
   });
   if (outcome instanceof ApiError) throw outcome;
   return outcome;
 }
 
-/** The live session of a login token; an unknown or expired token answers code 35. */
-export function requireSession(ctx: AppContext, token: string | undefined | null): Session {
+const sessionExpired = (): ApiError => new ApiError(401, ErrorCodes.sessionExpired, 'Sessão expirada. Faça login novamente.');
+
+/**
+ * The live session of a login token; an unknown or expired token answers code 35. A login belongs to the
+ * installation that first signs a request with it: another installation's signature gets code 35 too.
+ */
+export function requireSession(ctx: AppContext, token: string | undefined | null, installation: Installation | undefined): Session {
   if (!token) throw badRequest('Token de autenticação ausente.');
-  const row = ctx.db.prepare('SELECT * FROM sessions WHERE token = ?').get(token) as
-    | { token: string; username: string; client_id: string | null; shop_id: number; garage_id: number; expires_at: number }
+  if (!installation) throw new ApiError(401, ErrorCodes.signatureMissing, 'Requisição sem assinatura (apiKey/apiKeyId).');
+  const hash = sha256Hex(token);
+  const read = () => ctx.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(hash) as
+    | { username: string; client_id: string | null; shop_id: number; garage_id: number; key_id: string | null; expires_at: number }
     | undefined;
-  if (!row || row.expires_at <= ctx.now()) {
-    throw new ApiError(401, ErrorCodes.sessionExpired, 'Sessão expirada. Faça login novamente.');
+  let row = read();
+  if (!row || row.expires_at <= ctx.now()) throw sessionExpired();
+  if (row.key_id === null) {
+    ctx.db.prepare('UPDATE sessions SET key_id = ? WHERE token_hash = ? AND key_id IS NULL').run(installation.keyId, hash);
+    row = read();
+  }
+  if (!row || row.key_id !== installation.keyId) {
+    throw new ApiError(401, ErrorCodes.sessionExpired, 'Este login pertence a outra instalação do aplicativo. Faça login novamente.');
   }
   return {
-    token: row.token, username: row.username, clientId: row.client_id, shopId: row.shop_id, garageId: row.garage_id,
-    udid: row.client_id ?? row.token,
+    token, username: row.username, clientId: row.client_id, shopId: row.shop_id, garageId: row.garage_id,
+    udid: row.client_id ?? token,
   };
 }
 
 /** The session named by a body's `tokenAutenticacao`, checked against its `udid` and `idGaragem` when given. */
-export function requireBodySession(ctx: AppContext, body: Record<string, unknown>): Session {
+export function requireBodySession(
+  ctx: AppContext, body: Record<string, unknown>, installation: Installation | undefined,
+): Session {
   const token = body.tokenAutenticacao;
-  const session = requireSession(ctx, typeof token === 'string' ? token : undefined);
+  const session = requireSession(ctx, typeof token === 'string' ? token : undefined, installation);
   if (body.udid !== undefined && body.udid !== session.udid) {
     throw new ApiError(403, ErrorCodes.deviceMismatch, 'Identificação do dispositivo (udid) não corresponde ao login.');
   }

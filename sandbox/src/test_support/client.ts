@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { APPLICATION_TAG } from '../services/application_tag.ts';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../index.ts';
 
@@ -31,6 +32,38 @@ export async function call(url: string, init: RequestInit = {}): Promise<Reply> 
   }
   return { status: res.status, json, headers: res.headers };
 }
+
+/**
+ * A GET from another loopback source address (127.0.0.0/8 all reach the server), so that tests can act as
+ * distinct clients; fetch cannot choose its source address.
+ */
+export function getFrom(localAddress: string, url: string, headers: Record<string, string> = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { localAddress, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let json: unknown = text;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          // not JSON: kept as text
+        }
+        const h = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v);
+        resolve({ status: res.statusCode ?? 0, json, headers: h });
+      });
+      res.on('error', reject);
+    });
+    req.setTimeout(20_000, () => req.destroy(new Error('request timed out')));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export const basicAuth = (username: string, password: string): Record<string, string> =>
+  ({ Authorization: `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}` });
 
 export class AppClient {
   constructor(
@@ -76,8 +109,12 @@ export class AppClient {
   }
 
   async login(username: string, password: string): Promise<Reply> {
-    const basic = Buffer.from(`${username}:${password}`, 'utf8').toString('base64');
-    return call(`${this.sb.baseUrl}/servicos/2/autenticar`, { headers: { Authorization: `Basic ${basic}` } });
+    return call(`${this.sb.baseUrl}/servicos/2/autenticar`, { headers: basicAuth(username, password) });
+  }
+
+  /** The password login sent from another loopback address. */
+  loginFrom(address: string, username: string, password: string): Promise<Reply> {
+    return getFrom(address, `${this.sb.baseUrl}/servicos/2/autenticar`, basicAuth(username, password));
   }
 
   // Key strings of the signed records.
