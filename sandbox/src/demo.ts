@@ -97,8 +97,9 @@ export const DEMO_PROMOTIONS = {
 /** Names of the sample invoices; their QR texts are made at seeding (they carry dates and hashes). */
 export const DEMO_INVOICE_NAMES = [
   'valid3590', 'valid2000', 'valid6000', 'valid1500', 'valid4500', 'valid8000', 'validOffline2500',
+  'validRemainder0', 'validRemainder1',
   'badCheckDigit', 'model55', 'issuerNotAccepted', 'beforeEntry', 'usedOnOtherTicket', 'notRegistered',
-  'badHash', 'notNfce',
+  'badHash', 'notNfce', 'keyMonthMismatch', 'emittedInFuture',
 ] as const;
 export type DemoInvoiceName = (typeof DEMO_INVOICE_NAMES)[number];
 

@@ -6,7 +6,7 @@ import {
   DEMO_USERS, NFCE_QUERY_URL, type DemoInvoiceName, type DemoPromotionSpec, type DemoTicketSpec,
 } from '../demo.ts';
 import { hashPassword } from '../rules/passwords.ts';
-import { buildAccessKey, buildOnlineQr, qrHash } from '../rules/nfce.ts';
+import { accessKeyRemainder, buildAccessKey, buildOnlineQr, qrHash } from '../rules/nfce.ts';
 import { displayPlate, mercosulForm } from '../rules/documents.ts';
 
 /** Tables that hold demo data; installations and activation tokens survive a reset. */
@@ -139,6 +139,10 @@ interface InvoiceSpec {
   mutate?: 'checkDigit' | 'hash';
   offline?: boolean;
   raw?: string;
+  /** Pick the key's random code so that the check digit comes from this mod-11 remainder (both give 0). */
+  remainder?: 0 | 1;
+  /** The year and month that the key names, when they are not those of the emission. */
+  keyEmittedAt?: number;
 }
 
 function seedInvoices(db: Db, now: number): void {
@@ -159,6 +163,8 @@ function seedInvoices(db: Db, now: number): void {
     { name: 'valid4500', valid: true, note: 'NFC-e válida de R$ 45,00 (livraria)', issuer: s, cents: 4500, emittedAt: now },
     { name: 'valid8000', valid: true, note: 'NFC-e válida de R$ 80,00 (café)', issuer: c, cents: 8000, emittedAt: now },
     { name: 'validOffline2500', valid: true, note: 'NFC-e válida de R$ 25,00 emitida em contingência (offline)', issuer: s, cents: 2500, emittedAt: now, offline: true },
+    { name: 'validRemainder0', valid: true, note: 'NFC-e válida de R$ 10,00, dígito verificador 0 (resto 0)', issuer: s, cents: 1000, emittedAt: now, remainder: 0 },
+    { name: 'validRemainder1', valid: true, note: 'NFC-e válida de R$ 12,00, dígito verificador 0 (resto 1)', issuer: c, cents: 1200, emittedAt: now, remainder: 1 },
     { name: 'badCheckDigit', valid: false, note: 'dígito verificador da chave errado', issuer: s, cents: 5000, emittedAt: now, mutate: 'checkDigit' },
     { name: 'model55', valid: false, note: 'modelo 55 (NF-e), não NFC-e', issuer: s, cents: 5000, emittedAt: now, model: '55' },
     { name: 'issuerNotAccepted', valid: false, note: 'emitente não aceito pela loja', issuer: DEMO_ISSUERS.foreign, cents: 9000, emittedAt: now },
@@ -167,6 +173,8 @@ function seedInvoices(db: Db, now: number): void {
     { name: 'notRegistered', valid: false, note: 'chave válida, mas não autorizada na SEFAZ', issuer: s, cents: 5500, emittedAt: now, register: false },
     { name: 'badHash', valid: false, note: 'hash do QR Code adulterado', issuer: c, cents: 5000, emittedAt: now, mutate: 'hash' },
     { name: 'notNfce', valid: false, note: 'texto que não é QR Code de NFC-e', issuer: s, cents: 0, emittedAt: now, raw: 'CUPOM-PROMOCIONAL-12345' },
+    { name: 'keyMonthMismatch', valid: false, note: 'chave de acesso com ano e mês diferentes da emissão', issuer: s, cents: 5000, emittedAt: now, keyEmittedAt: now - 45 * 1440 * MINUTE },
+    { name: 'emittedInFuture', valid: false, note: 'data de emissão no futuro (daqui a 30 dias)', issuer: s, cents: 5000, emittedAt: now + 30 * 1440 * MINUTE },
   ];
   const registry = db.prepare('INSERT INTO nfce_registry (access_key, cnpj, emitted_at, value_cents) VALUES (?, ?, ?, ?)');
   const sample = db.prepare('INSERT INTO nfce_samples (name, qr_text, valid, note, position) VALUES (?, ?, ?, ?, ?)');
@@ -175,11 +183,17 @@ function seedInvoices(db: Db, now: number): void {
       sample.run(spec.name, spec.raw, 0, spec.note, i);
       return;
     }
-    let key = buildAccessKey({
-      uf: SAO_PAULO_UF, yearMonth: yearMonth(spec.emittedAt), cnpj: spec.issuer.cnpj, model: spec.model ?? '65',
-      series: '001', number: String(1000 + i * 37).padStart(9, '0'), emissionType: spec.offline ? '9' : '1',
-      code: String(10_000_000 + i * 7_654_321).slice(-8),
-    });
+    const parts = {
+      uf: SAO_PAULO_UF, yearMonth: yearMonth(spec.keyEmittedAt ?? spec.emittedAt), cnpj: spec.issuer.cnpj,
+      model: spec.model ?? '65', series: '001', number: String(1000 + i * 37).padStart(9, '0'),
+      emissionType: spec.offline ? '9' : '1', code: String(10_000_000 + i * 7_654_321).slice(-8),
+    };
+    const first43 = () => Object.values(parts).join('');
+    // Each step adds 2 (mod 11) to the remainder while no digit carries: a few steps reach any of them.
+    for (let tries = 0; spec.remainder !== undefined && accessKeyRemainder(first43()) !== spec.remainder && tries < 100; tries++) {
+      parts.code = String((Number(parts.code) + 1) % 100_000_000).padStart(8, '0');
+    }
+    let key = buildAccessKey(parts);
     if (spec.mutate === 'checkDigit') key = key.slice(0, 43) + String((Number(key[43]) + 1) % 10);
     if (spec.register !== false) registry.run(key, spec.issuer.cnpj, spec.emittedAt, spec.cents);
     if (spec.usedOn) {

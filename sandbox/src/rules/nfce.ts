@@ -1,14 +1,19 @@
 import { createHash } from 'node:crypto';
 
-/** Check digit of an NFC-e / NF-e access key over its first 43 digits (mod 11, weights 2..9). */
-export function accessKeyCheckDigit(first43: string): number {
+/** The mod-11 remainder of an access key's first 43 digits, weighted 2..9 from the right. */
+export function accessKeyRemainder(first43: string): number {
   let sum = 0;
   let weight = 2;
   for (let i = first43.length - 1; i >= 0; i--) {
     sum += Number(first43[i]) * weight;
     weight = weight === 9 ? 2 : weight + 1;
   }
-  const r = sum % 11;
+  return sum % 11;
+}
+
+/** Check digit of an NFC-e / NF-e access key over its first 43 digits: 0 for a remainder of 0 or 1. */
+export function accessKeyCheckDigit(first43: string): number {
+  const r = accessKeyRemainder(first43);
   return r < 2 ? 0 : 11 - r;
 }
 

@@ -97,6 +97,21 @@ describe('payments', () => {
     assert.ok(ok.json.notas.every((n: { valida: boolean }) => n.valida));
   });
 
+  it('refuses a transaction id replayed with another amount, and keeps the first answer for the same one', async () => {
+    const numero = sb.demo.tickets.dayAndTwoHours.numero;
+    const promo = sb.demo.promotions.billedFull.id;
+    const id = randomUUID();
+    const first = await payBilled(numero, id, promo, 100);
+    assert.equal(first.status, 409);
+    assert.equal(first.json.errorCode, 53);
+    for (const valor of [200, 0, 101]) {
+      const other = await payBilled(numero, id, promo, valor);
+      assert.equal(other.status, 409, `valor ${valor}`);
+      assert.deepEqual(other.json, { errorCode: 56, message: 'Transação já utilizada com outros dados.' });
+    }
+    assert.deepEqual((await payBilled(numero, id, promo, 100)).json, first.json);
+  });
+
   it('refuses a remainder that the promotion does not allow to leave open', async () => {
     const r = await payBilled(sb.demo.tickets.threeDays.numero, randomUUID(), sb.demo.promotions.billedFirstHour.id, 1200);
     assert.equal(r.status, 409);

@@ -140,6 +140,8 @@ describe('NFC-e invoices', () => {
     ['notRegistered', /não encontrada/],
     ['badHash', /hash/],
     ['notNfce', /inválida|NFC-e/],
+    ['keyMonthMismatch', /^Data da NFC-e não confere com a chave de acesso\.$/],
+    ['emittedInFuture', /^Data de emissão da NFC-e no futuro\.$/],
   ];
   for (const [name, reason] of refusals) {
     it(`refuses the invoice ${name}`, async () => {
@@ -151,6 +153,28 @@ describe('NFC-e invoices', () => {
       assert.equal(refused.qrCode, sb.demo.invoices[name]);
       assert.equal(ok.valida, true);
       assert.equal(r.json.promocaoAtingida, true);
+    });
+  }
+
+  // Computed here, apart from the server's code: the mod-11 remainder of the key's first 43 digits.
+  const remainderOf = (key: string): number => {
+    let sum = 0;
+    for (let i = 42, w = 2; i >= 0; i--, w = w === 9 ? 2 : w + 1) sum += Number(key[i]) * w;
+    return sum % 11;
+  };
+  const keyOf = (qr: string): string => /\?p=(\d{44})\|/.exec(qr)?.[1] ?? '';
+
+  for (const [name, remainder] of [['validRemainder0', 0], ['validRemainder1', 1]] as const) {
+    it(`takes check digit 0 for a remainder of ${remainder}, and refuses 1 in its place`, async () => {
+      const qr = sb.demo.invoices[name];
+      const key = keyOf(qr);
+      assert.equal(remainderOf(key), remainder);
+      assert.equal(key[43], '0');
+      const wrong = qr.replace(key, `${key.slice(0, 43)}1`);
+      const r = await lookup(numero(), [qr, wrong], promo());
+      assert.deepEqual(r.json.notas.map((n: { valida: boolean; erro: string }) => [n.valida, n.erro]), [
+        [true, ''], [false, 'Chave de acesso da NFC-e inválida (dígito verificador).'],
+      ]);
     });
   }
 
