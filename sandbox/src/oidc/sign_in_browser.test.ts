@@ -83,6 +83,32 @@ describe('sign-in server in a browser', { skip: whyNot() }, () => {
     await page.close();
   });
 
+  it('draws its page under its own policy, and never inside another site\'s frame', async () => {
+    const page = await browser.newPage();
+    const reports: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy|frame-ancestors/i.test(m.text())) reports.push(m.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => console.log(`Content Security Policy: ${e.violatedDirective}`));
+    });
+    await page.goto(authUrl('nonce-csp'));
+    await page.locator('#kc-login').waitFor();
+    // The inline style is let in by its digest: the page is drawn as designed, with no report.
+    assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), 'rgb(242, 244, 247)');
+    assert.deepEqual(reports, []);
+
+    await page.goto(callback);
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+    }, authUrl('nonce-frame'));
+    await page.waitForEvent('console', { predicate: (m) => /frame-ancestors/.test(m.text()), timeout: 10_000 });
+    for (const frame of page.frames()) assert.equal(await frame.locator('#kc-login').count(), 0, frame.url());
+    await page.close();
+  });
+
   it('refuses an undecodable hint and a foreign redirect URI', async () => {
     const r = await fetch(`${sb.keycloakUrl}/realms/${sb.realm}/protocol/openid-connect/logout`, {
       method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'id_token_hint=abc',
