@@ -81,7 +81,9 @@ export interface Sandbox {
 export const DEFAULT_REALM = 'tavorin';
 
 /** Failed logins of one user: 5 free, then a back-off from 1 s doubling up to 15 min. */
-const USER_BACKOFF: ThrottlePolicy = { freeFailures: 5, baseLockMs: 1000, maxLockMs: 15 * 60_000, forgetAfterMs: 15 * 60_000 };
+const USER_BACKOFF: ThrottlePolicy = {
+  freeFailures: 5, baseLockMs: 1000, maxLockMs: 15 * 60_000, forgetAfterMs: 15 * 60_000,
+};
 /** Failed logins from one address (a shop's counters may share one): 20 free, then the same back-off. */
 const ADDRESS_BACKOFF: ThrottlePolicy = { ...USER_BACKOFF, freeFailures: 20 };
 export const CLIENT_ID = 'app-tavorin';

@@ -71,7 +71,9 @@ function makePrivate(file: string): void {
   closeSync(openSync(file, 'a', 0o600));
   chmodSync(file, 0o600);
   // SQLite gives new -wal and -shm files the database's mode; ones left from an earlier run are fixed here.
-  for (const journal of [`${file}-wal`, `${file}-shm`, `${file}-journal`]) if (existsSync(journal)) chmodSync(journal, 0o600);
+  for (const journal of [`${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    if (existsSync(journal)) chmodSync(journal, 0o600);
+  }
 }
 
 /** Tables of an older layout that cannot be carried over: logins kept their tokens in clear. */

@@ -163,8 +163,14 @@ function seedInvoices(db: Db, now: number): void {
     { name: 'valid4500', valid: true, note: 'NFC-e válida de R$ 45,00 (livraria)', issuer: s, cents: 4500, emittedAt: now },
     { name: 'valid8000', valid: true, note: 'NFC-e válida de R$ 80,00 (café)', issuer: c, cents: 8000, emittedAt: now },
     { name: 'validOffline2500', valid: true, note: 'NFC-e válida de R$ 25,00 emitida em contingência (offline)', issuer: s, cents: 2500, emittedAt: now, offline: true },
-    { name: 'validRemainder0', valid: true, note: 'NFC-e válida de R$ 10,00, dígito verificador 0 (resto 0)', issuer: s, cents: 1000, emittedAt: now, remainder: 0 },
-    { name: 'validRemainder1', valid: true, note: 'NFC-e válida de R$ 12,00, dígito verificador 0 (resto 1)', issuer: c, cents: 1200, emittedAt: now, remainder: 1 },
+    {
+      name: 'validRemainder0', valid: true, note: 'NFC-e válida de R$ 10,00, dígito verificador 0 (resto 0)',
+      issuer: s, cents: 1000, emittedAt: now, remainder: 0,
+    },
+    {
+      name: 'validRemainder1', valid: true, note: 'NFC-e válida de R$ 12,00, dígito verificador 0 (resto 1)',
+      issuer: c, cents: 1200, emittedAt: now, remainder: 1,
+    },
     { name: 'badCheckDigit', valid: false, note: 'dígito verificador da chave errado', issuer: s, cents: 5000, emittedAt: now, mutate: 'checkDigit' },
     { name: 'model55', valid: false, note: 'modelo 55 (NF-e), não NFC-e', issuer: s, cents: 5000, emittedAt: now, model: '55' },
     { name: 'issuerNotAccepted', valid: false, note: 'emitente não aceito pela loja', issuer: DEMO_ISSUERS.foreign, cents: 9000, emittedAt: now },
@@ -173,8 +179,14 @@ function seedInvoices(db: Db, now: number): void {
     { name: 'notRegistered', valid: false, note: 'chave válida, mas não autorizada na SEFAZ', issuer: s, cents: 5500, emittedAt: now, register: false },
     { name: 'badHash', valid: false, note: 'hash do QR Code adulterado', issuer: c, cents: 5000, emittedAt: now, mutate: 'hash' },
     { name: 'notNfce', valid: false, note: 'texto que não é QR Code de NFC-e', issuer: s, cents: 0, emittedAt: now, raw: 'CUPOM-PROMOCIONAL-12345' },
-    { name: 'keyMonthMismatch', valid: false, note: 'chave de acesso com ano e mês diferentes da emissão', issuer: s, cents: 5000, emittedAt: now, keyEmittedAt: now - 45 * 1440 * MINUTE },
-    { name: 'emittedInFuture', valid: false, note: 'data de emissão no futuro (daqui a 30 dias)', issuer: s, cents: 5000, emittedAt: now + 30 * 1440 * MINUTE },
+    {
+      name: 'keyMonthMismatch', valid: false, note: 'chave de acesso com ano e mês diferentes da emissão', issuer: s,
+      cents: 5000, emittedAt: now, keyEmittedAt: now - 45 * 1440 * MINUTE,
+    },
+    {
+      name: 'emittedInFuture', valid: false, note: 'data de emissão no futuro (daqui a 30 dias)', issuer: s,
+      cents: 5000, emittedAt: now + 30 * 1440 * MINUTE,
+    },
   ];
   const registry = db.prepare('INSERT INTO nfce_registry (access_key, cnpj, emitted_at, value_cents) VALUES (?, ?, ?, ?)');
   const sample = db.prepare('INSERT INTO nfce_samples (name, qr_text, valid, note, position) VALUES (?, ?, ?, ?, ?)');
@@ -190,7 +202,8 @@ function seedInvoices(db: Db, now: number): void {
     };
     const first43 = () => Object.values(parts).join('');
     // Each step adds 2 (mod 11) to the remainder while no digit carries: a few steps reach any of them.
-    for (let tries = 0; spec.remainder !== undefined && accessKeyRemainder(first43()) !== spec.remainder && tries < 100; tries++) {
+    const wanted = spec.remainder;
+    for (let tries = 0; wanted !== undefined && accessKeyRemainder(first43()) !== wanted && tries < 100; tries++) {
       parts.code = String((Number(parts.code) + 1) % 100_000_000).padStart(8, '0');
     }
     let key = buildAccessKey(parts);

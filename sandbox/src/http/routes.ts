@@ -57,7 +57,10 @@ const ticketLookup = (r: RouteRequest, byPlate: boolean) => {
 
 export const ROUTES: Route[] = [
   { method: 'GET', path: /^jwt\/validate$/, sign: 'none', handle: (r) => validateActivation(r.ctx, r.headers.authorization) },
-  { method: 'GET', path: /^2\/autenticar$/, sign: 'none', handle: (r) => authenticate(r.ctx, r.headers.authorization, r.address) },
+  {
+    method: 'GET', path: /^2\/autenticar$/, sign: 'none',
+    handle: (r) => authenticate(r.ctx, r.headers.authorization, r.address),
+  },
   {
     method: 'PUT', path: /^2\/autenticar\/id2FA\/([^/]+)$/, sign: 'plain',
     handle: (r) => validateSecondFactor(r.ctx, pathSegment(r.params[0]), str(r.body, 'code'), r.installation),
@@ -84,7 +87,8 @@ export const ROUTES: Route[] = [
   },
   {
     method: 'POST', path: /^2\/pagamentoAutorizado$/, sign: 'payment',
-    handle: (r) => outcome(pay(r.ctx, 'pagamentoAutorizado', requireBodySession(r.ctx, r.body, r.installation), r.body)),
+    handle: (r) =>
+      outcome(pay(r.ctx, 'pagamentoAutorizado', requireBodySession(r.ctx, r.body, r.installation), r.body)),
   },
   {
     method: 'POST', path: /^2\/vagas-tavorin\/consultar$/, sign: 'plain',

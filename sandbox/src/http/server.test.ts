@@ -183,7 +183,8 @@ describe('sign-in pages', () => {
   };
 
   it('send framing protection and the security headers on every page', async () => {
-    const auth = await fetch(`${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`, { redirect: 'manual' });
+    const authUrl = `${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`;
+    const auth = await fetch(authUrl, { redirect: 'manual' });
     assertPageHeaders(auth, 'authorization redirect');
     const cookie = auth.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
     const login = await fetch(new URL(auth.headers.get('location') ?? '', sb.baseUrl), { headers: { cookie } });
@@ -203,12 +204,14 @@ describe('sign-in pages', () => {
   });
 
   it('let in the pages\' own style by its digest only', async () => {
-    const auth = await fetch(`${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`, { redirect: 'manual' });
+    const authUrl = `${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`;
+    const auth = await fetch(authUrl, { redirect: 'manual' });
     const cookie = auth.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
     const login = await fetch(new URL(auth.headers.get('location') ?? '', sb.baseUrl), { headers: { cookie } });
     const style = /<style>([\s\S]*?)<\/style>/.exec(await login.text())?.[1] ?? '';
     assert.ok(style.length > 0);
     const digest = createHash('sha256').update(style, 'utf8').digest('base64');
-    assert.match(login.headers.get('content-security-policy') ?? '', new RegExp(`style-src 'sha256-${digest.replace(/[+/]/g, '\\$&')}'`));
+    const csp = login.headers.get('content-security-policy') ?? '';
+    assert.ok(csp.split('; ').includes(`style-src 'sha256-${digest}'`), csp);
   });
 });

@@ -50,7 +50,9 @@ async function serveServices(ctx: AppContext, req: IncomingMessage, res: ServerR
     const parsed = route.method === 'GET' ? {} : parseJsonObject(raw);
     const installation = verifySignature(ctx, route.sign, url.searchParams, parsed);
     const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
-    const result = await route.handle({ ctx, params, query: url.searchParams, headers: req.headers, body: parsed, installation, address });
+    const result = await route.handle({
+      ctx, params, query: url.searchParams, headers: req.headers, body: parsed, installation, address,
+    });
     if (isOutcome(result)) {
       status = result.status;
       body = result.body;

@@ -89,21 +89,21 @@ describe('sign-in server in a browser', { skip: whyNot() }, () => {
     page.on('console', (m) => {
       if (/Content Security Policy|frame-ancestors/i.test(m.text())) reports.push(m.text());
     });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) => console.log(`Content Security Policy: ${e.violatedDirective}`));
-    });
+    // Page scripts are given as text: this package is typed for Node, without the DOM.
+    await page.addInitScript(`document.addEventListener('securitypolicyviolation',
+      (e) => console.log('Content Security Policy: ' + e.violatedDirective));`);
     await page.goto(authUrl('nonce-csp'));
     await page.locator('#kc-login').waitFor();
     // The inline style is let in by its digest: the page is drawn as designed, with no report.
-    assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), 'rgb(242, 244, 247)');
+    assert.equal(await page.evaluate('getComputedStyle(document.body).backgroundColor'), 'rgb(242, 244, 247)');
     assert.deepEqual(reports, []);
 
     await page.goto(callback);
-    await page.evaluate((src) => {
+    await page.evaluate(`{
       const frame = document.createElement('iframe');
-      frame.src = src;
+      frame.src = ${JSON.stringify(authUrl('nonce-frame'))};
       document.body.append(frame);
-    }, authUrl('nonce-frame'));
+    }`);
     await page.waitForEvent('console', { predicate: (m) => /frame-ancestors/.test(m.text()), timeout: 10_000 });
     for (const frame of page.frames()) assert.equal(await frame.locator('#kc-login').count(), 0, frame.url());
     await page.close();

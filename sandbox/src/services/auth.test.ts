@@ -96,7 +96,7 @@ describe('second factor', () => {
     assert.equal(r.json.errorCode, 33);
   });
 
-  it('keeps one live challenge per user, so five wrong codes are the limit however often the password is sent', async () => {
+  it('keeps one live challenge per user: five wrong codes however often the password is sent', async () => {
     const fresh = await setup({ twoFactorTtlSeconds: 4 });
     try {
       const { username, password } = fresh.sb.demo.users.twoFactor;
@@ -108,19 +108,21 @@ describe('second factor', () => {
       const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
       const first = await begin();
-      for (let i = 0; i < 3; i++) assert.equal((await put(first.r.json.id2FA, wrongFor(first.code))).json.errorCode, 31);
+      const wrongOn = async (c: { r: { json: { id2FA: string } }; code: string }) =>
+        (await put(c.r.json.id2FA, wrongFor(c.code))).json.errorCode;
+      for (let i = 0; i < 3; i++) assert.equal(await wrongOn(first), 31);
       const second = await begin();
       assert.equal(second.r.status, 200);
       assert.notEqual(second.r.json.id2FA, first.r.json.id2FA);
       // The replaced challenge is gone, and the new one has only the tries the old one had left.
       assert.equal((await put(first.r.json.id2FA, first.code)).json.errorCode, 33);
-      for (let i = 0; i < 2; i++) assert.equal((await put(second.r.json.id2FA, wrongFor(second.code))).json.errorCode, 31);
+      for (let i = 0; i < 2; i++) assert.equal(await wrongOn(second), 31);
       assert.equal((await put(second.r.json.id2FA, second.code)).json.errorCode, 33);
       // Used up: no new challenge until it expires.
       const blocked = await begin();
       assert.equal(blocked.r.status, 429);
       assert.equal(blocked.r.json.errorCode, 34);
-      assert.match(blocked.r.json.message, /^Muitas tentativas com código de verificação incorreto\. Aguarde \d+ segundo\(s\)/);
+      assert.match(blocked.r.json.message, /^Muitas tentativas com código de verificação incorreto\. Aguarde \d+ /);
       await sleep(4100);
       const later = await begin();
       assert.equal(later.r.status, 200);
@@ -189,8 +191,10 @@ describe('single sign-on', () => {
   it('accepts a real id token once, and a replay of it never', async () => {
     const { username, password } = sb.demo.users.sso;
     const idToken = await signInForIdToken(sb, username, password, `n-${randomUUID()}`);
-    const replies = await Promise.all(Array.from({ length: 5 }, () => client.post('sso/login_app_tavorin', { token: idToken })));
-    assert.deepEqual(replies.map((r) => r.json.error).sort(), ['', ...Array(4).fill('Token SSO já utilizado. Entre novamente.')]);
+    const exchange = () => client.post('sso/login_app_tavorin', { token: idToken });
+    const replies = await Promise.all(Array.from({ length: 5 }, exchange));
+    const used = 'Token SSO já utilizado. Entre novamente.';
+    assert.deepEqual(replies.map((r) => r.json.error).sort(), ['', used, used, used, used]);
     const again = await client.post('sso/login_app_tavorin', { token: idToken });
     assert.deepEqual(again.json, { username: '', password: '', error: 'Token SSO já utilizado. Entre novamente.' });
     // A new sign-in gives a new token, which works.

@@ -51,9 +51,11 @@ function openSession(ctx: AppContext, user: UserRow, keyId: string | null): Reco
   const clientId = user.with_client_id ? `app-${randomUUID()}` : null;
   const now = ctx.now();
   // Only a digest of the token is kept: what the database holds cannot be presented as a login.
-  ctx.db.prepare(`INSERT INTO sessions (token_hash, username, client_id, shop_id, garage_id, key_id, created_at, expires_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(sha256Hex(token), user.username, clientId, user.shop_id, user.garage_id, keyId,
-    now, now + ctx.loginTokenTtlSeconds * 1000);
+  ctx.db.prepare(`INSERT INTO sessions
+    (token_hash, username, client_id, shop_id, garage_id, key_id, created_at, expires_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(sha256Hex(token), user.username, clientId, user.shop_id, user.garage_id, keyId, now,
+      now + ctx.loginTokenTtlSeconds * 1000);
   return { token, clientId, idGaragem: user.garage_id, requires2FA: false, id2FA: null, size2FA: 0, expiresAt2FA: null };
 }
 
@@ -84,9 +86,16 @@ function tooManyAttempts(waitMs: number, message = 'Muitas tentativas de login s
 }
 
 /** The single live challenge of a user (not used, not expired), if any. */
-function liveChallenge(ctx: AppContext, username: string): { id: string; attempts: number; expires_at: number } | undefined {
-  return ctx.db.prepare(`SELECT id, attempts, expires_at FROM two_factor WHERE username = ? AND used_at IS NULL AND expires_at > ?
-    ORDER BY expires_at DESC LIMIT 1`).get(username, ctx.now()) as { id: string; attempts: number; expires_at: number } | undefined;
+interface LiveChallenge {
+  id: string;
+  attempts: number;
+  expires_at: number;
+}
+
+function liveChallenge(ctx: AppContext, username: string): LiveChallenge | undefined {
+  return ctx.db.prepare(`SELECT id, attempts, expires_at FROM two_factor
+    WHERE username = ? AND used_at IS NULL AND expires_at > ? ORDER BY expires_at DESC LIMIT 1`)
+    .get(username, ctx.now()) as LiveChallenge | undefined;
 }
 
 /**
@@ -104,12 +113,15 @@ function startChallenge(ctx: AppContext, user: UserRow): Record<string, unknown>
   const id = randomUUID();
   const code = String(randomInt(0, 10 ** CODE_SIZE)).padStart(CODE_SIZE, '0');
   const expiresAt = now + ctx.twoFactorTtlSeconds * 1000;
-  ctx.db.prepare('INSERT INTO two_factor (id, username, code_hash, size, expires_at, attempts) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(id, user.username, sha256Hex(`${id}:${code}`), CODE_SIZE, expiresAt, live?.attempts ?? 0);
+  ctx.db.prepare(`INSERT INTO two_factor (id, username, code_hash, size, expires_at, attempts)
+    VALUES (?, ?, ?, ?, ?, ?)`).run(id, user.username, sha256Hex(`${id}:${code}`), CODE_SIZE, expiresAt,
+    live?.attempts ?? 0);
   ctx.smsOutbox.set(user.username, code);
-  ctx.say(`[SMS] para ${maskPhone(user.phone ?? '')} (${user.username}): Seu código de acesso ao APP Tavorin é ${code}`);
+  const to = `${maskPhone(user.phone ?? '')} (${user.username})`;
+  ctx.say(`[SMS] para ${to}: Seu código de acesso ao APP Tavorin é ${code}`);
   return {
-    token: '', clientId: null, idGaragem: user.garage_id, requires2FA: true, id2FA: id, size2FA: CODE_SIZE, expiresAt2FA: expiresAt,
+    token: '', clientId: null, idGaragem: user.garage_id, requires2FA: true, id2FA: id, size2FA: CODE_SIZE,
+    expiresAt2FA: expiresAt,
   };
 }
 
@@ -131,7 +143,8 @@ export async function authenticate(
     const user = findUser(ctx, username);
     // The single-sign-on user logs in with a one-time password, not a hash: the dummy keeps the cost alike.
     const passwordOk = await checkPassword(password, user && !user.sso_only ? user.password_hash : null);
-    const ok = !!user && (user.sso_only ? inTransaction(ctx.db, () => consumeSsoGrant(ctx, username, password)) : passwordOk);
+    const grantOk = () => inTransaction(ctx.db, () => consumeSsoGrant(ctx, username, password));
+    const ok = !!user && (user.sso_only ? grantOk() : passwordOk);
     settled = true;
     if (!ok || !user) {
       users.failed(username);
@@ -178,27 +191,36 @@ export function validateSecondFactor(
   return outcome;
 }
 
-const sessionExpired = (): ApiError => new ApiError(401, ErrorCodes.sessionExpired, 'Sessão expirada. Faça login novamente.');
+const sessionExpired = (): ApiError =>
+  new ApiError(401, ErrorCodes.sessionExpired, 'Sessão expirada. Faça login novamente.');
 
 /**
  * The live session of a login token; an unknown or expired token answers code 35. A login belongs to the
  * installation that first signs a request with it: another installation's signature gets code 35 too.
  */
-export function requireSession(ctx: AppContext, token: string | undefined | null, installation: Installation | undefined): Session {
+export function requireSession(
+  ctx: AppContext, token: string | undefined | null, installation: Installation | undefined,
+): Session {
   if (!token) throw badRequest('Token de autenticação ausente.');
-  if (!installation) throw new ApiError(401, ErrorCodes.signatureMissing, 'Requisição sem assinatura (apiKey/apiKeyId).');
+  if (!installation) {
+    throw new ApiError(401, ErrorCodes.signatureMissing, 'Requisição sem assinatura (apiKey/apiKeyId).');
+  }
   const hash = sha256Hex(token);
-  const read = () => ctx.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(hash) as
-    | { username: string; client_id: string | null; shop_id: number; garage_id: number; key_id: string | null; expires_at: number }
-    | undefined;
+  type Row = {
+    username: string; client_id: string | null; shop_id: number; garage_id: number; key_id: string | null;
+    expires_at: number;
+  };
+  const read = () => ctx.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(hash) as Row | undefined;
   let row = read();
   if (!row || row.expires_at <= ctx.now()) throw sessionExpired();
   if (row.key_id === null) {
-    ctx.db.prepare('UPDATE sessions SET key_id = ? WHERE token_hash = ? AND key_id IS NULL').run(installation.keyId, hash);
+    ctx.db.prepare('UPDATE sessions SET key_id = ? WHERE token_hash = ? AND key_id IS NULL')
+      .run(installation.keyId, hash);
     row = read();
   }
   if (!row || row.key_id !== installation.keyId) {
-    throw new ApiError(401, ErrorCodes.sessionExpired, 'Este login pertence a outra instalação do aplicativo. Faça login novamente.');
+    throw new ApiError(401, ErrorCodes.sessionExpired,
+      'Este login pertence a outra instalação do aplicativo. Faça login novamente.');
   }
   return {
     token, username: row.username, clientId: row.client_id, shopId: row.shop_id, garageId: row.garage_id,

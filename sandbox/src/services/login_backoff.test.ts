@@ -23,7 +23,8 @@ const addresses = (count: number): string[] => {
 const assertThrottled = (r: Reply): void => {
   assert.equal(r.status, 429, JSON.stringify(r.json));
   assert.equal(r.json.errorCode, 34);
-  assert.match(r.json.message, /^Muitas tentativas de login sem sucesso\. Aguarde \d+ segundo\(s\) e tente novamente\.$/);
+  const wait = /^Muitas tentativas de login sem sucesso\. Aguarde (\d+) segundo\(s\) e tente novamente\.$/;
+  assert.match(r.json.message, wait);
   assert.match(r.headers.get('retry-after') ?? '', /^\d+$/);
 };
 
@@ -37,7 +38,8 @@ describe('login back-off', () => {
     for (const r of replies.slice(5)) assertThrottled(r);
     assertThrottled(await client.loginFrom(from[30] ?? '', username, password));
     // Another user is not held back.
-    const other = await client.loginFrom(from[30] ?? '', sb.demo.users.password.username, sb.demo.users.password.password);
+    const { username: otherUser, password: otherPassword } = sb.demo.users.password;
+    const other = await client.loginFrom(from[30] ?? '', otherUser, otherPassword);
     assert.equal(other.status, 200);
   });
 
@@ -91,7 +93,7 @@ describe('login back-off', () => {
     assert.equal(home.status, 200);
     const replies = await Promise.all(logins);
     assert.ok(replies.every((r) => r.json.errorCode === 30));
-    assert.ok(answeredBeforeHome < from.length / 2, `${answeredBeforeHome} of ${from.length} logins answered before GET /`);
+    assert.ok(answeredBeforeHome < from.length / 2, `${answeredBeforeHome} of ${from.length} answered before GET /`);
   });
 
   it('spends as long on an unknown user as on a known one', async () => {
@@ -112,6 +114,7 @@ describe('login back-off', () => {
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
     // Without the dummy hash an unknown user answers some 40 times faster; a wide margin keeps this steady.
-    assert.ok(median(unknown) > median(known) / 3, `unknown ${median(unknown).toFixed(1)} ms, known ${median(known).toFixed(1)} ms`);
+    const [u, k] = [median(unknown), median(known)];
+    assert.ok(u > k / 3, `unknown ${u.toFixed(1)} ms, known ${k.toFixed(1)} ms`);
   });
 });

@@ -27,7 +27,8 @@ describe('a login belongs to one installation', () => {
     const mine = await loginAs(client, sb.demo.users.password.username, sb.demo.users.password.password);
     const other = await AppClient.activate(sb);
     assert.equal((await promotionsWith(client, mine)).status, 200);
-    for (const r of [await lookupWith(other, mine), await promotionsWith(other, mine), await historyWith(other, mine)]) {
+    const foreign = [await lookupWith(other, mine), await promotionsWith(other, mine), await historyWith(other, mine)];
+    for (const r of foreign) {
       assert.equal(r.status, 401);
       assert.deepEqual(r.json, {
         errorCode: 35, message: 'Este login pertence a outra instalação do aplicativo. Faça login novamente.',
@@ -101,7 +102,9 @@ describe('what the data folder holds', () => {
     assert.ok(stored.length >= 1);
     for (const file of readdirSync(sb.dataDir).filter((f) => f.startsWith('sandbox.db'))) {
       const bytes = readFileSync(join(sb.dataDir, file));
-      for (const token of [fresh.token, login.token]) assert.equal(bytes.includes(token), false, `${file} holds a token`);
+      for (const token of [fresh.token, login.token]) {
+        assert.equal(bytes.includes(token), false, `${file} holds a token`);
+      }
     }
     for (const value of stored) {
       const r = await promotionsWith(client, { ...fresh, token: value });

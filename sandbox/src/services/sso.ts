@@ -40,7 +40,8 @@ function firstUse(ctx: AppContext, id: string, iat: number): boolean {
   const now = ctx.now();
   ctx.db.prepare('DELETE FROM sso_token_uses WHERE forget_at < ?').run(now);
   const forgetAt = (iat + ID_TOKEN_MAX_AGE_SECONDS) * 1000 + 60_000;
-  return ctx.db.prepare('INSERT OR IGNORE INTO sso_token_uses (id, forget_at) VALUES (?, ?)').run(id, forgetAt).changes === 1;
+  const insert = ctx.db.prepare('INSERT OR IGNORE INTO sso_token_uses (id, forget_at) VALUES (?, ?)');
+  return insert.run(id, forgetAt).changes === 1;
 }
 
 /**
@@ -68,7 +69,9 @@ export async function ssoLogin(ctx: AppContext, body: Record<string, unknown>): 
     sub = payload.sub;
     iat = payload.iat as number;
     if (typeof payload.jti === 'string' && payload.jti !== '') useId = `jti:${payload.jti}`;
-    else if (typeof payload.sid === 'string' && payload.sid !== '') useId = `sid:${payload.sid}:${iat}:${payload.nonce}`;
+    else if (typeof payload.sid === 'string' && payload.sid !== '') {
+      useId = `sid:${payload.sid}:${iat}:${payload.nonce}`;
+    }
     else return fail('Token SSO inválido.');
   } catch (e) {
     const expired = e instanceof Error && 'code' in e && (e as { code?: string }).code === 'ERR_JWT_EXPIRED';
