@@ -42,7 +42,8 @@ export function contentSecurityPolicy(httpHosts = httpAllowedHosts()) {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
-    `connect-src 'self' ${backEnd}`,
+    // blob: the animation player's wasm, checked by the app and handed over as a blob.
+    `connect-src 'self' blob: ${backEnd}`,
     `img-src 'self' data: blob: ${backEnd}`,
     "font-src 'self' data:",
     "media-src 'self' blob:",

@@ -34,9 +34,17 @@ jest.mock('./pages/sales/sales_page', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { SalesPage: () => <T>sales page</T> };
 }, { virtual: true });
+// While mockLotPageCode is pending, the lot page's code is still loading (the screen suspends).
+let mockLotPageCode: Promise<void> | null = null;
 jest.mock('./pages/lot/lot_page', () => {
   const { Text: T } = jest.requireActual('react-native');
-  return { LotPage: () => <T>lot page</T> };
+  const { use } = jest.requireActual('react');
+  return {
+    LotPage: () => {
+      if (mockLotPageCode) use(mockLotPageCode);
+      return <T>lot page</T>;
+    },
+  };
 }, { virtual: true });
 
 const bundle = new Services({} as never, {} as never, {} as never, 'operador1');
@@ -91,6 +99,26 @@ describe('route table', () => {
     await renderApp();
     await go(() => pushNamed(name, args));
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('shows the waiting screen while a signed-in screen loads, then the screen', async () => {
+    let loaded = () => undefined as void;
+    mockLotPageCode = new Promise<void>((resolve) => (loaded = resolve));
+    try {
+      await renderApp();
+      await go(() => pushNamed('/lot', bundle));
+      expect(await screen.findByText('Carregando...')).toBeTruthy();
+      expect(screen.getByTestId('simple-loading-indicator')).toBeTruthy();
+      expect(screen.queryByText('lot page')).toBeNull();
+      await act(async () => {
+        mockLotPageCode = null;
+        loaded();
+      });
+      expect(await screen.findByText('lot page')).toBeTruthy();
+      expect(screen.queryByText('Carregando...')).toBeNull();
+    } finally {
+      mockLotPageCode = null;
+    }
   });
 
   it.each([

@@ -43,7 +43,7 @@ export const Routes = {
       redirectTimer = undefined;
       logout();
     }, 2000);
-    return <GuardScreen message={message} />;
+    return <WaitingScreen message={message} />;
   },
 };
 
@@ -56,7 +56,8 @@ function resolveRoute({ name, arguments: args }: RouteSettings): ReactElement {
     const Screen = SIGNED_IN_SCREENS[path];
     return ServicesWidget.inherited(
       args,
-      <Suspense fallback={<View style={styles.fill} />}>
+      // While a screen's code loads (first visit on the web), the app's waiting screen instead of a blank one.
+      <Suspense fallback={<WaitingScreen message="Carregando..." />}>
         <Screen />
       </Suspense>,
     );
@@ -81,7 +82,8 @@ function textOrAbsent(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function GuardScreen({ message }: { message: string }) {
+/** A spinner with a message, centred: the guard's screen and a screen still loading. */
+function WaitingScreen({ message }: { message: string }) {
   return (
     <View style={[styles.fill, styles.center]}>
       <SimpleLoadingIndicator text={<Text style={styles.guardText}>{message}</Text>} />

@@ -55,6 +55,21 @@ describe('web build server', () => {
     }
   });
 
+  it('plays the dialog animations under the policy, from the site', async () => {
+    const { page, sandbox } = stack;
+    const player = page.waitForResponse((r) => r.url().endsWith('/dotlottie-player.wasm'), { timeout: 20000 });
+    await page.goto(sandbox.activationLink(sandbox.issueActivationToken()));
+    await page.getByText('Deseja mesmo ativar o app neste navegador?', { exact: false }).waitFor();
+    assert.equal((await player).status(), 200);
+    await page.getByTestId('dialog').locator('canvas').waitFor({ timeout: 20000 });
+    // The player has drawn a frame: its canvas is not blank.
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector('[data-testid="dialog"] canvas') as HTMLCanvasElement | null;
+      const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+      return pixels !== undefined && pixels.some((value) => value !== 0);
+    }, undefined, { timeout: 20000 });
+  });
+
   it('cannot be drawn inside a page of another origin', async () => {
     const site = await framingSite(stack.appUrl);
     // A context of its own: the refusal is reported by the framing page, not by the app.

@@ -1,5 +1,7 @@
 import { setWasmUrl } from '@lottiefiles/dotlottie-react';
 
+import { playerWasmUrl } from './lottie_wasm';
+
 let prepared = false;
 
 /**
@@ -9,5 +11,5 @@ let prepared = false;
 export function prepareLottiePlayer(): void {
   if (prepared) return;
   prepared = true;
-  setWasmUrl('/dotlottie-player.wasm');
+  setWasmUrl(playerWasmUrl());
 }

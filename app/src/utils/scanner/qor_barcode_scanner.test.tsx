@@ -4,6 +4,7 @@ import { ticketMapper } from './barcode_mappers';
 import { QORBarcodeScanner } from './qor_barcode_scanner';
 
 jest.mock('../../navigation', () => ({ popPage: jest.fn() }));
+jest.mock('./decoder_setup', () => ({ setUpDecoder: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-camera', () => {
   const state = {
     permission: { granted: true, canAskAgain: true } as object | null,
@@ -92,4 +93,14 @@ it('asks for the camera once, and shows the error view when refused', async () =
   await act(async () => undefined);
   expect(camera.request).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Não foi possível abrir a câmera!')).toBeOnTheScreen();
+});
+
+it('shows the error view instead of the camera when the decoder cannot be loaded', async () => {
+  const { setUpDecoder } = jest.requireMock('./decoder_setup') as { setUpDecoder: jest.Mock };
+  setUpDecoder.mockReturnValueOnce(Promise.reject(new Error('wasm: expected magic word 00 61 73 6d')));
+  camera.lastProps = null as unknown as CameraProps;
+  await render(<QORBarcodeScanner />);
+  await act(async () => undefined);
+  expect(screen.getByText('Não foi possível abrir a câmera!')).toBeOnTheScreen();
+  expect(camera.lastProps).toBeNull();
 });

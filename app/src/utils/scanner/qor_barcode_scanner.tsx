@@ -44,16 +44,22 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
   const [facing, setFacing] = useState<'back' | 'front'>('back');
   const [mountError, setMountError] = useState(false);
   const [decoderReady, setDecoderReady] = useState(false);
+  const [decoderFailed, setDecoderFailed] = useState(false);
   const gate = useRef(new ScanGate(dataMapper));
   const isMounted = useIsMounted();
   const [settings] = useState(() => ({ barcodeTypes: [...(formatsAllowed ?? ALL_BARCODE_TYPES)] }));
 
   useEffect(() => {
-    setUpDecoder()
-      .catch((error: unknown) => logError(error, 'barcode decoder'))
-      .finally(() => {
+    // A decoder that cannot be loaded can read nothing: the camera's error view says so.
+    setUpDecoder().then(
+      () => {
         if (isMounted()) setDecoderReady(true);
-      });
+      },
+      (error: unknown) => {
+        logError(error, 'barcode decoder');
+        if (isMounted()) setDecoderFailed(true);
+      },
+    );
   }, [isMounted]);
 
   // The user is asked once per scan; a refusal shows the error view instead of asking again.
@@ -77,7 +83,7 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
   }, [isMounted]);
 
   const denied = permission !== null && !permission.granted && (!permission.canAskAgain || askAnswered);
-  const failed = mountError || denied;
+  const failed = mountError || denied || decoderFailed;
   const cameraShown = !failed && permission?.granted === true && decoderReady;
   // In the browser the frames are decoded here, not by the camera's slower scanner.
   const body = useRef<View>(null);
