@@ -3,6 +3,10 @@ import { ApiError, ErrorCodes, badRequest } from './api_error.ts';
 
 const MAX_BODY = 1024 * 1024;
 
+/** The client's address as the socket sees it (no proxy header is trusted); IPv4 without its IPv6 mapping. */
+export const clientAddress = (req: IncomingMessage): string =>
+  (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
+
 export function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];

@@ -203,6 +203,33 @@ describe('sign-in pages', () => {
     assertPageHeaders(await fetch(`${realm()}/.well-known/openid-configuration`), 'discovery');
   });
 
+  it('back off after repeated wrong passwords for an account, even for the right one', async () => {
+    const authUrl = `${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`;
+    const auth = await fetch(authUrl, { redirect: 'manual' });
+    const cookie = auth.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    const interaction = new URL(auth.headers.get('location') ?? '', sb.baseUrl);
+    const submit = (username: string, password: string) => fetch(interaction, {
+      method: 'POST', redirect: 'manual',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username, password }).toString(),
+    });
+    const { username, password } = sb.demo.users.ssoUnlinked;
+    for (let i = 0; i < 5; i++) {
+      const r = await submit(username, 'errada');
+      assert.equal(r.status, 200);
+      assert.match(await r.text(), /Usuário ou senha inválidos\./);
+    }
+    const held = await submit(username, password);
+    assert.equal(held.status, 429);
+    assert.match(held.headers.get('retry-after') ?? '', /^\d+$/);
+    const wait = /Muitas tentativas de login sem sucesso\. Aguarde \d+ segundo\(s\) e tente novamente\./;
+    assert.match(await held.text(), wait);
+    assertPageHeaders(held, 'held sign-in page');
+    // Another account signs in from the same address.
+    const other = await submit(sb.demo.users.sso.username, sb.demo.users.sso.password);
+    assert.equal(other.status, 303);
+  });
+
   it('let in the pages\' own style by its digest only', async () => {
     const authUrl = `${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`;
     const auth = await fetch(authUrl, { redirect: 'manual' });

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import type { SignInServer } from '../oidc/sign_in_server.ts';
 import { verifySignature } from '../services/signing.ts';
 import { ApiError, ErrorCodes } from './api_error.ts';
-import { parseJsonObject, readBody, sendJson } from './io.ts';
+import { clientAddress, parseJsonObject, readBody, sendJson } from './io.ts';
 import { ROUTES, isOutcome } from './routes.ts';
 import { demoImage } from './images.ts';
 
@@ -49,7 +49,7 @@ async function serveServices(ctx: AppContext, req: IncomingMessage, res: ServerR
     const raw = await readBody(req);
     const parsed = route.method === 'GET' ? {} : parseJsonObject(raw);
     const installation = verifySignature(ctx, route.sign, url.searchParams, parsed);
-    const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
+    const address = clientAddress(req);
     const result = await route.handle({
       ctx, params, query: url.searchParams, headers: req.headers, body: parsed, installation, address,
     });

@@ -3,7 +3,8 @@ import Provider from 'oidc-provider';
 import type { Configuration } from 'oidc-provider';
 import { createLocalJWKSet, jwtVerify } from 'jose';
 import type { AppContext } from '../context.ts';
-import { readBody } from '../http/io.ts';
+import { clientAddress, readBody } from '../http/io.ts';
+import { waitSeconds } from '../rules/login_throttle.ts';
 import { checkPassword } from '../rules/passwords.ts';
 import { APP_CALLBACK, issuerOf, publicJwks } from '../services/sso.ts';
 import { SIGN_IN_SECURITY_HEADERS, errorPage, loggedOutPage, loginPage } from './pages.ts';
@@ -150,14 +151,43 @@ export function createSignInServer(ctx: AppContext, extraRedirectUris: readonly 
     }
     const form = new URLSearchParams((await readBody(req)).toString('utf8'));
     const username = form.get('username') ?? '';
-    const row = findAccountRow(username);
-    // Checked against a dummy hash when the account is unknown: the same work either way.
-    const passwordOk = await checkPassword(form.get('password') ?? '', row?.password_hash);
-    if (!row || !passwordOk) {
-      sendHtml(res, 200, loginPage({ realm: ctx.realm, action, username, error: 'Usuário ou senha inválidos.', demoUsers: demoUsers() }));
+    const again = (status: number, error: string, headers: Record<string, string> = {}) =>
+      sendHtml(res, status, loginPage({ realm: ctx.realm, action, username, error, demoUsers: demoUsers() }), headers);
+    // The same back-off as the password login, per account (its own names) and per client address.
+    const { users, addresses } = ctx.loginThrottle;
+    const account = `sign-in:${username}`;
+    const address = clientAddress(req);
+    const wait = Math.max(users.waitMs(account), addresses.waitMs(address));
+    if (wait > 0) {
+      const seconds = String(waitSeconds(wait));
+      again(429, `Muitas tentativas de login sem sucesso. Aguarde ${seconds} segundo(s) e tente novamente.`,
+        { 'Retry-After': seconds });
       return;
     }
-    await provider.interactionFinished(req, res, { login: { accountId: row.username } }, { mergeWithLastSubmission: false });
+    users.begin(account);
+    addresses.begin(address);
+    let settled = false;
+    try {
+      const row = findAccountRow(username);
+      // Checked against a dummy hash when the account is unknown: the same work either way.
+      const passwordOk = await checkPassword(form.get('password') ?? '', row?.password_hash);
+      settled = true;
+      if (!row || !passwordOk) {
+        users.failed(account);
+        addresses.failed(address);
+        again(200, 'Usuário ou senha inválidos.');
+        return;
+      }
+      users.succeeded(account);
+      addresses.succeeded(address);
+      const login = { login: { accountId: row.username } };
+      await provider.interactionFinished(req, res, login, { mergeWithLastSubmission: false });
+    } finally {
+      if (!settled) {
+        users.abandoned(account);
+        addresses.abandoned(address);
+      }
+    }
   }
 
   /** Ends the browser session whose authorization of the app carries this `sid` (what Keycloak's hint names). */

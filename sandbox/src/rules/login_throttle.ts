@@ -20,6 +20,9 @@ interface Entry {
   lastFailureAt: number;
 }
 
+/** A wait as the whole seconds to tell a client (at least 1). */
+export const waitSeconds = (waitMs: number): number => Math.max(1, Math.ceil(waitMs / 1000));
+
 /** Keys kept at most; past this, forgotten and idle keys are dropped first. */
 const MAX_KEYS = 50_000;
 

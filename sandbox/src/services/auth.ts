@@ -2,6 +2,7 @@ import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
 import { ApiError, ErrorCodes, badRequest } from '../http/api_error.ts';
+import { waitSeconds } from '../rules/login_throttle.ts';
 import { checkPassword, safeEqualText, sha256Hex } from '../rules/passwords.ts';
 import type { Installation } from './signing.ts';
 
@@ -80,7 +81,7 @@ export function issueSsoGrant(ctx: AppContext, username: string): string {
 const maskPhone = (phone: string): string => phone.replace(/\d(?=(?:\D*\d){4})/g, '*');
 
 function tooManyAttempts(waitMs: number, message = 'Muitas tentativas de login sem sucesso.'): ApiError {
-  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const seconds = waitSeconds(waitMs);
   return new ApiError(429, ErrorCodes.tooManyAttempts, `${message} Aguarde ${seconds} segundo(s) e tente novamente.`,
     { 'Retry-After': String(seconds) });
 }
