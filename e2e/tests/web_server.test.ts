@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { DIST, ROOT, type Stack,startStack } from '../harness.ts';
+import { contentSecurityPolicy, httpAllowedHosts } from '../../scripts/serve_web.mjs';
+import { DIST, ROOT, type Stack, startStack } from '../harness.ts';
 
 /** A page of another origin (its own port on "localhost") that draws `src` in an iframe. */
 async function framingSite(src: string): Promise<{ url: string; close: () => Promise<void> }> {
@@ -53,6 +54,14 @@ describe('web build server', () => {
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', address);
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer', address);
     }
+  });
+
+  it("lets requests and images reach the build's own http hosts, and no other", () => {
+    const connect = (hosts: string[]) =>
+      contentSecurityPolicy(hosts).split('; ').find((d: string) => d.startsWith('connect-src')) ?? '';
+    assert.match(connect(['10.0.2.2', 'lab.local']), / http:\/\/10\.0\.2\.2:\* http:\/\/lab\.local:\*$/);
+    assert.doesNotMatch(connect([]), /http:\/\/(?!localhost:|127\.0\.0\.1:)/);
+    assert.deepEqual(httpAllowedHosts(), [], 'none by default');
   });
 
   it('plays the dialog animations under the policy, from the site', async () => {
