@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -50,6 +50,25 @@ function prebuild(extra?: Record<string, unknown>): Generated {
   }
 }
 
+/** The permissions that the packages' own Android manifests declare (merged into the app's at build time). */
+function libraryPermissions(): Set<string> {
+  const modules = path.join(APP, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(path.join(modules, name)).map((sub) => `${name}/${sub}`) : [name],
+  );
+  const found = new Set<string>();
+  for (const name of packages) {
+    for (const rel of ['android/src/main/AndroidManifest.xml', 'ReactAndroid/src/main/AndroidManifest.xml']) {
+      const file = path.join(modules, name, rel);
+      if (!existsSync(file)) continue;
+      for (const [, a] of readFileSync(file, 'utf8').matchAll(/<uses-permission ([^>]*)\/>/g)) {
+        found.add(attributes(a)['android:name']);
+      }
+    }
+  }
+  return found;
+}
+
 function attributes(tag: string): Record<string, string> {
   return Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]));
 }
@@ -77,11 +96,12 @@ describe('the generated Android package', () => {
     expect(asked.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
     // Removed also from what the libraries' manifests would merge in.
     const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
-    expect(removed.sort()).toEqual(
-      ['READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE'].map(
-        (p) => `android.permission.${p}`,
-      ),
-    );
+    for (const p of ['READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(removed).toContain(`android.permission.${p}`);
+    }
+    // What the merge gives: the app's own and the libraries' permissions, less the removed ones.
+    const merged = [...new Set([...asked, ...libraryPermissions()])].filter((p) => !removed.includes(p));
+    expect(merged.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
 
     const application = attributes(/<application ([^>]*)>/.exec(manifest)![1]);
     expect(application['android:usesCleartextTraffic']).toBe('false');
