@@ -8,6 +8,7 @@ import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';
+import { installFocusRing } from './theme/install_focus_ring';
 import { QorTheme } from './theme/qor_theme';
 import { DialogHost } from './utils/dialog/dialog_host';
 import { SnackBarHost } from './utils/snackbar/snackbar_host';
@@ -41,6 +42,7 @@ export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = 'pt-BR';
     document.title = 'App Tavorin';
+    installFocusRing(QorTheme.themeData.colors.primary);
   }
   registerRootComponent(MyApp);
 }

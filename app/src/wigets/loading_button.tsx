@@ -1,3 +1,4 @@
+import { type RefObject, useLayoutEffect } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
@@ -15,6 +16,8 @@ export interface LoadingButtonProps {
   loadingLabel: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Receives the button's press, for a form whose Enter key presses the button (busy state included). */
+  pressRef?: RefObject<(() => void) | null>;
 }
 
 /**
@@ -22,9 +25,16 @@ export interface LoadingButtonProps {
  * says otherwise): runs its action, and while it runs shows a progress
  * indicator with `loadingLabel` and refuses further presses.
  */
-export function LoadingButton({ onPressed, label, loadingLabel, style, testID }: LoadingButtonProps) {
+export function LoadingButton({ onPressed, label, loadingLabel, style, testID, pressRef }: LoadingButtonProps) {
   const theme = useTheme();
   const { loading, press } = useLoadingPress(onPressed);
+  useLayoutEffect(() => {
+    if (!pressRef) return undefined;
+    pressRef.current = press;
+    return () => {
+      pressRef.current = null;
+    };
+  }, [pressRef, press]);
   const enabled = !loading && onPressed != null;
   return (
     <Button

@@ -100,3 +100,19 @@ it('a refusal shows its message under "Falha ao aplicar controle!" and closes', 
   await fireEvent.press(screen.getByText('Fechar'));
   expect(popPage).toHaveBeenCalledTimes(1);
 });
+
+it('Enter in the CPF field presses "Confirmar": a second Enter while it sends sends nothing more', async () => {
+  let answer!: () => void;
+  const clients = await renderPage(
+    control({ tipoControleVagas: 'CHECKIN_COMUM' }),
+    fakeServiceClients({ apply: () => new Promise((resolve) => (answer = () => resolve({ numeroTicket: '000123456789' }))) }),
+  );
+  const cpf = screen.getByTestId('controlCpfField');
+  await fireEvent.changeText(cpf, '11144477735');
+  await fireEvent(cpf, 'submitEditing');
+  await fireEvent(cpf, 'submitEditing');
+  expect(screen.getByText('Carregando')).toBeTruthy();
+  answer();
+  expect(await screen.findByText('Checkin efetuado com sucesso.')).toBeTruthy();
+  expect(clients.calls.filter((c: string) => c === 'apply')).toHaveLength(1);
+});

@@ -1,5 +1,5 @@
 import { randomUUID } from 'expo-crypto';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
@@ -77,6 +77,8 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
   const cpf = useFormattedText(cpfFormatters, initial.documento);
   const [plateError, setPlateError] = useState<string | null>(null);
   const [cpfError, setCpfError] = useState<string | null>(null);
+  // Enter in the CPF field presses "Confirmar" (one request while it is busy).
+  const confirmPress = useRef<(() => void) | null>(null);
 
   const sendControl = async () => {
     const pErr = validateControlPlate(plate.text);
@@ -152,13 +154,21 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
                 onChangeText={cpf.onChangeText}
                 disabled={!isFieldEditable(checkin, known, 'documento')}
                 keyboardType="numeric"
+                returnKeyType="send"
+                onSubmitEditing={() => confirmPress.current?.()}
                 error={cpfError !== null}
               />
               <FieldFooter error={cpfError} length={cpf.text.length} max={14} />
             </View>
           </View>
           <View style={styles.button}>
-            <LoadingButton testID="confirmButton" label="Confirmar" loadingLabel="Carregando" onPressed={sendControl} />
+            <LoadingButton
+              testID="confirmButton"
+              label="Confirmar"
+              loadingLabel="Carregando"
+              onPressed={sendControl}
+              pressRef={confirmPress}
+            />
           </View>
         </View>
       </ScrollView>

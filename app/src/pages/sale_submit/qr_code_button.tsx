@@ -1,9 +1,13 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { currencyFormatter } from '../../utils/formatters';
 import { describe, log } from '../../utils/log';
+import { useKeyBurst } from '../../utils/keyboard/use_key_burst';
+import { defaultMapper } from '../../utils/scanner/barcode_mappers';
 import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
+import { firstAccepted } from '../../utils/scanner/scan_rules';
 import type { Sale } from '../../ws/mobilepayment/response/sale';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import { balanceText } from './sale_rules';
@@ -14,16 +18,30 @@ export interface QRCodeButtonProps {
   onScanned: (code: string) => void;
 }
 
-/** Opens the invoice scanner; shows the balance against the promotion's target. */
+/**
+ * A code typed by a scanner that acts as a keyboard (a shop PC's USB scanner) is taken
+ * as the camera's invoice scan takes a barcode: logged alike and through the same mapper.
+ */
+export function typedInvoiceCode(typed: string): string | null {
+  return firstAccepted([{ rawValue: typed, format: 'keyboard' }], defaultMapper);
+}
+
+/**
+ * Opens the invoice scanner; shows the balance against the promotion's target. While it
+ * is on screen, an invoice that a keyboard-like scanner types counts as one scanned.
+ */
 export function QRCodeButton({ ticket, sale, onScanned }: QRCodeButtonProps) {
   const theme = useTheme();
-  const scan = async () => {
-    const code = await showBarcodeScanner({ title: 'Escanear Notas' });
+  const take = (code: string | null | undefined) => {
     log(`invoice scan result: ${describe(code)}`);
     if (code !== null && code !== undefined) onScanned(code);
   };
+  const scan = async () => take(await showBarcodeScanner({ title: 'Escanear Notas' }));
+  const frame = useRef<View>(null);
+  useKeyBurst(frame, { enabled: true, onBurst: (typed) => take(typedInvoiceCode(typed)) });
   return (
     <Pressable
+      ref={frame}
       accessibilityRole="button"
       accessibilityLabel="Escanear Notas"
       onPress={() => void scan()}

@@ -11,6 +11,9 @@ import { failureText } from '../../ws/failure_text';
 import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { ticketMapper } from '../../utils/scanner/barcode_mappers';
 import { hideCurrentSnackBar, showSnackBar, showSnackBarError } from '../../utils/snackbar/snackbar_util';
+import { useFocusOnShow } from '../../utils/keyboard/focus_on_show';
+import { isDigit } from '../../utils/keyboard/key_burst';
+import { useKeyBurst } from '../../utils/keyboard/use_key_burst';
 import { useIsMounted } from '../../utils/use_mounted';
 import { whenIdle } from '../../utils/when_idle';
 import { LoadingButton } from '../../wigets/loading_button';
@@ -151,8 +154,28 @@ export function StartPage() {
   const ticketEnabled = ticketFieldEnabled(plate.text);
   const plateEnabled = plateFieldEnabled(ticket);
 
+  // In the browser the ticket field has the focus whenever the page shows, so a USB
+  // scanner (a keyboard) types into it; digits it types while the focus is elsewhere
+  // (not in a field) go into the field too, and their Enter searches.
+  const pageRef = useRef<View>(null);
+  useFocusOnShow(pageRef, ticketRef);
+  useKeyBurst(pageRef, {
+    enabled: true,
+    accept: isDigit,
+    onBurst: (digits) => {
+      if (!ticketFieldEnabled(texts.current.plate)) return;
+      const typed = ticketInputFilter(digits.slice(0, TICKET_MAX_LENGTH));
+      setTicket(typed);
+      setTicketError(null);
+      texts.current = { ticket: typed, plate: texts.current.plate };
+      ticketRef.current?.focus();
+      void search();
+    },
+  });
+
   return (
     <DrawerScaffold>
+      <View ref={pageRef} style={styles.page}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <Text variant="headlineMedium" style={styles.title}>
@@ -229,12 +252,14 @@ export function StartPage() {
           </View>
         </View>
       </ScrollView>
+      </View>
       <SalesAndControlDialogHost />
     </DrawerScaffold>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   body: { flexGrow: 1, padding: 16, alignItems: 'center' },
   column: { width: '100%', maxWidth: 600 },
   title: { fontSize: 28, marginVertical: 16 },

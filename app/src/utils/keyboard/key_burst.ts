@@ -1,0 +1,63 @@
+/**
+ * A barcode scanner that acts as a keyboard types a whole code, then Enter, each key
+ * within a few milliseconds of the last; a person types the same keys tens or hundreds
+ * of milliseconds apart. `KeyBurst` tells the two apart from the keys' times alone.
+ */
+
+/** Longest pause between two keys of one burst. */
+export const BURST_KEY_GAP_MS = 50;
+/** Fewest characters before the Enter that count as a scanned code. */
+export const BURST_MIN_LENGTH = 6;
+
+export interface KeyBurstOptions {
+  /** Characters that may be part of a code; any other printable key breaks the burst. */
+  accept?: (char: string) => boolean;
+  gapMs?: number;
+  minLength?: number;
+}
+
+/** Keys that scanners send around characters (Shift for capitals) and that break nothing. */
+const NEUTRAL_KEYS = new Set(['Shift', 'CapsLock']);
+
+export class KeyBurst {
+  private text = '';
+  private last = Number.NEGATIVE_INFINITY;
+  private readonly accept: (char: string) => boolean;
+  private readonly gapMs: number;
+  private readonly minLength: number;
+
+  constructor({ accept = () => true, gapMs = BURST_KEY_GAP_MS, minLength = BURST_MIN_LENGTH }: KeyBurstOptions = {}) {
+    this.accept = accept;
+    this.gapMs = gapMs;
+    this.minLength = minLength;
+  }
+
+  /**
+   * Takes one key (`KeyboardEvent.key`) pressed at `time` (ms). Returns the code when
+   * this key is the Enter that ends a burst, otherwise null.
+   */
+  press(key: string, time: number): string | null {
+    if (NEUTRAL_KEYS.has(key)) return null;
+    const quick = time - this.last <= this.gapMs;
+    if (key === 'Enter') {
+      const code = quick && this.text.length >= this.minLength ? this.text : null;
+      this.reset();
+      return code;
+    }
+    if (key.length !== 1 || !this.accept(key)) {
+      this.reset();
+      return null;
+    }
+    // A slow key starts a new burst with itself.
+    this.text = quick ? this.text + key : key;
+    this.last = time;
+    return null;
+  }
+
+  reset(): void {
+    this.text = '';
+    this.last = Number.NEGATIVE_INFINITY;
+  }
+}
+
+export const isDigit = (char: string): boolean => char >= '0' && char <= '9';
