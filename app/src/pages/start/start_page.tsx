@@ -163,13 +163,12 @@ export function StartPage() {
     enabled: true,
     accept: isDigit,
     onBurst: (digits) => {
-      if (!ticketFieldEnabled(texts.current.plate)) return;
+      if (!ticketFieldEnabled(plate.text)) return;
       const typed = ticketInputFilter(digits.slice(0, TICKET_MAX_LENGTH));
       setTicket(typed);
       setTicketError(null);
-      texts.current = { ticket: typed, plate: texts.current.plate };
       ticketRef.current?.focus();
-      void search();
+      void search(typed, plate.text);
     },
   });
 
