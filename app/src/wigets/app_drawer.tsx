@@ -7,6 +7,7 @@ import { ServicesWidget } from '../inherited/services_widget';
 import { logout, replaceNamed } from '../navigation';
 import { LOGO, QorAppBar } from '../theme/qor_app_bar';
 import { useModalLayer } from '../utils/dialog/modal_layer';
+import { useFocusOnShow } from '../utils/keyboard/focus_on_show';
 import { QorGlyph } from './qor_glyph';
 
 interface EntryProps {
@@ -68,15 +69,19 @@ export function DrawerScaffold({ children }: { children: ReactNode }) {
   const layer = useRef<View>(null);
   useModalLayer(layer, { active: open, onEscape: hide });
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
+  // In the browser a screen that opens with the focus nowhere (the drawer that chose it is
+  // gone) takes it, so that Tab starts from its top: the menu button, then the page.
+  const frame = useRef<View>(null);
+  useFocusOnShow(frame, frame, { whenLost: true });
 
   return (
-    <View style={styles.fill}>
+    <View ref={frame} style={styles.fill}>
       <QorAppBar onMenu={show} />
       <View style={styles.fill}>{children}</View>
       {open ? (
         <View ref={layer} style={styles.overlay} testID="app-drawer">
           {/* A tap beside the drawer closes it; for the keyboard that is Escape. */}
-          <Pressable style={StyleSheet.absoluteFill} onPress={hide} accessibilityLabel="Fechar menu" focusable={false}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={hide} accessibilityLabel="Fechar menu" tabIndex={-1}>
             <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]} />
           </Pressable>
           <Animated.View

@@ -11,6 +11,7 @@ import { useIsMounted } from '../../utils/use_mounted';
 import { LoadingButton } from '../../wigets/loading_button';
 import { AutofillGroup } from './autofill_group';
 import { CountdownLine } from './countdown_line';
+import { useFocusOnShow } from '../../utils/keyboard/focus_on_show';
 import { FrameTicker, ValueNotifier } from './frame_ticker';
 import { type AuthenticationResponse, failureMessage, LoginBackend, type LoginClients } from './login_backend';
 import { canContinue, codeMaxLength, countdownText, filterCode, filterUserName, requiredField } from './login_rules';
@@ -38,6 +39,10 @@ export function LoginForm() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const isMounted = useIsMounted();
   const passwordField = useRef<NativeTextInput>(null);
+  // In the browser the form opens with the focus in "Usuário".
+  const formView = useRef<View>(null);
+  const userField = useRef<NativeTextInput>(null);
+  useFocusOnShow(formView, userField);
   const [countdown] = useState(() => new ValueNotifier(''));
   const ticker = useRef<FrameTicker | null>(null);
 
@@ -132,7 +137,7 @@ export function LoginForm() {
   const loginAction = !pending ? _startLogin : canContinue(code, size2FA) ? _continue2FA : undefined;
 
   return (
-    <View style={styles.column}>
+    <View ref={formView} style={styles.column}>
       <Text variant="headlineMedium" style={styles.title}>
         Autenticação
       </Text>
@@ -173,6 +178,7 @@ export function LoginForm() {
               onSubmitEditing={() => passwordField.current?.focus()}
               submitBehavior="submit"
               error={!!errors.user}
+              ref={userField}
               testID="user-field"
             />
             <HelperText type="error" visible={!!errors.user}>

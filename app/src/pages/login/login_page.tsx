@@ -151,7 +151,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
             style={StyleSheet.absoluteFill}
             onPress={() => setMenuOpen(false)}
             accessibilityLabel="Fechar menu"
-            focusable={false}
+            tabIndex={-1}
           />
           <Surface style={styles.menu} elevation={2} role="dialog" aria-modal aria-label="Menu">
             <Menu.Item

@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
 import { isCpf } from '../../extensions/string_validator';
@@ -15,6 +15,7 @@ import { logError } from '../../utils/log';
 import { useIsMounted } from '../../utils/use_mounted';
 import { FitIcon } from '../../wigets/fit_icon';
 import { IconTitleSubtitleWidget } from '../../wigets/icon_title_subtitle_widget';
+import { useFocusOnShow } from '../../utils/keyboard/focus_on_show';
 import { LoadingButton } from '../../wigets/loading_button';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import { DadosAdicionais } from '../../ws/parkingspacecontrol/response/dados_adicionais';
@@ -79,6 +80,12 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
   const [cpfError, setCpfError] = useState<string | null>(null);
   // Enter in the CPF field presses "Confirmar" (one request while it is busy).
   const confirmPress = useRef<(() => void) | null>(null);
+  // In the browser the page opens with the focus in the CPF field, where Enter confirms
+  // (on the page itself when the CPF is known and locked).
+  const frame = useRef<View>(null);
+  const cpfField = useRef<NativeTextInput>(null);
+  const cpfEditable = isFieldEditable(checkin, known, 'documento');
+  useFocusOnShow(frame, cpfEditable ? cpfField : frame, { whenLost: true });
 
   const sendControl = async () => {
     const pErr = validateControlPlate(plate.text);
@@ -110,7 +117,7 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
   };
 
   return (
-    <View style={styles.fill}>
+    <View ref={frame} style={styles.fill}>
       <QorAppBar onBack={() => popPage()} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.column}>
@@ -145,6 +152,7 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
             </View>
             <View>
               <QorTextInput
+                ref={cpfField}
                 testID="controlCpfField"
                 label="CPF"
                 placeholder="123.456.789-01"

@@ -17,6 +17,7 @@ import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
 import type { Sale } from '../../ws/mobilepayment/response/sale';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import { failureText } from '../../ws/failure_text';
+import { useFocusOnShow } from '../../utils/keyboard/focus_on_show';
 import { choosePayment } from './payment_requests';
 import { QRCodeButton } from './qr_code_button';
 import { addInvoice, evaluateInvoices, saleWarning } from './sale_rules';
@@ -113,9 +114,12 @@ export function SaleSubmitPage({ ticket: openedWith, sale, firstLookup }: SaleSu
 
   const current = state.ticket;
   const warning = current ? saleWarning(current, sale) : null;
+  // In the browser the page takes the focus it opens without, so that Tab starts from its top.
+  const frame = useRef<View>(null);
+  useFocusOnShow(frame, frame, { whenLost: true });
 
   return (
-    <View style={styles.fill}>
+    <View ref={frame} style={styles.fill}>
       <QorAppBar onBack={() => popPage()} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.column}>

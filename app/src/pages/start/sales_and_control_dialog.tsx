@@ -44,12 +44,24 @@ export function showSalesAndControlDialog(
   });
 }
 
+/** The options, between which the arrow keys move the focus. */
+function OptionList({ options, onSelected }: { options: SaleAdapter[]; onSelected: (option: SaleAdapter) => void }) {
+  // Drawn inside the dialog's portal, so the list is there when the hook looks for it.
+  const list = useRef<View>(null);
+  useArrowFocus(list, true);
+  return (
+    <View ref={list}>
+      {options.map((option, index) => (
+        <SaleAdapterButton key={index} saleAdapter={option} selectable onSelected={onSelected} />
+      ))}
+    </View>
+  );
+}
+
 /** Where the chooser opens; the search page mounts one. */
 export function SalesAndControlDialogHost() {
   const [request, setRequest] = useState<Request | null>(null);
   const { height } = useWindowDimensions();
-  const list = useRef<View>(null);
-  useArrowFocus(list, request !== null);
 
   useEffect(() => {
     const show = (next: Request) =>
@@ -81,11 +93,7 @@ export function SalesAndControlDialogHost() {
           </Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView style={{ maxHeight: Math.max(160, height * 0.6) }} contentContainerStyle={styles.list}>
-              <View ref={list}>
-                {request.options.map((option, index) => (
-                  <SaleAdapterButton key={index} saleAdapter={option} selectable onSelected={(o) => close(o)} />
-                ))}
-              </View>
+              <OptionList options={request.options} onSelected={(o) => close(o)} />
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>

@@ -36,7 +36,7 @@ export function ModalDialog({ label, active, onDismiss, dismissable = false, pro
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={dismissable ? onDismiss : undefined}
-        focusable={false}
+        tabIndex={-1}
         accessible={false}
         importantForAccessibility="no-hide-descendants"
         aria-hidden
