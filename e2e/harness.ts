@@ -219,12 +219,16 @@ export async function clearRequestTimes(page: Page): Promise<void> {
   await page.evaluate(() => performance.clearResourceTimings());
 }
 
-/** The service requests the page made since clearRequestTimes, by start, with their start and end in the page's clock. */
+/** The service requests made since clearRequestTimes, by start, with their start and end in the page's clock. */
 export async function serviceRequests(page: Page): Promise<{ path: string; start: number; end: number }[]> {
   return page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => new URL(e.name).pathname.startsWith('/servicos/'))
-      .map((e) => ({ path: new URL(e.name).pathname.slice('/servicos/'.length), start: e.startTime, end: e.responseEnd }))
+      .map((e) => ({
+        path: new URL(e.name).pathname.slice('/servicos/'.length),
+        start: e.startTime,
+        end: e.responseEnd,
+      }))
       .sort((a, b) => a.start - b.start),
   );
 }

@@ -32,7 +32,8 @@ describe('hostile configuration QR codes', () => {
     ];
   };
 
-  it('every one ends in "Token inválido!" on the activation panel, with no request', { timeout: 180_000 }, async () => {
+  const limit = { timeout: 180_000 };
+  it('every one ends in "Token inválido!" on the activation panel, with no request', limit, async () => {
     const { page, context } = stack;
     // What following such an address would do: run script (an alert), leave the app, open a window, call the host.
     const alerts: string[] = [];
@@ -57,7 +58,9 @@ describe('hostile configuration QR codes', () => {
       await page.getByText('Ativação', { exact: true }).waitFor();
       const made = stack.requests.slice(from);
       assert.deepEqual(made.filter((r) => r.url.includes('/servicos/')), [], name);
-      const elsewhere = made.filter((r) => !/^(https?|data|blob):/.test(r.url) || new URL(r.url).hostname === NAMED_HOST);
+      const elsewhere = made.filter(
+        (r) => !/^(https?|data|blob):/.test(r.url) || new URL(r.url).hostname === NAMED_HOST,
+      );
       assert.deepEqual(elsewhere, [], name);
       assert.deepEqual({ alerts, left, opened }, { alerts: [], left: [], opened: [] }, name);
       assert.ok(page.url().startsWith(stack.appUrl), name);
