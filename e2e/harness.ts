@@ -167,6 +167,74 @@ export async function waitForPath(page: Page, pathname: string, timeout = 15000)
   await page.waitForFunction((p) => window.location.pathname === p, pathname, { timeout });
 }
 
+/**
+ * Waits until the page has settled: its document unchanged for `quietMs`. Checks that
+ * something did not happen come after this (or after a signal of their own), never after a sleep.
+ */
+export async function settled(page: Page, quietMs = 300, timeout = 10_000): Promise<void> {
+  // Plain text: the test runner's compiler wraps named functions in a helper that the page lacks.
+  await page.evaluate(`new Promise((resolve, reject) => {
+    let timer;
+    const observer = new MutationObserver(() => restart());
+    const giveUp = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('the page was still changing after ${timeout} ms'));
+    }, ${timeout});
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => (observer.disconnect(), clearTimeout(giveUp), resolve()), ${quietMs});
+    };
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    restart();
+  })`);
+}
+
+/**
+ * Presses a loading button (by its label) and waits until its action has ended: the button
+ * was disabled while the action ran and is enabled again, however short the action was.
+ */
+export async function pressUntilIdle(page: Page, label: string, timeout = 15_000): Promise<void> {
+  const button = page.getByRole('button').filter({ has: page.getByText(label, { exact: true }) });
+  // No named functions inside: the test runner's compiler would wrap them in a helper the page lacks.
+  const idle = button.evaluate(
+    (el, limit) =>
+      new Promise<void>((resolve, reject) => {
+        let wasBusy = false;
+        const observer = new MutationObserver((records) => {
+          if (records.some((r) => r.oldValue === 'true' || el.getAttribute('aria-disabled') === 'true')) wasBusy = true;
+          if (wasBusy && el.getAttribute('aria-disabled') !== 'true') {
+            observer.disconnect();
+            clearTimeout(giveUp);
+            resolve();
+          }
+        });
+        const giveUp = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(wasBusy ? `still busy after ${limit} ms` : 'the press never made the button busy'));
+        }, limit);
+        observer.observe(el, { attributes: true, attributeFilter: ['aria-disabled'], attributeOldValue: true });
+      }),
+    timeout,
+  );
+  await button.click();
+  await idle;
+}
+
+/** Waits until a console line (the app's diagnostic log) satisfies `match`. */
+export async function waitForConsoleLine(
+  stack: Stack,
+  match: (line: string) => boolean,
+  timeout = 15_000,
+): Promise<string> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = stack.consoleLines.find(match);
+    if (found !== undefined) return found;
+    if (Date.now() > deadline) throw new Error(`no such console line after ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Opens the activation link and accepts it: the installation is then activated. */
 export async function activate(stack: Stack, page: Page = stack.page): Promise<string> {
   const token = stack.sandbox.issueActivationToken();

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { activate, screenshot } from '../harness.ts';
+import { activate, pressUntilIdle, screenshot, settled } from '../harness.ts';
 import { hostileTokens, payloadAt, tokenWith, type HostileCase } from './hostile_tokens.ts';
 import { errorSnackBar, signInWith, startWatchedStack, type WatchedStack } from './reliability_support.ts';
 
@@ -55,7 +55,7 @@ describe('hostile activation links on a fresh installation', () => {
     const from = stack.requests.length;
     await page.goto(`${stack.appUrl}/?addToken=`);
     await page.getByText('Ativação', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     assert.equal(await page.getByTestId('dialog').count(), 0);
     assert.equal(await page.getByTestId('snackbar-error').count(), 0);
     assert.deepEqual(stack.requests.slice(from).filter((r) => r.url.includes('/servicos/')), []);
@@ -149,8 +149,10 @@ describe('hostile pasted tokens and links', () => {
 
   it('an empty clipboard does nothing', async () => {
     const from = stack.requests.length;
-    await paste('');
-    await page.waitForTimeout(800);
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    // The button's action has ended (it was busy and is idle again): whatever it would show is shown.
+    await pressUntilIdle(page, 'Utilizar url/token copiado');
+    await settled(page);
     assert.equal(await page.getByTestId('snackbar-error').count(), 0);
     assert.deepEqual(stack.requests.slice(from).filter((r) => r.url.includes('/servicos/')), []);
     await page.getByText('Ativação', { exact: true }).waitFor();

@@ -1,7 +1,28 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { activateAndSignIn, screenshot, startStack, waitForPath, type Stack } from '../harness.ts';
+import type { Page } from 'playwright-core';
+
+import { activateAndSignIn, screenshot, settled, startStack, waitForPath, type Stack } from '../harness.ts';
+
+/** Notes in the page, in its own clock, when each of `texts` is first shown (in window.__shownAt). */
+const noteWhenShown = (texts: string[]) => `(() => {
+  const texts = ${JSON.stringify(texts)};
+  const shownAt = (window.__shownAt = {});
+  const check = () => {
+    const body = document.body ? document.body.innerText : '';
+    for (const t of texts) if (!(t in shownAt) && body.includes(t)) shownAt[t] = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+})()`;
+
+/** Presses the browser's back button twice, letting the page settle each time. */
+async function backTwice(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    await settled(page);
+  }
+}
 
 describe('app shell in the browser', () => {
   let stack: Stack;
@@ -19,14 +40,17 @@ describe('app shell in the browser', () => {
   });
 
   it('shows the not-found message with the route name, then lands on "/"', async () => {
-    const page = stack.page;
+    const page = await stack.newPage();
+    await page.addInitScript(noteWhenShown(['Redirecionando...', 'Ativação']));
     await page.goto(`${stack.appUrl}/nada/aqui?x=1`);
     await page.getByText("Nenhuma rota encontrada para '/nada/aqui?x=1'!", { exact: false }).waitFor();
     await page.getByText('Redirecionando...', { exact: false }).waitFor();
-    const shownAt = Date.now();
     await page.getByText('Ativação', { exact: true }).waitFor({ timeout: 6000 });
-    assert.ok(Date.now() - shownAt >= 1500, 'the redirect waits about 2 seconds');
+    const shownAt = (await page.evaluate('window.__shownAt')) as Record<string, number>;
+    const waited = shownAt['Ativação'] - shownAt['Redirecionando...'];
+    assert.ok(waited >= 1500, `the redirect waits about 2 seconds (${Math.round(waited)} ms)`);
     await waitForPath(page, '/');
+    await page.close();
   });
 
   it('guards a signed-in route opened without a login', async () => {
@@ -59,17 +83,17 @@ describe('browser back on the signed-in screens', () => {
   it('does not leave the search page, and moves through the drawer without history', async () => {
     const page = stack.page;
     await activateAndSignIn(stack);
-    await page.goBack();
-    await page.waitForTimeout(500);
+    // Each back is refused, the second too: the app has put its history entry back after the first.
+    await backTwice(page);
     assert.equal(new URL(page.url()).pathname, '/ticket-search');
     await page.getByTestId('ticketTextKey').waitFor();
 
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('button', { name: 'Promoções' }).click();
     await waitForPath(page, '/sales');
-    await page.goBack();
-    await page.waitForTimeout(500);
+    await backTwice(page);
     assert.equal(new URL(page.url()).pathname, '/sales');
+    await page.getByText('Promoções', { exact: true }).first().waitFor();
 
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('button', { name: 'Logout' }).click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { activate, findLeaks, startStack, waitForPath, type Stack } from '../harness.ts';
+import { activate, findLeaks, settled, startStack, waitForConsoleLine, waitForPath, type Stack } from '../harness.ts';
 
 describe('single sign-on in the browser', () => {
   let stack: Stack;
@@ -75,7 +75,9 @@ describe('single sign-on in the browser', () => {
     await page.goto(`${stack.appUrl}/callback_kc#id_token=${forged}`);
     await page.getByText('Entrar com SSO', { exact: true }).waitFor();
     await waitForPath(page, '/');
-    await page.waitForTimeout(1500);
+    // The app has looked at the link and set it aside: only then can it be said that nothing was sent.
+    await waitForConsoleLine(stack, (l) => l.startsWith('SSO: id token ignored'));
+    await settled(page);
     assert.equal(exchanged, false);
   });
 });
