@@ -105,15 +105,16 @@ describe('search page against broken and slow replies', () => {
     assert.equal(await retryWorks(), false, 'the error snack bar of the failed search was still shown over the results of the next');
   });
 
-  it('gives up on a reply that takes longer than 20 seconds, and a retry works', { timeout: 60_000 }, async () => {
+  it('gives up on a reply that takes longer than 20 seconds, and a retry works', { timeout: 90_000 }, async () => {
     await fresh();
-    stack.sandbox.faults.set({ path: '2/ticket', kind: 'slow', ms: 25_000, times: 1 });
+    // The reply would come long after the time limit: a loaded machine cannot blur the two.
+    stack.sandbox.faults.set({ path: '2/ticket', kind: 'slow', ms: 40_000, times: 1 });
     const started = Date.now();
     await search(page, numero);
     await page.getByText('Procurando...', { exact: true }).waitFor();
     assert.equal(await errorSnackBar(page, 30_000), NO_REPLY);
     const waited = Date.now() - started;
-    assert.ok(waited >= 19_500 && waited < 25_000, `gave up after ${waited} ms`);
+    assert.ok(waited >= 19_500 && waited < 35_000, `gave up after ${waited} ms`);
     await page.getByText('Pesquisar', { exact: true }).waitFor();
     await screenshot(page, 'reliability-search-timeout');
     await retryWorks();

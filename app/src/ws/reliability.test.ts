@@ -310,11 +310,15 @@ describe.each(OPERATIONS.filter((op) => ['ticket', 'control'].includes(op.name))
   '%s, two calls at once',
   (_name, op) => {
     it('a call waiting on a slow reply does not hold up the next one', async () => {
-      server.reply({ ...jsonReply(op.good), delayMs: 300 }, jsonReply(op.good));
+      // The first reply is held until the second call has its answer (or 5 s, if that never comes).
+      let secondAnswered!: () => void;
+      const heldUntil = new Promise<void>((resolve) => (secondAnswered = resolve));
+      server.reply({ ...jsonReply(op.good), heldUntil, delayMs: 5000 }, jsonReply(op.good));
       const order: string[] = [];
       const slow = op.call(clients).then((result) => order.push(`slow ${String(op.probe(result))}`));
       while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 2));
       await op.call(clients).then((result) => order.push(`quick ${String(op.probe(result))}`));
+      secondAnswered();
       await slow;
       expect(order).toEqual([`quick ${String(op.expected)}`, `slow ${String(op.expected)}`]);
     });

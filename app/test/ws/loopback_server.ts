@@ -17,6 +17,8 @@ export interface CannedReply {
   body?: string | Buffer;
   /** Milliseconds before the reply is sent (for time limits). */
   delayMs?: number;
+  /** The reply waits until this settles (or, with `delayMs`, until that passes, whichever comes first). */
+  heldUntil?: Promise<unknown>;
 }
 
 export interface LoopbackServer {
@@ -60,13 +62,20 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         res.writeHead(canned.status ?? 200, headers);
         res.end(canned.body ?? '');
       };
+      let sent = false;
+      const sendOnce = () => {
+        if (sent) return;
+        sent = true;
+        send();
+      };
+      if (canned.heldUntil) void canned.heldUntil.then(sendOnce, sendOnce);
       if (canned.delayMs) {
         const timer = setTimeout(() => {
           timers.delete(timer);
-          send();
+          sendOnce();
         }, canned.delayMs);
         timers.add(timer);
-      } else send();
+      } else if (!canned.heldUntil) send();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

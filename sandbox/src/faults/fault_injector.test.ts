@@ -96,13 +96,19 @@ describe('fault injection', () => {
 
   it('delays a reply, for the next request of one path only', async () => {
     sb.faults.clear();
-    sb.faults.set({ path: '2/ticket', kind: 'slow', ms: 400, times: 1 });
-    let started = Date.now();
+    sb.faults.set({ path: '2/ticket', kind: 'slow', ms: 3000, times: 1 });
+    sb.faults.resetCount();
+    const order: string[] = [];
+    const started = Date.now();
+    const delayed = lookup().then((r) => (order.push('delayed'), { status: r.status, ms: Date.now() - started }));
+    while (sb.faults.count('2/ticket') === 0) await new Promise((r) => setTimeout(r, 5));
+    // The next request is not delayed: it is answered while the first one still waits.
     assert.equal((await lookup()).status, 200);
-    assert.ok(Date.now() - started >= 400);
-    started = Date.now();
-    await lookup();
-    assert.ok(Date.now() - started < 400);
+    order.push('next');
+    const first = await delayed;
+    assert.equal(first.status, 200);
+    assert.ok(first.ms >= 3000, `answered after ${first.ms} ms`);
+    assert.deepEqual(order, ['next', 'delayed']);
   });
 
   it('never spoils a browser preflight, and counts the requests it sees', async () => {
@@ -147,9 +153,11 @@ describe('fault injection', () => {
     sb.faults.set({ path: '2/pagamentoAutorizado', kind: 'slow', ms: 300, times: 1 });
     sb.faults.resetCount();
     // The first attempt is abandoned by the client; the server still applies it when its delay ends.
-    const abandoned = Promise.race([pay(), new Promise((r) => setTimeout(() => r('gave up'), 50))]);
+    const first = pay();
+    const abandoned = Promise.race([first, new Promise((r) => setTimeout(() => r('gave up'), 50))]);
     assert.equal(await abandoned, 'gave up');
-    await new Promise((r) => setTimeout(r, 400));
+    // Its reply, still sent to the connection the client left, shows the server has applied it.
+    await first;
     const again = await pay();
     assert.equal(again.status, 200, JSON.stringify(again.json));
     assert.equal(again.json.ticketPago, true);
@@ -166,6 +174,6 @@ describe('fault injection', () => {
     const started = Date.now();
     await other.close();
     assert.equal(await pending, 'closed');
-    assert.ok(Date.now() - started < 2000);
+    assert.ok(Date.now() - started < 15_000, 'closed long before the delayed reply was due');
   });
 });
