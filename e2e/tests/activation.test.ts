@@ -77,6 +77,30 @@ describe('activation in the browser', () => {
     assert.deepEqual(findLeaks(stack.consoleLines, [token, stored, apiKeyOf(stored)]), []);
   });
 
+  it('activates by a link pasted by hand where the clipboard cannot be read', async () => {
+    const stack = await startStack();
+    stacks.push(stack);
+    const { page } = stack;
+    await stack.context.clearPermissions();
+    await page.goto(stack.appUrl);
+    await page.getByText('Ativação', { exact: true }).waitFor();
+    const token = stack.sandbox.issueActivationToken();
+    const validated = captureValidatedToken(page);
+    await page.getByText('Utilizar url/token copiado', { exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Url ou token de ativação', exact: true });
+    await field.waitFor();
+    await page.getByRole('dialog', { name: 'Colar url/token' }).waitFor();
+    // The field has the focus: the link goes in as a paste would put it, and Enter sends it.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Url ou token de ativação');
+    await page.keyboard.insertText(stack.sandbox.activationLink(token));
+    await screenshot(page, 'activation-paste-dialog');
+    await page.keyboard.press('Enter');
+    await expectLoginForm(page);
+    const stored = await validated;
+    assert.equal(await page.getByText('Colar url/token', { exact: true }).count(), 0);
+    assert.deepEqual(findLeaks(stack.consoleLines, [token, stored, apiKeyOf(stored)]), []);
+  });
+
   it('shows the server message for a pasted link that was already used', async () => {
     const stack = await startStack();
     stacks.push(stack);

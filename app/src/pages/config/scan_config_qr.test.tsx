@@ -73,3 +73,79 @@ it('does nothing for an empty clipboard', async () => {
   expect(backend.validateToken).not.toHaveBeenCalled();
   expect(onSuccess).not.toHaveBeenCalled();
 });
+
+describe('pasting by hand where the clipboard cannot be read', () => {
+  const LINK = `https://loja.example/?addToken=${TOKEN}`;
+  const refusal = new Error('Token inválido!');
+
+  async function pressPaste(clipboard: () => Promise<string>) {
+    jest.spyOn(require('expo-clipboard'), 'getStringAsync').mockImplementation(clipboard);
+    const onSuccess = jest.fn();
+    const onError = jest.fn();
+    await render(<ScanConfigQr onSuccess={onSuccess} onError={onError} />);
+    await act(async () => {
+      await fireEvent.press(screen.getByText('Utilizar url/token copiado'));
+    });
+    return { onSuccess, onError };
+  }
+
+  const denied = () => Promise.reject(new Error('NotAllowedError: Read permission denied.'));
+
+  async function pasteByHand(text: string, submit: 'Enter' | 'Ativar') {
+    const field = await screen.findByLabelText('Url ou token de ativação');
+    expect(screen.getByText('Colar url/token')).toBeOnTheScreen();
+    expect(field.props.secureTextEntry).toBe(true);
+    await fireEvent.changeText(field, text);
+    await act(async () => {
+      if (submit === 'Enter') await fireEvent(field, 'submitEditing');
+      else await fireEvent.press(screen.getByText('Ativar'));
+    });
+    expect(screen.queryByTestId('paste-dialog')).toBeNull();
+  }
+
+  const CASES = [
+    ['a link that carries the token', LINK, TOKEN, null],
+    ['a bare token', TOKEN, TOKEN, null],
+    ['a link without addToken', 'https://loja.example/?x=1', 'https://loja.example/?x=1', refusal],
+  ] as const;
+
+  // The same texts, read from the clipboard and pasted by hand, end the same way.
+  describe.each([
+    ['read from the clipboard', null],
+    ['pasted by hand and sent with Enter', 'Enter'],
+    ['pasted by hand and sent with "Ativar"', 'Ativar'],
+  ] as const)('%s', (_how, submit) => {
+    it.each(CASES)('%s', async (_name, text, validated, failure) => {
+      if (failure) backend.validateToken.mockRejectedValue(failure);
+      const { onSuccess, onError } = await pressPaste(submit === null ? () => Promise.resolve(text) : denied);
+      if (submit !== null) {
+        await pasteByHand(text, submit);
+        expect(lines.some((line) => line.includes('NotAllowedError'))).toBe(true);
+      }
+      expect(backend.validateToken).toHaveBeenCalledTimes(1);
+      expect(backend.validateToken).toHaveBeenCalledWith(validated);
+      if (failure) {
+        expect(onError).toHaveBeenCalledWith(failure);
+        expect(onSuccess).not.toHaveBeenCalled();
+        expect(backend.setConfigToken).not.toHaveBeenCalled();
+      } else {
+        expect(onSuccess).toHaveBeenCalledTimes(1);
+        expect(onError).not.toHaveBeenCalled();
+        expect(backend.setConfigToken).toHaveBeenCalledWith(`validated:${validated}`);
+      }
+    });
+  });
+
+  it.each(['Cancelar', 'an empty field'])('%s ends without a request or a message', async (how) => {
+    const { onSuccess, onError } = await pressPaste(denied);
+    await screen.findByLabelText('Url ou token de ativação');
+    await act(async () => {
+      if (how === 'Cancelar') await fireEvent.press(screen.getByText('Cancelar'));
+      else await fireEvent(screen.getByLabelText('Url ou token de ativação'), 'submitEditing');
+    });
+    expect(screen.queryByTestId('paste-dialog')).toBeNull();
+    expect(backend.validateToken).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+  });
+});

@@ -1,4 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -7,6 +8,7 @@ import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { LoadingTextButton } from '../../wigets/loading_text_button';
 import { tokenFromPastedText } from './activation_rules';
 import { addToken } from './add_token';
+import { PasteTokenDialog } from './paste_token_dialog';
 
 export interface ScanConfigQrProps {
   /** A token was validated and stored. */
@@ -35,14 +37,26 @@ export function ScanConfigQr({ onSuccess, onError }: ScanConfigQrProps) {
     await activate(value);
   };
 
+  // While the paste dialog is open: how its text comes back to the paste action.
+  const [pasteAnswer, setPasteAnswer] = useState<((text: string | null) => void) | null>(null);
+
+  /** The text pasted by hand into the paste dialog, or null when it was cancelled. */
+  const askForPastedText = () =>
+    new Promise<string | null>((resolve) => {
+      setPasteAnswer(() => (text: string | null) => {
+        setPasteAnswer(null);
+        resolve(text);
+      });
+    });
+
   const _onPaste = async () => {
-    let text: string;
+    let text: string | null;
     try {
       text = await Clipboard.getStringAsync();
     } catch (error) {
+      // The clipboard cannot be read here: the operator pastes into a field instead.
       logError(error, 'clipboard');
-      onError(new Error('Não foi possível ler a área de transferência'));
-      return;
+      text = await askForPastedText();
     }
     if (!text) return;
     await activate(tokenFromPastedText(text));
@@ -69,6 +83,7 @@ export function ScanConfigQr({ onSuccess, onError }: ScanConfigQrProps) {
         label={<Text>Utilizar url/token copiado</Text>}
         loadingLabel={<Text>Validando QRCode...</Text>}
       />
+      {pasteAnswer ? <PasteTokenDialog onDone={pasteAnswer} /> : null}
     </View>
   );
 }
