@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { activate, pressUntilIdle, screenshot, settled } from '../harness.ts';
 import { hostileTokens, payloadAt, tokenWith, type HostileCase } from './hostile_tokens.ts';
-import { errorSnackBar, signInWith, startWatchedStack, type WatchedStack } from './reliability_support.ts';
+import { errorSnackBar, SIGNED_IN_SECRETS, signInWith, startWatchedStack, type WatchedStack } from './reliability_support.ts';
 
 const LINK_ERROR = 'Token Inválido!';
 const PASTE_ERROR = 'Token inválido!';
@@ -45,7 +45,7 @@ describe('hostile activation links on a fresh installation', () => {
   after(async () => {
     try {
       assert.deepEqual(pageErrors(stack), []);
-      stack.assertNoLeaks();
+      await stack.assertNoLeaks('activation token', 'api key');
     } finally {
       await stack?.close();
     }
@@ -87,7 +87,7 @@ describe('hostile activation links on an activated installation', () => {
   after(async () => {
     try {
       assert.deepEqual(pageErrors(stack), []);
-      stack.assertNoLeaks();
+      await stack.assertNoLeaks(...SIGNED_IN_SECRETS);
     } finally {
       await stack?.close();
     }
@@ -136,7 +136,7 @@ describe('hostile pasted tokens and links', () => {
   after(async () => {
     try {
       assert.deepEqual(pageErrors(stack), []);
-      stack.assertNoLeaks();
+      await stack.assertNoLeaks('activation token', 'configuration token', 'api key');
     } finally {
       await stack?.close();
     }

@@ -15,7 +15,10 @@ describe('hostile configuration QR codes', () => {
     video = await makeQrY4m('placeholder');
     stack = await startWatchedStack({ camera: video });
   });
-  after(() => closeWatched(stack));
+  after(() => {
+    stack?.secrets.add(payloadAt('').apiKey);
+    return closeWatched(stack, ['activation token', 'configuration token', 'api key']);
+  });
 
   /** The host that the hostile addresses name: nothing may ever reach it. */
   const NAMED_HOST = 'evil.example';
@@ -50,6 +53,8 @@ describe('hostile configuration QR codes', () => {
     for (const [name, text] of cases()) {
       writeFileSync(video, '');
       await makeQrY4m(text, video);
+      // Never on the wire, but read by the scanner: the log must not hold it in clear either.
+      if (text.split('.').length >= 2) stack.secrets.add(text);
       await page.goto(stack.appUrl);
       await page.getByText('Ativação', { exact: true }).waitFor();
       const from = stack.requests.length;
