@@ -189,6 +189,21 @@ const REPLIES: readonly ReplyCase[] = [
     outcome: { kind: 'parse' },
   },
   {
+    reply: 'a 200 whose JSON is cut short (credentials before the cut)',
+    arrange: (op) =>
+      serve({ status: 200, contentType: 'application/json', body: JSON.stringify(op.good).slice(0, -1) }, op),
+    outcome: { kind: 'parse' },
+  },
+  {
+    reply: 'a malformed 500 that carries a login token and a code',
+    arrange: (op) =>
+      serve(
+        { status: 500, contentType: 'application/json', body: '{"message":"x","tokenAutenticacao":"tok-1","code":"123456",}' },
+        op,
+      ),
+    outcome: { kind: 'text', text: FALHA_AO_OBTER_DADOS },
+  },
+  {
     reply: 'an HTML 500',
     arrange: (op) =>
       serve(
@@ -253,6 +268,20 @@ const REPLIES: readonly ReplyCase[] = [
 
 type Settled = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/** The credentials that the operations send and receive (the table's), with the digests the server was sent. */
+function credentialsOnTheWire(): string[] {
+  const digests = server.requests.flatMap((r) => r.query.filter(([key]) => key === 'apiKey').map(([, value]) => value));
+  return [API_KEY, ...digests, 'tok-1', 'senha', Buffer.from('ana:senha').toString('base64'), '123456', 'id-token'];
+}
+
+/** The log was written, and none of the credentials is in it in clear, whatever the reply was. */
+function expectLogMasked(): void {
+  expect(lines.some((line) => line.includes(' ---> '))).toBe(true);
+  const secrets = credentialsOnTheWire();
+  const leaking = lines.filter((line) => secrets.some((secret) => line.includes(secret)));
+  expect(leaking.map((line) => line.slice(0, 400))).toEqual([]);
+}
+
 function expectOutcome(op: OperationCase, outcome: Outcome, settled: Settled): void {
   if (outcome.kind === 'completes') {
     expect(settled).toMatchObject({ ok: true });
@@ -303,6 +332,7 @@ describe.each(OPERATIONS.map((op) => [op.name, op] as const))('%s', (_name, op) 
     expect(op.probe(await op.call(clients))).toEqual(op.expected);
     // None of these replies carries the expiry code.
     expect(expiredLogins).toBe(0);
+    expectLogMasked();
   });
 });
 
