@@ -1,26 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { activate, findLeaks, settled, startStack, waitForConsoleLine, waitForPath, type Stack } from '../harness.ts';
+import { activate, settled, waitForConsoleLine, waitForPath } from '../harness.ts';
+import { closeWatched, errorSnackBar, SIGNED_IN_SECRETS, startWatchedStack, type WatchedStack } from './reliability_support.ts';
 
 describe('single sign-on in the browser', () => {
-  let stack: Stack;
-  const secrets: string[] = [];
+  let stack: WatchedStack;
 
   before(async () => {
-    stack = await startStack();
-    secrets.push(await activate(stack));
+    stack = await startWatchedStack();
+    stack.secrets.add(await activate(stack));
   });
-  after(async () => {
-    const leaks = findLeaks(stack.consoleLines, secrets);
-    await stack.close();
-    assert.deepEqual(leaks, []);
-  });
+  // The exchange's reply carries the user's password for the back-end: the scan must have had it to look for.
+  after(() => closeWatched(stack, [...SIGNED_IN_SECRETS, 'id token']));
 
   it('signs in through the sign-in server and signs out of it on the next visit', async () => {
     const { page } = stack;
     const { username, password } = stack.sandbox.demo.users.sso;
-    secrets.push(password);
+    stack.secrets.add(password);
     await page.getByText('Logar com SSO', { exact: true }).click();
     await page.getByText('Entrar com SSO', { exact: true }).waitFor();
     await page.screenshot({ path: '/tmp/shots/sso.png' });
@@ -41,7 +38,7 @@ describe('single sign-on in the browser', () => {
     const location = (await redirect).headers().location ?? '';
     const idToken = new URLSearchParams(new URL(location).hash.slice(1)).get('id_token');
     assert.ok(idToken, 'the sign-in server answered with an id token');
-    secrets.push(idToken);
+    stack.secrets.add(idToken);
     await waitForPath(page, '/ticket-search', 30000);
     assert.ok(!page.url().includes(idToken), 'the id token is not left in the address');
 
@@ -79,5 +76,20 @@ describe('single sign-on in the browser', () => {
     await waitForConsoleLine(stack, (l) => l.startsWith('SSO: id token ignored'));
     await settled(page);
     assert.equal(exchanged, false);
+  });
+
+  it('a cut exchange reply that carries the back-end password is reported without it', async () => {
+    const { page } = stack;
+    const { username, password } = stack.sandbox.demo.users.sso;
+    const body = `{"username":"${username}","password":"SECRET-SSO-PASSWORD-1","error`;
+    stack.sandbox.faults.set({ path: 'sso/login_app_tavorin', kind: 'status', status: 200, body, times: 1 });
+    await page.getByText('Entrar com SSO', { exact: true }).click();
+    await page.locator('#username').fill(username);
+    await page.locator('#password').fill(password);
+    await page.locator('#kc-login').click();
+    const shown = await errorSnackBar(page, 30_000);
+    assert.ok(shown.length > 0 && !shown.includes('SECRET'), shown);
+    assert.ok(stack.secretsOf('password').includes('SECRET-SSO-PASSWORD-1'), 'the scan looks for the cut password');
+    await page.getByText('Entrar com SSO', { exact: true }).waitFor();
   });
 });

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { QorTextInput } from '../../theme/qor_text_input';
-import { useEscapeKey } from '../../utils/dialog/escape_key';
+import { ModalDialog } from '../../utils/dialog/modal_dialog';
 
 export const PASTE_DIALOG_TITLE = 'Colar url/token';
 export const PASTE_DIALOG_MESSAGE =
@@ -31,7 +31,6 @@ export function PasteTokenDialog({ onDone }: PasteTokenDialogProps) {
     onDone(value);
   };
 
-  useEscapeKey(() => finish(null), true);
   useEffect(() => {
     // The field takes the focus, so that Ctrl+V pastes at once.
     const timer = setTimeout(() => field.current?.focus(), 0);
@@ -40,42 +39,41 @@ export function PasteTokenDialog({ onDone }: PasteTokenDialogProps) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => finish(null)} testID="paste-dialog">
-        <View
-          accessibilityLabel={PASTE_DIALOG_TITLE}
-          {...(Platform.OS === 'web' ? { role: 'dialog' as const, 'aria-modal': true } : { accessibilityViewIsModal: true })}
-        >
-          <Dialog.Title>{PASTE_DIALOG_TITLE}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{PASTE_DIALOG_MESSAGE}</Text>
-            <QorTextInput
-              ref={field}
-              label={PASTE_FIELD_LABEL}
-              accessibilityLabel={PASTE_FIELD_LABEL}
-              value={text}
-              onChangeText={setText}
-              secureTextEntry
-              autoComplete="off"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="done"
-              onSubmitEditing={() => finish(text)}
-              style={styles.field}
-              testID="paste-field"
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => finish(null)}>
-              Cancelar
-            </Button>
-            <Button mode="text" onPress={() => finish(text)}>
-              Ativar
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
+      {/* Escape and the back action close it as "Cancelar". */}
+      <ModalDialog label={PASTE_DIALOG_TITLE} active onDismiss={() => finish(null)} style={styles.dialog} testID="paste-dialog">
+        <Dialog.Title>{PASTE_DIALOG_TITLE}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{PASTE_DIALOG_MESSAGE}</Text>
+          <QorTextInput
+            ref={field}
+            label={PASTE_FIELD_LABEL}
+            accessibilityLabel={PASTE_FIELD_LABEL}
+            value={text}
+            onChangeText={setText}
+            secureTextEntry
+            autoComplete="off"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={() => finish(text)}
+            style={styles.field}
+            testID="paste-field"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => finish(null)}>
+            Cancelar
+          </Button>
+          <Button mode="text" onPress={() => finish(text)}>
+            Ativar
+          </Button>
+        </Dialog.Actions>
+      </ModalDialog>
     </Portal>
   );
 }
 
-const styles = StyleSheet.create({ field: { marginTop: 16 } });
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 560, width: '92%', alignSelf: 'center' },
+  field: { marginTop: 16 },
+});
