@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { activate, pressUntilIdle, screenshot, settled } from '../harness.ts';
 import { hostileTokens, payloadAt, tokenWith, type HostileCase } from './hostile_tokens.ts';
-import { errorSnackBar, SIGNED_IN_SECRETS, signInWith, startWatchedStack, type WatchedStack } from './reliability_support.ts';
+import { errorSnackBar, signInWith, startWatchedStack, type WatchedStack } from './reliability_support.ts';
 
 const LINK_ERROR = 'Token Inválido!';
 const PASTE_ERROR = 'Token inválido!';
@@ -87,7 +87,8 @@ describe('hostile activation links on an activated installation', () => {
   after(async () => {
     try {
       assert.deepEqual(pageErrors(stack), []);
-      await stack.assertNoLeaks(...SIGNED_IN_SECRETS);
+      // Signed in at the end, without a signed request: no api key digest on the wire.
+      await stack.assertNoLeaks('activation token', 'configuration token', 'api key', 'login token', 'password');
     } finally {
       await stack?.close();
     }
