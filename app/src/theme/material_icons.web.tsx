@@ -50,10 +50,15 @@ export interface MaterialIconProps extends TextProps {
 
 const fontOverrides: TextStyle = { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' };
 
-/** Props as the native icon set takes them: the name, size and colour, the rest for the text. */
+/**
+ * Props as the native icon set takes them: the name, size and colour, the rest for the text.
+ * An icon says nothing to a screen reader (the button or text beside it does): it is left out of the
+ * accessibility tree, as on Android, instead of the unnamed image that Paper asks for on the web.
+ */
 export default function MaterialCommunityIcons({ name, size = 12, color, style, children, ...rest }: MaterialIconProps) {
+  const { role: _role, ...textProps } = rest;
   return (
-    <Text selectable={false} {...rest} style={[{ fontSize: size, color }, style, fontOverrides]}>
+    <Text selectable={false} {...textProps} aria-hidden style={[{ fontSize: size, color }, style, fontOverrides]}>
       {glyphOf(name)}
       {children}
     </Text>

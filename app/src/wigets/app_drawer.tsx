@@ -36,7 +36,7 @@ export function AppDrawer() {
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <View style={styles.header}>
-        <Image source={LOGO} style={styles.headerLogo} resizeMode="contain" />
+        <Image source={LOGO} style={styles.headerLogo} resizeMode="contain" accessibilityLabel="Logo" />
         <View style={styles.user}>
           <Icon source="account" size={24} />
           <Text variant="titleMedium" style={styles.userName} numberOfLines={1}>

@@ -53,6 +53,7 @@ export function LoadingButton({ onPressed, label, loadingLabel, style, testID, p
                 size={24}
                 color={color}
                 style={styles.indicator}
+                accessibilityLabel={loadingLabel}
                 testID={testID ? `${testID}-progress` : 'loading-button-progress'}
               />
             )

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Spinner } from './spinner';
+import { spokenText } from './spoken_text';
 
 import { useLoadingPress } from './loading_state';
 
@@ -35,7 +36,15 @@ export function LoadingTextButton({ onPressed, label, icon, loadingLabel, style,
     >
       <View style={styles.row}>
         <View style={styles.iconBox}>
-          {loading ? <Spinner size={24} testID={testID ? `${testID}-progress` : 'loading-text-button-progress'} /> : icon}
+          {loading ? (
+            <Spinner
+              size={24}
+              testID={testID ? `${testID}-progress` : 'loading-text-button-progress'}
+              accessibilityLabel={spokenText(loadingLabel)}
+            />
+          ) : (
+            icon
+          )}
         </View>
         <View style={styles.gap} />
         {loading ? loadingLabel : label}

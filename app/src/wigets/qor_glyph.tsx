@@ -30,6 +30,7 @@ export function QorGlyph({ glyph, size = 24, color }: QorGlyphProps) {
       {loaded ? (
         <Text
           accessible={false}
+          aria-hidden
           allowFontScaling={false}
           style={[
             styles.glyph,

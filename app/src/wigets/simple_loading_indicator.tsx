@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { spokenText } from './spoken_text';
 import { Spinner } from './spinner';
 
 /** A spinner with a text beside it, for the waiting states of screens. */
@@ -8,7 +9,7 @@ export function SimpleLoadingIndicator({ text }: { text: ReactNode }) {
   return (
     <View style={styles.row} testID="simple-loading-indicator">
       <View style={styles.box}>
-        <Spinner size={40} />
+        <Spinner size={40} accessibilityLabel={spokenText(text)} />
       </View>
       <View style={styles.gap} />
       <View style={styles.text}>{text}</View>

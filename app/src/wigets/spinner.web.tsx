@@ -9,7 +9,15 @@ import type { SpinnerProps } from './spinner';
  * the main thread from the requests and screens it waits for. The web's own
  * spinner turns by a CSS animation instead.
  */
-export function Spinner({ size = 24, color, style, testID }: SpinnerProps) {
+export function Spinner({ size = 24, color, style, testID, accessibilityLabel }: SpinnerProps) {
   const theme = useTheme();
-  return <ActivityIndicator size={size} color={color ?? theme.colors.primary} style={style} testID={testID} />;
+  return (
+    <ActivityIndicator
+      size={size}
+      color={color ?? theme.colors.primary}
+      style={style}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
 }

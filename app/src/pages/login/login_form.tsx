@@ -191,7 +191,8 @@ export function LoginForm() {
               accessibilityLabel="Senha"
               value={password}
               onChangeText={setPassword}
-              autoComplete="password"
+              // The web's token for a sign-in password (Android maps it to its "password" hint).
+              autoComplete="current-password"
               textContentType="password"
               autoCapitalize="none"
               autoCorrect={false}

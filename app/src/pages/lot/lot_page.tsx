@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet, TextInput as NativeTextInput, View } from '
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useServices } from '../../inherited/services_widget';
-import { QorTextInput } from '../../theme/qor_text_input';
+import { DECORATIVE_FIELD_ICON, QorTextInput } from '../../theme/qor_text_input';
 import {
   LengthLimitingTextInputFormatter,
   MaskTextFormatter,
@@ -106,14 +106,14 @@ export function LotPage() {
 
   const footer =
     status === 'loadingNext' ? (
-      <Spinner style={styles.footer} testID="lot-next-page-loading" />
+      <Spinner style={styles.footer} testID="lot-next-page-loading" accessibilityLabel="Carregando mais controles" />
     ) : status === 'nextError' ? (
       newPageErrorIndicator(controller)()
     ) : null;
 
   const empty =
     status === 'loadingFirst' || status === 'idle' ? (
-      <Spinner style={styles.firstLoading} testID="lot-first-page-loading" />
+      <Spinner style={styles.firstLoading} testID="lot-first-page-loading" accessibilityLabel="Carregando controles" />
     ) : status === 'firstError' ? (
       firstPageErrorIndicator(controller)()
     ) : status === 'done' ? (
@@ -143,7 +143,7 @@ export function LotPage() {
             onSubmitEditing={refresh}
             onFocus={onPlateFocus}
             onBlur={onPlateBlur}
-            left={<TextInput.Icon icon="magnify" />}
+            left={<TextInput.Icon icon="magnify" {...DECORATIVE_FIELD_ICON} />}
             right={
               plate.text.length > 0 ? (
                 <TextInput.Icon

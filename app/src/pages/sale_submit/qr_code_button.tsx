@@ -43,7 +43,6 @@ export function QRCodeButton({ ticket, sale, onScanned }: QRCodeButtonProps) {
     <Pressable
       ref={frame}
       accessibilityRole="button"
-      accessibilityLabel="Escanear Notas"
       onPress={() => void scan()}
       android_ripple={{ color: theme.colors.primary }}
       style={[styles.frame, { borderColor: theme.colors.primary }]}

@@ -26,8 +26,14 @@ export function imageAddressOf(url: string | null | undefined): string {
   return typeof url === 'string' && WEB_IMAGE_ADDRESS.test(url) ? url : '';
 }
 
+/** The quantity as a screen reader says it: what the number counts, and a word for "∞". */
+export function quantitySpoken(quantity: number | null | undefined): string {
+  if (quantity === null || quantity === undefined) return 'ilimitado';
+  return `${quantity} ${Math.abs(quantity) === 1 ? 'disponível' : 'disponíveis'}`;
+}
+
 /** The option's picture, with its download progress and the generic icon when there is none. */
-function OptionImage({ url }: { url: string }) {
+function OptionImage({ url, title }: { url: string; title: string }) {
   const [failed, setFailed] = useState(false);
   const [loading, setLoading] = useState(true);
   const [progress, setProgress] = useState<number | null>(null);
@@ -42,6 +48,7 @@ function OptionImage({ url }: { url: string }) {
     <View style={styles.imageBox}>
       <Image
         source={{ uri: url }}
+        accessibilityLabel={`Imagem de ${title}`}
         style={styles.image}
         contentFit="contain"
         cachePolicy="memory-disk"
@@ -52,9 +59,9 @@ function OptionImage({ url }: { url: string }) {
       {loading ? (
         <View style={styles.overlay}>
           {progress === null ? (
-            <Spinner size={24} />
+            <Spinner size={24} accessibilityLabel="Carregando imagem" />
           ) : (
-            <CircularProgress value={progress} />
+            <CircularProgress value={progress} accessibilityLabel="Carregando imagem" />
           )}
         </View>
       ) : null}
@@ -74,7 +81,7 @@ export function SaleAdapterButton({ saleAdapter, selectable, onSelected }: SaleA
   const theme = useTheme();
   const content = (
     <View style={styles.row}>
-      <OptionImage url={imageAddressOf(saleAdapter.imageUrl)} />
+      <OptionImage url={imageAddressOf(saleAdapter.imageUrl)} title={saleAdapter.title} />
       <View style={styles.texts}>
         <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail">
           {saleAdapter.title}
@@ -83,7 +90,13 @@ export function SaleAdapterButton({ saleAdapter, selectable, onSelected }: SaleA
           {saleAdapter.typeTitle}
         </Text>
       </View>
-      <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.quantity}>
+      <Text
+        variant="titleMedium"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={styles.quantity}
+        accessibilityLabel={quantitySpoken(saleAdapter.availableQuantity)}
+      >
         {quantityText(saleAdapter.availableQuantity)}
       </Text>
     </View>

@@ -4,7 +4,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ServicesWidget, useServices, type Services } from '../../inherited/services_widget';
 import { pushPage } from '../../navigation';
-import { QorTextInput } from '../../theme/qor_text_input';
+import { DECORATIVE_FIELD_ICON, QorTextInput } from '../../theme/qor_text_input';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '../../utils/formatters';
 import { describe, log, logError } from '../../utils/log';
 import { failureText } from '../../ws/failure_text';
@@ -192,7 +192,12 @@ export function StartPage() {
             autoCorrect={false}
             onSubmitEditing={() => void search()}
             error={ticketError !== null}
-            left={<TextInput.Icon icon={({ size, color }) => <QorGlyph glyph="ticket" size={size} color={color} />} />}
+            left={
+              <TextInput.Icon
+                icon={({ size, color }) => <QorGlyph glyph="ticket" size={size} color={color} />}
+                {...DECORATIVE_FIELD_ICON}
+              />
+            }
             right={
               ticket.length > 0 ? (
                 <TextInput.Icon icon="close" onPress={() => setTicket('')} accessibilityLabel="Limpar tíquete" />
@@ -228,7 +233,12 @@ export function StartPage() {
             returnKeyType="search"
             onSubmitEditing={() => void search()}
             error={plateError !== null}
-            left={<TextInput.Icon icon={({ size, color }) => <QorGlyph glyph="plate" size={size} color={color} />} />}
+            left={
+              <TextInput.Icon
+                icon={({ size, color }) => <QorGlyph glyph="plate" size={size} color={color} />}
+                {...DECORATIVE_FIELD_ICON}
+              />
+            }
             right={
               plate.text.length > 0 ? (
                 <TextInput.Icon icon="close" onPress={() => plate.setText('')} accessibilityLabel="Limpar placa" />
