@@ -1,34 +1,14 @@
-import { StyleSheet, View } from 'react-native';
-import { Card, List, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { dateFormatter } from '../../utils/formatters';
 import { ErrorMessageWidget } from '../../wigets/error_message_widget';
+import { LabelValueTable } from '../../wigets/label_value_table';
 import { Spinner } from '../../wigets/spinner';
 import type { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
 import type { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
 import { TipoControleVagasExt } from '../../ws/parkingspacecontrol/tipo_controle_vagas';
 import { HISTORY_FAILED, recordRows, recordTitle, type HistoryView } from './lot_rules';
-
-function Table({ rows }: { rows: [string, string][] }) {
-  return (
-    <View style={styles.table}>
-      <View>
-        {rows.map(([label]) => (
-          <Text key={label} style={styles.cell}>
-            {label}
-          </Text>
-        ))}
-      </View>
-      <View style={styles.values}>
-        {rows.map(([label, value]) => (
-          <Text key={label} style={styles.cell}>
-            {value}
-          </Text>
-        ))}
-      </View>
-    </View>
-  );
-}
 
 function OperationDetail({ entry }: { entry: LotParkingSpaceControlHistory }) {
   return (
@@ -37,10 +17,12 @@ function OperationDetail({ entry }: { entry: LotParkingSpaceControlHistory }) {
         <Text style={styles.bold} testID="lot-operation-title">
           {TipoControleVagasExt.typeTitle(entry.operation)}
         </Text>
-        <Table
+        <LabelValueTable
+          layout="fill"
+          align="center"
           rows={[
-            ['Data: ', dateFormatter.format(entry.date)],
-            ['Usuário: ', entry.user],
+            { label: 'Data: ', value: dateFormatter.format(entry.date) },
+            { label: 'Usuário: ', value: entry.user },
           ]}
         />
       </Card.Content>
@@ -56,40 +38,59 @@ export interface LotRecordTileProps {
   onReloadHistory: (record: LotParkingSpaceControl) => void;
 }
 
-/** One past control as an expandable card; expanded, its recorded operations. */
+/**
+ * One past control as an expandable card; expanded, its recorded operations. The title is the button
+ * (named by the ticket and plate, with its expanded state); the table under it is read as text, and a
+ * tap on it toggles the card too.
+ */
 export function LotRecordTile({ record, expanded, history, onExpandedChange, onReloadHistory }: LotRecordTileProps) {
+  const theme = useTheme();
+  const title = recordTitle(record);
+  const toggle = () => onExpandedChange(record, !expanded);
+  const rows = recordRows(record).map(([label, value]) => ({ label, value }));
   return (
     <Card style={styles.card}>
-      <List.Accordion
+      <Pressable
         testID={`lot-record-${record.id}`}
-        title={recordTitle(record)}
-        titleStyle={styles.title}
-        description={<Table rows={recordRows(record)} />}
-        expanded={expanded}
-        onPress={() => onExpandedChange(record, !expanded)}
-        style={styles.accordion}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        aria-expanded={expanded}
+        onPress={toggle}
+        style={styles.header}
       >
+        <Text variant="bodyLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
+          {title}
+        </Text>
+        <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={24} color={theme.colors.onSurface} />
+      </Pressable>
+      <Pressable accessible={false} focusable={false} onPress={toggle} style={styles.description}>
+        <LabelValueTable
+          layout="fill"
+          rows={rows}
+          textStyle={[theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }]}
+          testID="record-table"
+        />
+      </Pressable>
+      {expanded ? (
         <View style={styles.expanded}>
           {history.kind === 'failed' ? (
             <ErrorMessageWidget message={HISTORY_FAILED} onReload={() => onReloadHistory(record)} />
           ) : history.kind === 'loading' ? (
-            <Spinner style={styles.spinner} testID="history-loading" />
+            <Spinner style={styles.spinner} testID="history-loading" accessibilityLabel="Carregando operações" />
           ) : (
             history.entries.map((entry, index) => <OperationDetail key={index} entry={entry} />)
           )}
         </View>
-      </List.Accordion>
+      ) : null}
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginVertical: 4 },
-  accordion: { backgroundColor: 'transparent' },
-  title: { fontWeight: 'bold' },
-  table: { flexDirection: 'row', marginTop: 4 },
-  values: { flex: 1 },
-  cell: { paddingVertical: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingLeft: 16, paddingRight: 24, gap: 8 },
+  title: { flex: 1, fontWeight: 'bold' },
+  description: { paddingLeft: 16, paddingRight: 24, paddingTop: 4, paddingBottom: 8 },
   expanded: { paddingLeft: 16, paddingRight: 16, paddingVertical: 8, gap: 8 },
   spinner: { margin: 16 },
   operation: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },

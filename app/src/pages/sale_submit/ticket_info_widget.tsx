@@ -6,12 +6,9 @@ import type { Sale } from '../../ws/mobilepayment/response/sale';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import { amountDue, saleWarning } from './sale_rules';
 import { TicketSummaryItems } from '../../wigets/ticket_summary_items';
+import { LabelValueTable, type LabelValueRow } from '../../wigets/label_value_table';
 
-interface Row {
-  label: string;
-  value: string;
-  bold?: boolean;
-}
+type Row = LabelValueRow;
 
 export function ticketRows(ticket: TicketResponse, sale: Sale): Row[] {
   const rows: Row[] = [
@@ -36,22 +33,13 @@ export function TicketInfoWidget({ ticket, sale }: { ticket: TicketResponse; sal
       <View style={styles.summary}>
         <TicketSummaryItems ticket={ticket} />
       </View>
-      <View style={styles.table}>
-        <View>
-          {rows.map((row) => (
-            <Text key={row.label} variant="titleMedium" style={row.bold ? styles.bold : null}>
-              {row.label}
-            </Text>
-          ))}
-        </View>
-        <View style={styles.values}>
-          {rows.map((row) => (
-            <Text key={row.label} variant="titleMedium" style={row.bold ? styles.bold : null}>
-              {row.value}
-            </Text>
-          ))}
-        </View>
-      </View>
+      <LabelValueTable
+        layout="fit"
+        rows={rows}
+        gap={16}
+        textStyle={[theme.fonts.titleMedium, { color: theme.colors.onSurface }]}
+        testID="sale-summary-table"
+      />
       {warning ? (
         <Text variant="titleMedium" style={[styles.warning, { color: theme.colors.error }]}>
           {warning}
@@ -62,10 +50,7 @@ export function TicketInfoWidget({ ticket, sale }: { ticket: TicketResponse; sal
 }
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'center', gap: 16, marginVertical: 8 },
+  container: { alignItems: 'center', gap: 16, marginVertical: 8, alignSelf: 'stretch' },
   summary: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
-  table: { flexDirection: 'row', gap: 16 },
-  values: { alignItems: 'flex-end' },
-  bold: { fontWeight: 'bold' },
   warning: { textAlign: 'center', fontWeight: 'bold' },
 });
