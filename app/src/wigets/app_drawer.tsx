@@ -81,7 +81,13 @@ export function DrawerScaffold({ children }: { children: ReactNode }) {
       {open ? (
         <View ref={layer} style={styles.overlay} testID="app-drawer">
           {/* A tap beside the drawer closes it; for the keyboard that is Escape. */}
-          <Pressable style={StyleSheet.absoluteFill} onPress={hide} accessibilityLabel="Fechar menu" tabIndex={-1}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={hide}
+            accessibilityRole="button"
+            accessibilityLabel="Fechar menu"
+            tabIndex={-1}
+          >
             <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]} />
           </Pressable>
           <Animated.View

@@ -150,6 +150,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setMenuOpen(false)}
+            accessibilityRole="button"
             accessibilityLabel="Fechar menu"
             tabIndex={-1}
           />
