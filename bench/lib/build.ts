@@ -18,7 +18,7 @@ export const BASELINE_DIST = path.join(BASELINE, 'dist');
 export const FLOOR = path.join(ROOT, 'bench', 'floor');
 export const FLOOR_DIST = path.join(FLOOR, 'dist');
 
-function linkAppModules(project: string): void {
+export function linkAppModules(project: string): void {
   const link = path.join(project, 'node_modules');
   const target = '../../app/node_modules';
   if (existsSync(link) || lstatSync(link, { throwIfNoEntry: false })) {
@@ -51,23 +51,32 @@ export function buildApp(): void {
   if (r.status !== 0) throw new Error('expo export of the app failed');
 }
 
-export function buildBaseline(): void {
-  linkAppModules(BASELINE);
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: BASELINE,
-    stdio: 'inherit',
-    env: EXPO_ENV,
-  });
-  if (r.status !== 0) throw new Error('expo export of the baseline app failed');
+/**
+ * What the bench compares the app with is built exactly as the app is: the same Expo
+ * variables (tree shaking and the like) and the app's Metro options (see the projects'
+ * metro.config.js), so that a difference between them is the app's own.
+ */
+export function referenceExport(project: string): { cwd: string; args: string[]; env: NodeJS.ProcessEnv } {
+  return {
+    cwd: project,
+    args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    env: { ...EXPO_ENV, ...webBuildFlags() },
+  };
 }
 
-/** The floor is built as the app is (same flags and Metro options), so the difference is the app's own. */
+function buildReference(project: string, name: string): void {
+  linkAppModules(project);
+  const { cwd, args, env } = referenceExport(project);
+  const r = spawnSync('npx', args, { cwd, stdio: 'inherit', env });
+  if (r.status !== 0) throw new Error(`expo export of the ${name} failed`);
+}
+
+/** The blank app of the same Expo SDK. */
+export function buildBaseline(): void {
+  buildReference(BASELINE, 'baseline app');
+}
+
+/** The libraries' floor. */
 export function buildFloor(): void {
-  linkAppModules(FLOOR);
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: FLOOR,
-    stdio: 'inherit',
-    env: { ...EXPO_ENV, ...webBuildFlags() },
-  });
-  if (r.status !== 0) throw new Error('expo export of the floor app failed');
+  buildReference(FLOOR, 'floor app');
 }
