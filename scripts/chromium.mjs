@@ -31,7 +31,8 @@ export function findChromium(env = process.env) {
 
 /** Runs a command with a time limit; its status, or null when it could not run or timed out. */
 function runCommand(cmd, args, { quiet = false, timeout = 600000 } = {}) {
-  const r = spawnSync(cmd, args, { stdio: quiet ? 'ignore' : 'inherit', timeout, env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const r = spawnSync(cmd, args, { stdio: quiet ? 'ignore' : 'inherit', timeout, env });
   return r.error ? null : r.status;
 }
 
@@ -57,7 +58,9 @@ export function ensureChromium(deps = {}) {
     if (!found) return { error: INSTALL_HINT };
   }
   if (run(found, ['--headless', '--version'], { quiet: true, timeout: 15000 }) !== 0) {
-    return { error: `Chromium at ${found} does not start: install Debian's chromium or set CHROMIUM_PATH to one that runs` };
+    return {
+      error: `Chromium at ${found} does not start: install Debian's chromium or set CHROMIUM_PATH to one that runs`,
+    };
   }
   return { path: found };
 }

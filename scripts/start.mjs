@@ -42,7 +42,8 @@ function main() {
     children.push(child);
   }
 
-  start('sandbox', 'npx', ['tsx', 'src/cli.ts', 'start', '--app-url', appUrl, ...process.argv.slice(2)], path.join(ROOT, 'sandbox'));
+  const sandboxArgs = ['tsx', 'src/cli.ts', 'start', '--app-url', appUrl, ...process.argv.slice(2)];
+  start('sandbox', 'npx', sandboxArgs, path.join(ROOT, 'sandbox'));
   const dev = devServerCommand(appPort);
   start('app', dev.cmd, dev.args, APP_DIR, { ...EXPO_ENV, CI: process.env.CI ?? '' });
 

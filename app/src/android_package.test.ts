@@ -2,7 +2,16 @@
  * @jest-environment node
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -85,10 +94,15 @@ function intentFilters(manifest: string) {
 describe('the generated Android package', () => {
   const cases: [string, Record<string, unknown> | undefined, string[]][] = [
     ['as configured', undefined, ['localhost', '127.0.0.1']],
-    ['with hosts allowed over http', { httpAllowedHosts: ['10.0.2.2', 'Lab.Local'] }, ['localhost', '127.0.0.1', '10.0.2.2', 'lab.local']],
+    [
+      'with hosts allowed over http',
+      { httpAllowedHosts: ['10.0.2.2', 'Lab.Local'] },
+      ['localhost', '127.0.0.1', '10.0.2.2', 'lab.local'],
+    ],
   ];
 
-  it.each(cases)('%s: asks for the camera and the network only, plain http only to its own hosts', (_name, extra, http) => {
+  const name = '%s: asks for the camera and the network only, plain http only to its own hosts';
+  it.each(cases)(name, (_name, extra, http) => {
     const { manifest, networkSecurity } = prebuild(extra);
 
     const permissions = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)].map(([, a]) => attributes(a));
@@ -96,7 +110,9 @@ describe('the generated Android package', () => {
     expect(asked.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
     // Removed also from what the libraries' manifests would merge in.
     const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
-    for (const p of ['READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE']) {
+    const unused = ['READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'];
+    unused.push('WRITE_EXTERNAL_STORAGE');
+    for (const p of unused) {
       expect(removed).toContain(`android.permission.${p}`);
     }
     // What the merge gives: the app's own and the libraries' permissions, less the removed ones.
@@ -107,8 +123,11 @@ describe('the generated Android package', () => {
     expect(application['android:usesCleartextTraffic']).toBe('false');
     expect(application['android:networkSecurityConfig']).toBe('@xml/network_security_config');
     expect(networkSecurity).toMatch(/<base-config cleartextTrafficPermitted="false"\s*\/>/);
-    const permitted = /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(networkSecurity ?? '')!;
-    expect([...permitted[1].matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map(([, h]) => h)).toEqual(http);
+    const permitted = /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/
+      .exec(networkSecurity ?? '')!;
+    const domain = /<domain includeSubdomains="false">([^<]+)<\/domain>/g;
+    const domains = [...permitted[1].matchAll(domain)].map(([, h]) => h);
+    expect(domains).toEqual(http);
   });
 
   it('opens activation links and the single-sign-on callback', () => {
@@ -119,10 +138,10 @@ describe('the generated Android package', () => {
         f.categories.join() === 'android.intent.category.BROWSABLE,android.intent.category.DEFAULT',
     );
     // apptavorin://?addToken=… has no host: a filter on the scheme alone takes it.
-    expect(links.some((f) => f.data.some((d) => d['android:scheme'] === 'apptavorin' && !d['android:host']))).toBe(true);
-    expect(
-      links.some((f) => f.data.some((d) => d['android:scheme'] === 'apptavorin' && d['android:host'] === 'callback_kc')),
-    ).toBe(true);
+    const opens = (host: string | undefined) =>
+      links.some((f) => f.data.some((d) => d['android:scheme'] === 'apptavorin' && d['android:host'] === host));
+    expect(opens(undefined)).toBe(true);
+    expect(opens('callback_kc')).toBe(true);
     expect(filters.some((f) => f.actions.includes('android.intent.action.MAIN'))).toBe(true);
   });
 });

@@ -66,7 +66,9 @@ async function stopGroup(child: ChildProcess): Promise<void> {
 }
 
 describe('npm start: the dev server', () => {
-  it('scans with the fake camera, every request on loopback; without the wasm files, the error and no animation', { timeout: 300000 }, async () => {
+  const name =
+    'scans with the fake camera, every request on loopback; without the wasm files, the error and no animation';
+  it(name, { timeout: 300000 }, async () => {
     // As on a fresh clone: no production build has put the wasm files into app/public.
     for (const file of WASM_FILES) rmSync(path.join(APP_DIR, 'public', file), { force: true });
 
@@ -78,7 +80,8 @@ describe('npm start: the dev server', () => {
     let output = '';
     try {
       const { cmd, args } = devServerCommand(port);
-      server = spawn(cmd, args, { cwd: APP_DIR, env: { ...EXPO_ENV, BROWSER: 'none' }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+      const env = { ...EXPO_ENV, BROWSER: 'none' };
+      server = spawn(cmd, args, { cwd: APP_DIR, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
       server.stdout?.on('data', (c: Buffer) => (output += c.toString()));
       server.stderr?.on('data', (c: Buffer) => (output += c.toString()));
       sandbox = await startSandbox({ port: 0, quiet: true, appUrl });
@@ -90,7 +93,11 @@ describe('npm start: the dev server', () => {
         executablePath: chromiumPath(),
         headless: true,
         timeout: 30000,
-        args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+        args: [
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${video}`,
+        ],
       });
       const context = await browser.newContext({ viewport: PHONE, locale: 'pt-BR' });
       await context.grantPermissions(['camera'], { origin: appUrl });
@@ -109,9 +116,10 @@ describe('npm start: the dev server', () => {
       await page.goto(sandbox.activationLink(sandbox.issueActivationToken()));
       await page.getByText('Deseja mesmo ativar o app neste navegador?', { exact: false }).waitFor({ timeout: 120000 });
       const deadline = Date.now() + 20000;
-      while (!lines.some((l) => l.includes('animation player')) && Date.now() < deadline) await page.waitForTimeout(100);
+      const logged = () => lines.some((l) => l.includes('animation player'));
+      while (!logged() && Date.now() < deadline) await page.waitForTimeout(100);
       assert.deepEqual(outside, [], 'nothing is fetched from elsewhere');
-      assert.ok(lines.some((l) => l.includes('animation player')), `the missing player is logged:\n${lines.join('\n')}`);
+      assert.ok(logged(), `the missing player is logged:\n${lines.join('\n')}`);
       assert.equal(await page.getByTestId('dialog').locator('canvas').count(), 0);
       await page.getByText('Não', { exact: true }).click();
       await page.getByText('Escanear QRCode', { exact: true }).click();

@@ -71,7 +71,8 @@ describe('browser tests on a machine without a working Chromium', () => {
   }
 
   it('the test command stops at once with one line when the browser does not start', async () => {
-    const ended = await runBounded([path.join(ROOT, 'scripts', 'test.mjs'), 'e2e'], { ...process.env, CHROMIUM_PATH: '/bin/false' }, 30);
+    const env = { ...process.env, CHROMIUM_PATH: '/bin/false' };
+    const ended = await runBounded([path.join(ROOT, 'scripts', 'test.mjs'), 'e2e'], env, 30);
     assert.equal(ended.code, 1, ended.output);
     const lines = ended.output.trim().split('\n');
     assert.equal(lines.length, 1, ended.output);

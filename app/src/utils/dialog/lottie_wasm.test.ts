@@ -19,7 +19,7 @@ function freshModule(): Module {
 
 describe('the animation player wasm', () => {
   it.each([
-    ['a dev server index page', () => new Response('<!DOCTYPE html><html></html>', { status: 200 }), /not a wasm module/],
+    ['a dev server index page', () => new Response('<!DOCTYPE html><html></html>'), /not a wasm module/],
     ['a missing file', () => new Response('', { status: 404 }), /answered 404/],
     ['an empty answer', () => new Response(new Uint8Array(), { status: 200 }), /not a wasm module/],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/],

@@ -14,7 +14,9 @@ let loaded: string | null = null;
  * Completes with null when the site does not serve it: the dialogs then show
  * no animation.
  */
-export function loadPlayerWasm(fetchWasm: (path: string) => Promise<Response> = (path) => fetch(path)): Promise<string | null> {
+export function loadPlayerWasm(
+  fetchWasm: (path: string) => Promise<Response> = (path) => fetch(path),
+): Promise<string | null> {
   loading ??= fetchWasm(PLAYER_WASM_PATH)
     .then(async (response) => {
       if (!response.ok) throw new Error(`animation player: ${PLAYER_WASM_PATH} answered ${response.status}`);
