@@ -108,6 +108,12 @@ describe('npm start: the dev server', () => {
         outside.push(url);
         return route.abort();
       });
+      // Web sockets (the dev server's reload channel) are not routed: checked as they open.
+      context.on('page', (p) =>
+        p.on('websocket', (ws) => {
+          if (!isLoopback(ws.url().replace(/^ws/, 'http'))) outside.push(ws.url());
+        }),
+      );
       const lines: string[] = [];
       context.on('console', (m) => lines.push(m.text()));
 
