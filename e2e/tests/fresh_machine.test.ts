@@ -74,9 +74,11 @@ describe('browser tests on a machine without a working Chromium', () => {
     const env = { ...process.env, CHROMIUM_PATH: '/bin/false' };
     const ended = await runBounded([path.join(ROOT, 'scripts', 'test.mjs'), 'e2e'], env, 30);
     assert.equal(ended.code, 1, ended.output);
+    // One line, and no step started (what comes before it is only an install of missing packages, if any).
     const lines = ended.output.trim().split('\n');
-    assert.equal(lines.length, 1, ended.output);
-    assert.match(lines[0], /Chromium at \/bin\/false does not start: install Debian's chromium/);
+    assert.match(lines.at(-1) ?? '', /^Chromium at \/bin\/false does not start: install Debian's chromium/);
+    assert.equal(lines.filter((line) => /chromium/i.test(line)).length, 1, ended.output);
+    assert.doesNotMatch(ended.output, /^===/m, 'no step ran');
   });
 });
 
