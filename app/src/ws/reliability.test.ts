@@ -351,6 +351,7 @@ describe.each(OPERATIONS.filter((op) => ['ticket', 'control'].includes(op.name))
       secondAnswered();
       await slow;
       expect(order).toEqual([`quick ${String(op.expected)}`, `slow ${String(op.expected)}`]);
+      expectLogMasked();
     });
   },
 );
