@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startSandbox } from '../../sandbox/src/index.ts';
-import { DESKTOP, openTicket, type Stack, startStack, waitForPath } from '../harness.ts';
+import { DESKTOP, openTicket, signIn, type Stack, startStack, waitForPath } from '../harness.ts';
 
 /** A USB scanner types a code and Enter a few milliseconds apart; a person does not. */
 const SCANNER_DELAY_MS = 5;
@@ -38,6 +38,17 @@ async function pressUntil(page: Page, key: string, match: (f: Awaited<ReturnType
 /** The focus leaves the ticket field for the control before it (the drawer's button), so no field has it. */
 async function focusOffFields(page: Page): Promise<void> {
   await pressUntil(page, 'Shift+Tab', (f) => !f.field);
+}
+
+/** No control has the focus: keys go to the page itself (a PC's scanner typing after a click elsewhere). */
+async function blurAll(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
+/** Moves the chooser's focus with the down arrow to the option titled `title` (maybe the first, already focused). */
+async function arrowTo(page: Page, title: string): Promise<void> {
+  if (`${(await focused(page)).text}`.includes(title)) return;
+  await pressUntil(page, 'ArrowDown', (f) => f.text.includes(title));
 }
 
 const dialogNamed = (page: Page, name: string) => page.locator(`[role="dialog"][aria-modal="true"][aria-label="${name}"]`);
@@ -95,7 +106,7 @@ describe('keyboard only, at a shop PC', () => {
     await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
     const first = (await focused(page)).label || (await focused(page)).text;
     assert.ok(first.length > 0, 'an option has the focus');
-    await pressUntil(page, 'ArrowDown', (f) => `${f.label} ${f.text}`.includes('Estacionamento faturado integral'));
+    await arrowTo(page, 'Estacionamento faturado integral');
     await page.keyboard.press('Enter');
     await page.getByText('ESTACIONAMENTO FATURADO INTEGRAL', { exact: true }).waitFor();
     await page.getByTestId('confirmButton').waitFor();
@@ -139,5 +150,103 @@ describe('keyboard only, at a shop PC', () => {
     await page.keyboard.press('Enter');
     await page.getByText('Autenticação', { exact: true }).waitFor();
     await waitForPath(page, '/');
+  });
+
+  it('a scanner typing on the search page and on the sale page is taken; a person typing as slowly is not', async () => {
+    const users = stack.sandbox.demo.users.password;
+    if (!(await page.getByTestId('ticketTextKey').isVisible())) await signIn(page, users.username, users.password);
+    const ticketField = page.getByTestId('ticketTextKey');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'ticketTextKey');
+
+    // A person types a real ticket's digits and Enter with no field focused: nothing is searched.
+    // Then a scanner types an unknown one: its search answers, and only its digits are in the field.
+    const real = openTicket(stack, 150);
+    await blurAll(page);
+    await page.keyboard.type(real.numero, { delay: PERSON_DELAY_MS });
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('999999999999', { delay: SCANNER_DELAY_MS });
+    await page.keyboard.press('Enter');
+    await page.getByText('Tíquete não encontrado.', { exact: true }).waitFor();
+    assert.equal(await ticketField.inputValue(), '999999999999');
+    assert.equal(await page.locator('[role="dialog"]').count(), 0);
+
+    // Escape closes the chooser as "Cancelar": nothing opens, the field keeps the ticket.
+    await ticketField.fill('');
+    await page.keyboard.type(real.numero, { delay: SCANNER_DELAY_MS });
+    await page.keyboard.press('Enter');
+    const chooser = dialogNamed(page, 'Escolha uma opção');
+    await chooser.waitFor();
+    // While it is open the page behind is inert, Tab stays inside, and no English name is read.
+    assert.equal(await page.evaluate(() => document.querySelector('[data-testid="ticketTextKey"]')?.closest('[inert]') !== null), true);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null), true, `Tab ${i + 1} left the chooser`);
+    }
+    assert.equal(await page.getByLabel('Close modal').count(), 0);
+    await page.keyboard.press('Escape');
+    await chooser.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'ticketTextKey');
+    assert.equal(await ticketField.inputValue(), real.numero);
+
+    // The sale page has no field: an invoice that a USB scanner types counts as a scanned one.
+    await page.keyboard.press('Enter');
+    await chooser.waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    await arrowTo(page, 'Compras acima de R$ 50');
+    await page.keyboard.press('Enter');
+    const needsInvoices = page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true });
+    await needsInvoices.waitFor();
+    // Typed slowly by a person, a valid invoice is not taken; a refused one typed by the
+    // scanner after it shows its refusal, and the target is still not met.
+    await page.keyboard.type(invoices.valid6000, { delay: PERSON_DELAY_MS / 2 });
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(invoices.issuerNotAccepted, { delay: SCANNER_DELAY_MS });
+    await page.keyboard.press('Enter');
+    await page.getByText(/não participa desta promoção/).waitFor();
+    assert.equal(await needsInvoices.isVisible(), true);
+    await page.keyboard.type(invoices.valid6000, { delay: SCANNER_DELAY_MS });
+    await page.keyboard.press('Enter');
+    await needsInvoices.waitFor({ state: 'detached' });
+    await page.getByTestId('confirmButton').waitFor();
+    assert.equal(await page.getByTestId('confirmButton').isDisabled(), false);
+
+    // Escape leaves the invoice scanner like its back button, back on the sale page.
+    await page.getByLabel('Escanear Notas').focus();
+    await page.keyboard.press('Enter');
+    const scanner = dialogNamed(page, 'Escanear Notas');
+    await scanner.waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    await page.keyboard.press('Escape');
+    await scanner.waitFor({ state: 'detached' });
+    await page.getByTestId('confirmButton').waitFor();
+    await page.keyboard.press('Escape');
+    assert.equal(await page.getByTestId('confirmButton').isVisible(), true);
+  });
+
+  it('the focused control has a ring of the theme colour, icon buttons too; Escape closes the login menu', async () => {
+    await page.getByLabel('Voltar').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'ticketTextKey');
+    // Shift+Tab from the field: the drawer's icon button, focused from the keyboard.
+    await pressUntil(page, 'Shift+Tab', (f) => f.label === 'Menu', 1);
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+    });
+    assert.equal(ring, 'solid 2px rgb(253, 121, 68)');
+
+    await page.keyboard.press('Enter');
+    await dialogNamed(page, 'Menu').waitFor();
+    await pressUntil(page, 'Tab', (f) => f.label === 'Logout', 3);
+    await page.keyboard.press('Enter');
+    await page.getByText('Autenticação', { exact: true }).waitFor();
+    await page.getByLabel('Menu').focus();
+    await page.keyboard.press('Enter');
+    const menu = dialogNamed(page, 'Menu');
+    await menu.waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('Resetar Configurações') === true);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await page.getByText('Autenticação', { exact: true }).waitFor();
   });
 });

@@ -17,7 +17,8 @@ describe('KeyBurst', () => {
     ['twelve digits and Enter 5 ms apart', chars('123456789012'), 5, '123456789012'],
     ['an invoice address, capitals after Shift', ['Shift', 'H', ...chars('ttp://a.b/?p=1')], 3, 'Http://a.b/?p=1'],
     ['keys exactly at the gap', chars('1234567'), 50, '1234567'],
-    ['a slow first key, then a fast code: the code only', ['9', ...chars('123456')], [400, 4, 4, 4, 4, 4, 4], '123456'],
+    ['a first key after a long pause, then a fast code: the code only', ['9', ...chars('123456')], [600, 4, 4, 4, 4, 4, 4], '123456'],
+    ['twelve digits with one key held back 200 ms', chars('123456789012'), [5, 5, 5, 5, 5, 200, 5, 5, 5, 5, 5, 5], '123456789012'],
   ])('takes %s', (_name, keys, gaps, code) => {
     const burst = new KeyBurst();
     const results = type(burst, [...keys, 'Enter'], gaps);
@@ -27,8 +28,11 @@ describe('KeyBurst', () => {
 
   it.each([
     ['a person typing 120 ms apart', chars('123456789012'), 120],
-    ['a pause of 51 ms that leaves too few keys after it', chars('123456789012'), [5, 5, 5, 5, 5, 5, 5, 51, 5, 5, 5, 5]],
-    ['an Enter that comes late', chars('123456789012'), [5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 200]],
+    ['a fast typist, 60 ms apart', chars('123456789012'), 60],
+    ['twelve digits with two pauses of 51 ms', chars('123456789012'), [5, 5, 51, 5, 5, 5, 5, 51, 5, 5, 5, 5]],
+    ['a long pause that leaves too few keys after it', chars('123456789012'), [5, 5, 5, 5, 5, 5, 5, 600, 5, 5, 5, 5]],
+    ['an Enter that comes after a long pause', chars('123456789012'), [5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 600]],
+    ['six digits with one slow pause', chars('123456'), [5, 5, 80, 5, 5, 5]],
     ['too short a code', chars('12345'), 5],
     ['Enter alone', [], 5],
     ['a key that breaks the burst (Backspace)', [...chars('123'), 'Backspace', ...chars('456')], 5],

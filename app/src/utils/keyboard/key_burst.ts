@@ -6,6 +6,11 @@
 
 /** Longest pause between two keys of one burst. */
 export const BURST_KEY_GAP_MS = 50;
+/**
+ * A busy machine may hold one key back now and then: a burst may have one slower pause in
+ * ten, each shorter than this. A longer pause ends the burst.
+ */
+export const BURST_BREAK_MS = 500;
 /** Fewest characters before the Enter that count as a scanned code. */
 export const BURST_MIN_LENGTH = 6;
 
@@ -22,6 +27,8 @@ const NEUTRAL_KEYS = new Set(['Shift', 'CapsLock']);
 export class KeyBurst {
   private text = '';
   private last = Number.NEGATIVE_INFINITY;
+  /** Pauses longer than the gap within the current burst. */
+  private slow = 0;
   private readonly accept: (char: string) => boolean;
   private readonly gapMs: number;
   private readonly minLength: number;
@@ -38,9 +45,14 @@ export class KeyBurst {
    */
   press(key: string, time: number): string | null {
     if (NEUTRAL_KEYS.has(key)) return null;
-    const quick = time - this.last <= this.gapMs;
+    const gap = time - this.last;
+    const slow = gap > this.gapMs ? 1 : 0;
     if (key === 'Enter') {
-      const code = quick && this.text.length >= this.minLength ? this.text : null;
+      const slowPauses = this.slow + slow;
+      const code =
+        this.text.length >= this.minLength && gap <= BURST_BREAK_MS && slowPauses <= Math.floor(this.text.length / 10)
+          ? this.text
+          : null;
       this.reset();
       return code;
     }
@@ -48,14 +60,21 @@ export class KeyBurst {
       this.reset();
       return null;
     }
-    // A slow key starts a new burst with itself.
-    this.text = quick ? this.text + key : key;
+    if (this.text === '' || gap > BURST_BREAK_MS) {
+      // A key after a long pause starts a new burst with itself.
+      this.text = key;
+      this.slow = 0;
+    } else {
+      this.text += key;
+      this.slow += slow;
+    }
     this.last = time;
     return null;
   }
 
   reset(): void {
     this.text = '';
+    this.slow = 0;
     this.last = Number.NEGATIVE_INFINITY;
   }
 }
