@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { startSandbox } from '../../sandbox/src/index.ts';
 import { makeQrY4m, ROOT, signIn, type Stack, startStack, waitForPath } from '../harness.ts';
-import { type AxeFinding, axeFindings, describeFindings } from './axe_support.ts';
+import { type AxeFinding, axeFindings, describeFindings, englishNames } from './axe_support.ts';
 
 const HISTORY = /^2\/vagas-tavorin\/validations\/\d+\/history$/;
 
@@ -30,6 +30,10 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
   async function scan(screen: string): Promise<AxeFinding[]> {
     const findings = await axeFindings(page);
     counts[screen] = findings.length;
+    // Names and texts in a library's English count as findings too.
+    for (const name of await englishNames(page)) {
+      findings.push({ rule: 'english-name', impact: 'serious', target: name, summary: 'a name or text in English' });
+    }
     return findings;
   }
 

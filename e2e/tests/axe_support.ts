@@ -44,3 +44,26 @@ export function describeFindings(screen: string, findings: AxeFinding[]): string
     .concat(findings.map((f) => `  ${f.rule} (${f.impact}) at ${f.target}: ${f.summary}`))
     .join('\n');
 }
+
+/** Words that libraries put in names and texts by default (English), never the app's own. */
+const LIBRARY_WORDS = /\b(close|modal|dismiss|back|loading|go back|clear|show|hide|open|search|more|image|button)\b/i;
+
+/** Accessible names (aria-label, alt, title) and texts on the page in English words a library adds. */
+export async function englishNames(page: Page): Promise<string[]> {
+  const names = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const e of document.body.querySelectorAll('[aria-label], [alt], [title]')) {
+      for (const attr of ['aria-label', 'alt', 'title']) {
+        const v = e.getAttribute(attr);
+        if (v) found.push(v);
+      }
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim();
+      if (text && n.parentElement?.closest('script, style') === null) found.push(text);
+    }
+    return found;
+  });
+  return [...new Set(names.filter((n) => LIBRARY_WORDS.test(n)))];
+}

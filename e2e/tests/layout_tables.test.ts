@@ -174,6 +174,7 @@ describe('label and value tables under real data (empty and long values, 320 px,
         const labels = ['Tarifa:', 'Valor pago:', 'Valor desconto:', 'Total:', 'Será faturado:'];
         assertTable(`sale summary at ${size.name}`, summary, labels.map((l, i) => [l, summary.values[i]?.text ?? '']));
         for (const value of summary.values) assert.match(value.text, /^-?R\$\s[\d.]+,\d\d$/, `an amount: ${value.text}`);
+        await page.getByTestId('sale-summary-table').scrollIntoViewIfNeeded();
         await screenshot(page, `layout-sale-${size.name}`);
         await page.getByLabel('Voltar', { exact: true }).click();
         await page.getByTestId('ticketTextKey').waitFor();
