@@ -121,6 +121,21 @@ describe('history of a record', () => {
     ]);
   });
 
+  it('the card is one button named by ticket and plate that says whether it is open; its table is read apart', async () => {
+    const clients = fakeServiceClients({
+      validations: async () => ({ hasMore: false, limit: 30, offset: 0, content: [record(5, 'ABC-1D23')] }),
+      validationsHistory: async () => entries,
+    });
+    await renderPage(clients);
+    expect(await screen.findByRole('button', { name: 'T5 (ABC-1D23)', expanded: false })).toBeTruthy();
+    // The table is not part of the button's name: each label is read just before its value.
+    expect(screen.getByText('Controle: ')).toBeTruthy();
+    expect(screen.getByText('Locadora')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Locadora'));
+    await screen.findByText('antes');
+    expect(screen.getByRole('button', { name: 'T5 (ABC-1D23)', expanded: true })).toBeTruthy();
+  });
+
   it('a failed load shows "Falha ao obter detalhes"; "Recarregar" loads again', async () => {
     let fail = true;
     const clients = fakeServiceClients({

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@test/render';
 import { control, sale } from '@test/service_fakes';
-import { quantityText, SaleAdapterButton } from './sale_adapter_button';
+import { quantitySpoken, quantityText, SaleAdapterButton } from './sale_adapter_button';
 
 it.each([
   [undefined, '∞'],
@@ -9,6 +9,28 @@ it.each([
   [12, '12'],
 ])('quantity %p reads %p', (quantity, text) => {
   expect(quantityText(quantity)).toBe(text);
+});
+
+it.each([
+  [undefined, 'ilimitado'],
+  [null, 'ilimitado'],
+  [0, '0 disponíveis'],
+  [1, '1 disponível'],
+  [25, '25 disponíveis'],
+])('quantity %p is read as %p', (quantity, spoken) => {
+  expect(quantitySpoken(quantity)).toBe(spoken);
+});
+
+it('a screen reader hears what the quantity counts and the name of the picture', async () => {
+  await render(
+    <SaleAdapterButton
+      saleAdapter={sale({ titulo: 'Cinema', quantidadeDisponivel: 25, imagem: 'https://cdn.example/c.png' })}
+      selectable
+    />,
+  );
+  expect(screen.getByLabelText('25 disponíveis')).toBeTruthy();
+  expect(screen.getByLabelText('Imagem de Cinema')).toBeTruthy();
+  expect(screen.getByLabelText('Carregando imagem')).toBeTruthy();
 });
 
 it('a control always shows the generic picture and its free spaces', async () => {
