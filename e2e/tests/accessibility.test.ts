@@ -97,6 +97,17 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
     await checkScreen('activation panel');
   });
 
+  it('paste dialog (the clipboard cannot be read)', async () => {
+    await stack.context.clearPermissions();
+    await page.getByText('Utilizar url/token copiado', { exact: true }).click();
+    await page.getByRole('dialog', { name: 'Colar url/token' }).waitFor();
+    const findings = await scan('paste dialog');
+    await page.getByText('Cancelar', { exact: true }).click();
+    await page.getByRole('dialog', { name: 'Colar url/token' }).waitFor({ state: 'detached' });
+    await stack.context.grantPermissions(['clipboard-read', 'clipboard-write', 'camera'], { origin: stack.appUrl });
+    assertClean('paste dialog', findings);
+  });
+
   it('activation confirm dialog', async () => {
     await page.goto(stack.sandbox.activationLink());
     await page.getByText('Deseja mesmo ativar o app neste navegador?', { exact: false }).waitFor();
