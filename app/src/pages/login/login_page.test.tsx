@@ -1,3 +1,5 @@
+import { BackHandler } from 'react-native';
+
 import { act, fireEvent, render, screen } from '@test/render';
 import { setLogSink } from '../../utils/log';
 import { LoginPage, logoWidth } from './login_page';
@@ -105,6 +107,24 @@ describe('reset', () => {
     expect(backend.removeConfigToken).not.toHaveBeenCalled();
     expect(screen.getByText('Logar com SSO')).toBeOnTheScreen();
   });
+});
+
+it('the open menu is a modal dialog named "Menu", and the back action closes it', async () => {
+  const handlers: ((event: never) => boolean | null | undefined)[] = [];
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  await render(<LoginPage />);
+  await fireEvent.press(await screen.findByLabelText('Menu'));
+  expect(await screen.findByText('Resetar Configurações')).toBeOnTheScreen();
+  const menu = screen.getAllByLabelText('Menu').find((e) => e.props.role === 'dialog');
+  expect(menu?.props['aria-modal']).toBe(true);
+  await act(async () => {
+    handlers[handlers.length - 1](undefined as never);
+  });
+  spy.mockRestore();
+  expect(screen.queryByText('Resetar Configurações')).toBeNull();
 });
 
 it('a failed activation shows the failure in an error snack bar', async () => {
