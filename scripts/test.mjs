@@ -139,7 +139,7 @@ if (want('unit')) {
   const json = path.join(out, 'jest.json');
   rmSync(json, { force: true });
   const jest = ['jest', '--ci', '--json', `--outputFile=${json}`];
-  await run('app unit and screen tests (jest)', 'npx', jest, path.join(ROOT, 'app'), { limitS: 900 });
+  await run('app unit and screen tests (jest)', 'npx', jest, path.join(ROOT, 'app'), { limitS: 600 });
   if (existsSync(json)) {
     const r = JSON.parse(readFileSync(json, 'utf8'));
     passed += r.numPassedTests;
