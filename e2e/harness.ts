@@ -126,6 +126,17 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   }
 }
 
+/**
+ * Closes every stack, each even when one before it fails (a policy violation
+ * makes `close()` fail after it has closed), so none is left running; then
+ * fails with the first failure.
+ */
+export async function closeStacks(stacks: readonly (Stack | undefined)[]): Promise<void> {
+  const results = await Promise.allSettled(stacks.map((stack) => stack?.close()));
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
 /** Asserts that none of `secrets` appears in clear in the captured lines. */
 export function findLeaks(lines: string[], secrets: (string | undefined)[]): string[] {
   const wanted = secrets.filter((s): s is string => typeof s === 'string' && s.length >= 4);

@@ -4,7 +4,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { findLeaks, makeQrY4m, screenshot, startStack, waitForPath, type Stack } from '../harness.ts';
+import { closeStacks, findLeaks, makeQrY4m, screenshot, startStack, waitForPath, type Stack } from '../harness.ts';
 
 /** Resolves with the configuration token the server hands back at activation. */
 function captureValidatedToken(page: Page): Promise<string> {
@@ -24,9 +24,7 @@ async function expectLoginForm(page: Page): Promise<void> {
 
 describe('activation in the browser', () => {
   const stacks: Stack[] = [];
-  after(async () => {
-    for (const s of stacks) await s.close();
-  });
+  after(async () => closeStacks(stacks));
 
   it('activates by opening the printed link, then refuses the same key id', async () => {
     const stack = await startStack();

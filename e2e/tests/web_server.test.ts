@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { contentSecurityPolicy, httpAllowedHosts } from '../../scripts/serve_web.mjs';
-import { DIST, ROOT, type Stack, startStack } from '../harness.ts';
+import { closeStacks, DIST, ROOT, type Stack, startStack } from '../harness.ts';
 
 /** A page of another origin (its own port on "localhost") that draws `src` in an iframe. */
 async function framingSite(src: string): Promise<{ url: string; close: () => Promise<void> }> {
@@ -106,6 +106,7 @@ describe('web build server', () => {
 
   it('fails the stack when a page breaks the policy', async () => {
     const probe = await startStack();
+    const other = await startStack();
     let closed = false;
     try {
       await probe.page.goto(probe.appUrl);
@@ -120,9 +121,14 @@ describe('web build server', () => {
       while (probe.cspViolations.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
       assert.ok(probe.cspViolations.some((v) => v.includes('img-src')), probe.cspViolations.join('\n'));
       closed = true;
-      await assert.rejects(probe.close(), /Content-Security-Policy/);
+      // The failing stack is closed, and so is the one listed after it.
+      await assert.rejects(closeStacks([probe, other]), /Content-Security-Policy/);
+      for (const stack of [probe, other]) {
+        assert.equal(stack.browser.isConnected(), false);
+        await assert.rejects(fetch(stack.appUrl), 'its web server is stopped');
+      }
     } finally {
-      if (!closed) await probe.close().catch(() => undefined);
+      if (!closed) await closeStacks([probe, other]).catch(() => undefined);
     }
   });
 
