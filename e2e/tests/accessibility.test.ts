@@ -122,6 +122,15 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
     await checkScreen('login form');
   });
 
+  it('login menu', async () => {
+    await page.getByLabel('Menu', { exact: true }).filter({ visible: true }).click();
+    await page.getByRole('menuitem', { name: 'Resetar Configurações' }).waitFor();
+    const findings = await scan('login menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'Resetar Configurações' }).waitFor({ state: 'detached' });
+    assertClean('login menu', findings);
+  });
+
   it('second step of the login', async () => {
     const { username, password } = stack.sandbox.demo.users.twoFactor;
     await page.getByTestId('user-field').fill(username);
@@ -150,6 +159,13 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
     await page.getByRole('textbox', { name: 'Número do Tíquete', exact: true }).waitFor();
     await page.getByRole('textbox', { name: 'Placa', exact: true }).waitFor();
     await checkScreen('search page');
+  });
+
+  it('error snack bar on the search page', async () => {
+    await search('999999999999');
+    await page.getByText('Tíquete não encontrado.', { exact: true }).waitFor();
+    await checkScreen('error snack bar');
+    await page.getByTestId('ticketTextKey').fill('');
   });
 
   it('chooser', async () => {

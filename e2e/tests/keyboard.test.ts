@@ -211,7 +211,7 @@ describe('keyboard only, at a shop PC', () => {
     assert.equal(await page.getByTestId('confirmButton').isDisabled(), false);
 
     // Escape leaves the invoice scanner like its back button, back on the sale page.
-    await page.getByLabel('Escanear Notas').focus();
+    await page.getByRole('button', { name: /^Escanear Notas/ }).focus();
     await page.keyboard.press('Enter');
     const scanner = dialogNamed(page, 'Escanear Notas');
     await scanner.waitFor();

@@ -155,11 +155,14 @@ export function LoginPage({ message, error }: LoginPageProps) {
             tabIndex={-1}
           />
           <Surface style={styles.menu} elevation={2} role="dialog" aria-modal aria-label="Menu">
-            <Menu.Item
-              leadingIcon="delete-forever"
-              title="Resetar Configurações"
-              onPress={() => void _resetConfig().catch((e: unknown) => logError(e, 'reset'))}
-            />
+            {/* A menu item is read as one of a menu. */}
+            <View role="menu">
+              <Menu.Item
+                leadingIcon="delete-forever"
+                title="Resetar Configurações"
+                onPress={() => void _resetConfig().catch((e: unknown) => logError(e, 'reset'))}
+              />
+            </View>
           </Surface>
         </View>
       ) : null}
