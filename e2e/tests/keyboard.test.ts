@@ -138,6 +138,7 @@ describe('keyboard only, at a shop PC', () => {
     await pressUntil(page, 'Shift+Tab', (f) => f.label === 'Menu', 1);
     await page.keyboard.press('Enter');
     await drawer.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Escanear Tíquete');
     await pressUntil(page, 'Tab', (f) => f.label === 'Pátio Locadora', 2);
     await page.keyboard.press('Enter');
     await waitForPath(page, '/lot');
@@ -146,6 +147,7 @@ describe('keyboard only, at a shop PC', () => {
     await pressUntil(page, 'Tab', (f) => f.label === 'Menu', 1);
     await page.keyboard.press('Enter');
     await drawer.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Escanear Tíquete');
     await pressUntil(page, 'Tab', (f) => f.label === 'Logout', 3);
     await page.keyboard.press('Enter');
     await page.getByText('Autenticação', { exact: true }).waitFor();
@@ -237,6 +239,7 @@ describe('keyboard only, at a shop PC', () => {
 
     await page.keyboard.press('Enter');
     await dialogNamed(page, 'Menu').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Escanear Tíquete');
     await pressUntil(page, 'Tab', (f) => f.label === 'Logout', 3);
     await page.keyboard.press('Enter');
     await page.getByText('Autenticação', { exact: true }).waitFor();
@@ -247,6 +250,7 @@ describe('keyboard only, at a shop PC', () => {
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('Resetar Configurações') === true);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
-    await page.getByText('Autenticação', { exact: true }).waitFor();
+    // The focus is back on the menu's button.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Menu');
   });
 });

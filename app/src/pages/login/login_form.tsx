@@ -39,10 +39,10 @@ export function LoginForm() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const isMounted = useIsMounted();
   const passwordField = useRef<NativeTextInput>(null);
-  // In the browser the form opens with the focus in "Usuário".
+  // In the browser the form opens with the focus in "Usuário" (and takes it back when it is lost).
   const formView = useRef<View>(null);
   const userField = useRef<NativeTextInput>(null);
-  useFocusOnShow(formView, userField);
+  useFocusOnShow(formView, userField, { whenLost: true });
   const [countdown] = useState(() => new ValueNotifier(''));
   const ticker = useRef<FrameTicker | null>(null);
 

@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 export interface FocusOnShowOptions {
-  /** Only when nothing in the screen has the focus (it was lost with a closed page or drawer). */
+  /** Only when nothing has the focus (it went with a closed page, drawer or dialog). */
   whenLost?: boolean;
 }
 

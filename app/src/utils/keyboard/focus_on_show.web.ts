@@ -16,7 +16,7 @@ export function useFocusOnShow(
     const focus = () => {
       if (!shownAndReachable(node)) return;
       const current = document.activeElement;
-      if (whenLost && current !== null && current !== document.body && node.contains(current)) return;
+      if (whenLost && current !== null && current !== document.body) return;
       // A container that takes the focus only to start the Tab order from there.
       if ((target.current as unknown) === node && !node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
       target.current?.focus();
