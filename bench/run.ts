@@ -10,12 +10,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ensureDeps, ROOT } from '../scripts/ensure_deps.mjs';
 import { makeQrY4m } from '../e2e/harness.ts';
+import { ensureDeps, ROOT } from '../scripts/ensure_deps.mjs';
 import { APP_DIST, BASELINE_DIST, buildApp, buildBaseline, buildFloor, FLOOR_DIST } from './lib/build.ts';
 import { bundlesComposition, type OwnerShare } from './lib/bundle.ts';
 import { Inspector } from './lib/cdp.ts';
-import { kb, markdownTable, mb, ms, textTable, times, type Row } from './lib/report.ts';
+import { kb, markdownTable, mb, ms, type Row,textTable, times } from './lib/report.ts';
 import { seedOpenTickets, seedReleasedControls } from './lib/seed.ts';
 import { ServerTime } from './lib/server_time.ts';
 import { launchBrowser, newContext, sandboxFor, serve, signedIn } from './lib/stack.ts';

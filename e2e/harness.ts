@@ -8,12 +8,12 @@ import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { openDatabase } from '../sandbox/src/db/database.ts';
 import { DEMO_GARAGE } from '../sandbox/src/demo.ts';
-import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/src/index.ts';
+import { type Sandbox, type SandboxOptions,startSandbox } from '../sandbox/src/index.ts';
 import { displayPlate, mercosulForm } from '../sandbox/src/rules/documents.ts';
 import { findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';

@@ -2,7 +2,7 @@
 // tests, the sandbox's service tests, both exports (web and Android), and the
 // browser tests against the web build and the sandbox.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { EXPO_ENV, exportPlatform } from './build_web.mjs';

@@ -5,8 +5,8 @@ import { BackHandler, Linking, Platform } from 'react-native';
 
 import { logout, navigatorKey, popPage, pushNamed, type StackParamList } from './navigation';
 import { initialRouteName, installBackTrap, showPath } from './platform/web_history';
-import { argumentsOf, dropArguments, dropPage, pageOf } from './route_registry';
 import { displayPath, isSignedInPath, parseRouteName, routeNameFromLink } from './route_names';
+import { argumentsOf, dropArguments, dropPage, pageOf } from './route_registry';
 import { Routes } from './routes';
 import { QorTheme } from './theme/qor_theme';
 import { onSessionExpired } from './ws/session_expiry';

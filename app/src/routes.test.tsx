@@ -5,9 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';
 import { Services } from './inherited/services_widget';
-import { navigatorKey, logout, pushNamed, replaceNamed } from './navigation';
-import { Routes } from './routes';
+import { logout, navigatorKey, pushNamed, replaceNamed } from './navigation';
 import { routeNameFromLink } from './route_names';
+import { Routes } from './routes';
 import { setLogSink } from './utils/log';
 import { emitSessionExpired } from './ws/session_expiry';
 

@@ -1,8 +1,8 @@
+import { render } from '@test/render';
+import type { fakeServiceClients } from '@test/service_fakes';
 import type { ReactElement } from 'react';
 
 import { Services, ServicesWidget } from '../src/inherited/services_widget';
-import { render } from '@test/render';
-import type { fakeServiceClients } from '@test/service_fakes';
 
 export interface FakeLogin {
   token: string;

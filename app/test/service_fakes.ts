@@ -1,8 +1,8 @@
 /** Small stand-ins for the service clients in screen tests, answering with real records. */
-import { QorRestException } from '../src/ws/qor_rest_exception';
 import { Sale } from '../src/ws/mobilepayment/response/sale';
 import { TicketResponse } from '../src/ws/mobilepayment/response/ticket_response';
 import { ParkingSpaceControlResponse } from '../src/ws/parkingspacecontrol/response/parking_space_control_response';
+import { QorRestException } from '../src/ws/qor_rest_exception';
 
 export function refusal(code: number, message: string): Error {
   return new QorRestException(code, message);

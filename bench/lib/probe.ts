@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { ServerTime } from './server_time.ts';
+import { type ServerTime } from './server_time.ts';
 
 const PROBE = readFileSync(path.join(import.meta.dirname, 'probe.browser.js'), 'utf8');
 

@@ -3,10 +3,10 @@
  * fresh data directory, and headless Chromium (from the machine, never
  * downloaded) with the probe installed and precise heap figures enabled.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, waitForPath } from '../../e2e/harness.ts';
-import { startSandbox, type Sandbox } from '../../sandbox/src/index.ts';
+import { type Sandbox,startSandbox } from '../../sandbox/src/index.ts';
 import { serveWeb } from '../../scripts/serve_web.mjs';
 import { installProbe } from './probe.ts';
 

@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { breakdownOf, timed, type Breakdown } from '../lib/probe.ts';
+import { type Breakdown,breakdownOf, timed } from '../lib/probe.ts';
 import type { ServerTime } from '../lib/server_time.ts';
 
 export const CHOOSER_TITLE = 'Escolha uma opção';

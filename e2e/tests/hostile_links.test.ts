@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { activate, pressUntilIdle, screenshot, settled } from '../harness.ts';
-import { hostileTokens, payloadAt, tokenWith, type HostileCase } from './hostile_tokens.ts';
+import { type HostileCase,hostileTokens, payloadAt, tokenWith } from './hostile_tokens.ts';
 import { errorSnackBar, signInWith, startWatchedStack, type WatchedStack } from './reliability_support.ts';
 
 const LINK_ERROR = 'Token Inválido!';

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { makeQrY4m } from '../harness.ts';
 import { payloadAt, tokenWith } from './hostile_tokens.ts';
-import { errorSnackBar, startWatchedStack, closeWatched, type WatchedStack } from './reliability_support.ts';
+import { closeWatched, errorSnackBar, startWatchedStack, type WatchedStack } from './reliability_support.ts';
 
 describe('hostile configuration QR codes', () => {
   let stack: WatchedStack;

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { activate, findLeaks, startStack, waitForPath, type Stack } from '../harness.ts';
+import { activate, findLeaks, type Stack,startStack, waitForPath } from '../harness.ts';
 
 async function fillCredentials(page: Page, username: string, password: string): Promise<void> {
   await page.getByLabel('Usuário', { exact: true }).fill(username);

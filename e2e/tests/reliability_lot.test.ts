@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, waitForPath } from '../harness.ts';
-import { openDrawerEntry, signInOperator, startWatchedStack, closeWatched, type WatchedStack } from './reliability_support.ts';
+import { closeWatched, openDrawerEntry, signInOperator, startWatchedStack, type WatchedStack } from './reliability_support.ts';
 
 const LIST = '2/vagas-tavorin/validations';
 const HISTORY = /^2\/vagas-tavorin\/validations\/\d+\/history$/;

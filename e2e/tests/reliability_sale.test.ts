@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from '../harness.ts';
 import {
-  choose, closeDialog, dialogText, pressTwiceAtOnce, search, signInOperator, startWatchedStack, closeWatched, type WatchedStack,
+  choose, closeDialog, closeWatched, dialogText, pressTwiceAtOnce, search, signInOperator, startWatchedStack, type WatchedStack,
 } from './reliability_support.ts';
 
 const NO_REPLY = 'Falha ao obter resposta do servidor';

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { FaultSpec } from '../../sandbox/src/faults/fault_rules.ts';
 import { screenshot } from '../harness.ts';
-import { errorSnackBar, noSnackBar, search, signInOperator, startWatchedStack, closeWatched, type WatchedStack } from './reliability_support.ts';
+import { closeWatched, errorSnackBar, noSnackBar, search, signInOperator, startWatchedStack, type WatchedStack } from './reliability_support.ts';
 
 const NO_REPLY = 'Falha ao obter resposta do servidor';
 const NO_DATA = 'Falha ao obter dados';

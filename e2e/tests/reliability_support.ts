@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { activateAndSignIn, findLeaks, signIn, startStack, type Stack, type StackOptions } from '../harness.ts';
+import { activateAndSignIn, findLeaks, signIn, type Stack, type StackOptions,startStack } from '../harness.ts';
 
 export interface SeenRequest {
   method: string;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { findLeaks, signIn, startStack, waitForPath, type Stack } from '../harness.ts';
+import { findLeaks, signIn, type Stack,startStack, waitForPath } from '../harness.ts';
 
 describe('server access in the browser', () => {
   let stack: Stack;

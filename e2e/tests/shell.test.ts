@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { activateAndSignIn, screenshot, settled, startStack, waitForPath, type Stack } from '../harness.ts';
+import { activateAndSignIn, screenshot, settled, type Stack,startStack, waitForPath } from '../harness.ts';
 
 /** Notes in the page, in its own clock, when each of `texts` is first shown (in window.__shownAt). */
 const noteWhenShown = (texts: string[]) => `(() => {

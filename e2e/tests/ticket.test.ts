@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { DEMO_TICKETS } from '../../sandbox/src/demo.ts';
 import { startSandbox } from '../../sandbox/src/index.ts';
-
 import {
   activateAndSignIn, clearRequestTimes, makeQrY4m, openTicket, serviceRequests, shots, signIn, type Stack, startStack,
 } from '../harness.ts';

@@ -1,7 +1,7 @@
 // Runs every src/**/*.test.ts file with Node's test runner (Node 20 has no glob for --test).
-import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { join, dirname } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { dirname,join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -2,7 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+
 import QRCode from 'qrcode';
+
 import { openDatabase } from './db/database.ts';
 import { isSeeded, seedDemoData } from './db/seed.ts';
 import { DEMO_TICKETS, DEMO_USERS } from './demo.ts';

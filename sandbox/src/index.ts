@@ -1,16 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createServer } from 'node:http';
+
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { isSeeded, seedDemoData } from './db/seed.ts';
 import {
   DEMO_INVOICE_NAMES, DEMO_PROMOTIONS, DEMO_SHOP, DEMO_TICKETS, DEMO_USERS, type DemoInvoiceName,
 } from './demo.ts';
-import { DISABLED_FAULTS, createFaultInjector, type FaultControl } from './faults/fault_injector.ts';
+import { createFaultInjector, DISABLED_FAULTS, type FaultControl } from './faults/fault_injector.ts';
 import { createHttpServer, type RequestHook } from './http/server.ts';
 import { createSignInServer } from './oidc/sign_in_server.ts';
 import { LoginThrottle, type ThrottlePolicy } from './rules/login_throttle.ts';

@@ -1,4 +1,4 @@
-import { Hct, MaterialDynamicColors, SchemeFidelity, hexFromArgb } from '@material/material-color-utilities';
+import { Hct, hexFromArgb,MaterialDynamicColors, SchemeFidelity } from '@material/material-color-utilities';
 
 /** The company's orange; the whole scheme is generated from it. */
 export const SEED_COLOR = 0xfffd7944;

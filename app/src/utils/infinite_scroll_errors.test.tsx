@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@test/render';
+
 import {
   firstPageErrorIndicator,
   InfiniteScrollErrorIndicator,

@@ -1,6 +1,6 @@
+import { act, fireEvent, render, screen } from '@test/render';
 import { BackHandler, Text } from 'react-native';
 
-import { act, fireEvent, render, screen } from '@test/render';
 import { DrawerScaffold } from './app_drawer';
 
 jest.mock('../navigation', () => ({ replaceNamed: jest.fn(), logout: jest.fn() }));

@@ -1,7 +1,7 @@
+import { act, fireEvent, render, screen } from '@test/render';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { act, fireEvent, render, screen } from '@test/render';
 import { setLogSink } from '../utils/log';
 import { LoadingButton } from './loading_button';
 import { LoadingTextButton } from './loading_text_button';

@@ -3,9 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { Spinner } from './spinner';
-
 import { useLoadingPress } from './loading_state';
+import { Spinner } from './spinner';
 
 export interface LoadingButtonProps {
   /** What a press runs; none draws the button disabled. */

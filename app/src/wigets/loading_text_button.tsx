@@ -3,10 +3,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { useLoadingPress } from './loading_state';
 import { Spinner } from './spinner';
 import { spokenText } from './spoken_text';
-
-import { useLoadingPress } from './loading_state';
 
 export interface LoadingTextButtonProps {
   /** What a press runs. */

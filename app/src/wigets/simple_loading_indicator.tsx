@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { spokenText } from './spoken_text';
 import { Spinner } from './spinner';
+import { spokenText } from './spoken_text';
 
 /** A spinner with a text beside it, for the waiting states of screens. */
 export function SimpleLoadingIndicator({ text }: { text: ReactNode }) {

@@ -1,8 +1,8 @@
 import { Text } from 'react-native-paper';
 
+import type { TicketResponse } from '../ws/mobilepayment/response/ticket_response';
 import { FitIcon } from './fit_icon';
 import { IconTitleSubtitleWidget } from './icon_title_subtitle_widget';
-import type { TicketResponse } from '../ws/mobilepayment/response/ticket_response';
 
 /** The ticket's number and stay, as both submit pages show them at the top. */
 export function TicketSummaryItems({ ticket }: { ticket: TicketResponse }) {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@test/render';
+
 import { setLogSink } from '../utils/log';
 import { readVersionInfo, versionLine } from './version_info';
 import { VersionText } from './version_text';

@@ -1,6 +1,6 @@
+import { fireEvent, render, screen } from '@test/render';
 import { Text } from 'react-native';
 
-import { fireEvent, render, screen } from '@test/render';
 import { ErrorMessageWidget } from './error_message_widget';
 import { FitIcon, fitIconSize } from './fit_icon';
 import { IconTitleSubtitleWidget } from './icon_title_subtitle_widget';

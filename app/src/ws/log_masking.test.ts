@@ -1,4 +1,8 @@
 /** @jest-environment ./test/ws/loopback_environment.js */
+import { controlJson, lotJson, sha1Hex, ticketJson } from '@test/ws/fixtures';
+import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
+import { makeToken } from '@test/ws/tokens';
+
 import { maskText, setLogSink } from '../utils/log';
 import { failureText } from './failure_text';
 import { withoutBodyExcerpt } from './json_text';
@@ -18,9 +22,6 @@ import { ParkingSpaceControlRequest } from './parkingspacecontrol/request/parkin
 import { DadosAdicionais } from './parkingspacecontrol/response/dados_adicionais';
 import { TipoControleVagas } from './parkingspacecontrol/tipo_controle_vagas';
 import { RestClientBase } from './rest_client_base';
-import { controlJson, lotJson, sha1Hex, ticketJson } from '@test/ws/fixtures';
-import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
-import { makeToken } from '@test/ws/tokens';
 
 const API_KEY = 'SECRET-APIKEY-1a2b';
 const PASSWORD = 'SECRET-PASSWORD-3c4d';

@@ -7,8 +7,18 @@
  * The clients talk to the loopback server through a TCP gate that can refuse
  * connections (closed port), hold a reply after its headers, or cut a body.
  */
-import net from 'node:net';
 import type { AddressInfo } from 'node:net';
+import net from 'node:net';
+
+import { API_KEY, API_KEY_ID } from '@test/ws/fixtures';
+import {
+  type CannedReply,
+  jsonReply,
+  type LoopbackServer,
+  startLoopbackServer,
+  useRealFetch,
+} from '@test/ws/loopback_server';
+import { type OperationCase, OPERATIONS, paddedBody } from '@test/ws/operations_table';
 
 import { JsonDecodeError } from '../utils/json_converters/json_decode_error';
 import { setLogSink } from '../utils/log';
@@ -19,15 +29,6 @@ import { ParkingSpaceControlClient } from './parkingspacecontrol/parking_space_c
 import { overrideTimeLimitsForTesting, RestClientBase } from './rest_client_base';
 import { FALHA_AO_OBTER_DADOS, FALHA_AO_OBTER_RESPOSTA } from './rest_failures';
 import { onSessionExpired } from './session_expiry';
-import { API_KEY, API_KEY_ID } from '@test/ws/fixtures';
-import {
-  type CannedReply,
-  jsonReply,
-  type LoopbackServer,
-  startLoopbackServer,
-  useRealFetch,
-} from '@test/ws/loopback_server';
-import { OPERATIONS, type OperationCase, paddedBody } from '@test/ws/operations_table';
 
 
 /** The shortened limit of the one call that must time out. */

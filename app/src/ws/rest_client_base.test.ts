@@ -1,11 +1,12 @@
 /** @jest-environment ./test/ws/loopback_environment.js */
 import { createHash } from 'node:crypto';
 
+import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
+
 import { setLogSink } from '../utils/log';
 import { QorRestException } from './qor_rest_exception';
 import { overrideTimeLimitsForTesting, RestClientBase, type RestInterceptor } from './rest_client_base';
 import { onSessionExpired } from './session_expiry';
-import { type LoopbackServer, jsonReply, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
 
 const API_KEY = 'chave-secreta-ç';
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');

@@ -3,8 +3,8 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { log, logError, maskHeaders, maskJsonText } from '../utils/log';
 import { type HttpReply, sendHttp } from './http_transport';
-import { hideSecrets, secretValuesOf } from './log_secrets';
 import { parseJsonText } from './json_text';
+import { hideSecrets, secretValuesOf } from './log_secrets';
 import { hasApiKeyString } from './mobilepayment/api_key_composer';
 import { RestErrorHandler, type RestInterceptor } from './rest_error_handler';
 import { FALHA_AO_OBTER_RESPOSTA, RestFailure } from './rest_failures';

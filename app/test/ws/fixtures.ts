@@ -1,8 +1,9 @@
 /* Test helper: replies as the server sends them, and a client over a loopback server. */
 import { createHash } from 'node:crypto';
 
-import { overrideTimeLimitsForTesting, RestClientBase } from '../../src/ws/rest_client_base';
 import type { LoopbackServer } from '@test/ws/loopback_server';
+
+import { overrideTimeLimitsForTesting, RestClientBase } from '../../src/ws/rest_client_base';
 
 export const API_KEY = 'api-key-secreta-9f3b';
 export const API_KEY_ID = 'kid-42';

@@ -3,6 +3,8 @@
  * it, a good reply and how to tell it decoded, and replies that its record
  * rejects (a missing required key, a wrong JSON type) with the key they name.
  */
+import { controlJson, lotJson, ticketJson } from '@test/ws/fixtures';
+
 import type { ServiceClients } from '../../src/ws/jwtservice/service_clients';
 import { APPLICATION_TAG } from '../../src/ws/mobilepayment/application_tag';
 import { AuthorizedPaymentRequest } from '../../src/ws/mobilepayment/request/authorized_payment_request';
@@ -14,7 +16,6 @@ import { ApplyParkingSpaceControlRequest } from '../../src/ws/parkingspacecontro
 import { ParkingSpaceControlRequest } from '../../src/ws/parkingspacecontrol/request/parking_space_control_request';
 import { DadosAdicionais } from '../../src/ws/parkingspacecontrol/response/dados_adicionais';
 import { TipoControleVagas } from '../../src/ws/parkingspacecontrol/tipo_controle_vagas';
-import { controlJson, lotJson, ticketJson } from '@test/ws/fixtures';
 
 /** A reply body that the operation's record rejects, and the key its failure names. */
 export interface RejectedBody {

@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 

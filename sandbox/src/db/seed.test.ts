@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import { startSandbox } from '../index.ts';
 import { AppClient, loginAs, paymentRequest, setup } from '../test_support/client.ts';
 

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './database.ts';
-import { inTransaction } from './database.ts';
+
 import {
   DEMO_DAILY_CENTS, DEMO_GARAGE, DEMO_ISSUERS, DEMO_PROMOTIONS, DEMO_SHOP, DEMO_TARIFFS, DEMO_TICKETS,
-  DEMO_USERS, NFCE_QUERY_URL, type DemoInvoiceName, type DemoPromotionSpec, type DemoTicketSpec,
-} from '../demo.ts';
-import { hashPassword } from '../rules/passwords.ts';
-import { accessKeyRemainder, buildAccessKey, buildOnlineQr, qrHash } from '../rules/nfce.ts';
+  DEMO_USERS, type DemoInvoiceName, type DemoPromotionSpec, type DemoTicketSpec,
+NFCE_QUERY_URL, } from '../demo.ts';
 import { displayPlate, mercosulForm } from '../rules/documents.ts';
+import { accessKeyRemainder, buildAccessKey, buildOnlineQr, qrHash } from '../rules/nfce.ts';
+import { hashPassword } from '../rules/passwords.ts';
+import type { Db } from './database.ts';
+import { inTransaction } from './database.ts';
 
 /** Tables that hold demo data; installations and activation tokens survive a reset. */
 const DEMO_TABLES = [

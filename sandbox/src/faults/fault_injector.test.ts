@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { startSandbox, type Sandbox } from '../index.ts';
-import { AppClient, authorizedPaymentRequest, call, setup, ticketRequest, type Login } from '../test_support/client.ts';
+
+import { type Sandbox,startSandbox } from '../index.ts';
+import { type AppClient, authorizedPaymentRequest, call, type Login,setup, ticketRequest } from '../test_support/client.ts';
 
 describe('fault injection switched off', () => {
   let sb: Sandbox;

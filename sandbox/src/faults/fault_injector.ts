@@ -1,7 +1,8 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
 import { readBody, sendJson } from '../http/io.ts';
 import { corsHeaders, type RequestHook } from '../http/server.ts';
-import { HTML_PAGE, largeJson, parseFault, servicePath, takeFault, wrongTypes, type Fault, type FaultSpec } from './fault_rules.ts';
+import { type Fault, type FaultSpec,HTML_PAGE, largeJson, parseFault, servicePath, takeFault, wrongTypes } from './fault_rules.ts';
 
 /** Address of the HTTP control of the fault injection (only served while it is on). */
 export const FAULTS_PATH = '/__faults';

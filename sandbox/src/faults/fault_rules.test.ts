@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { largeJson, matches, parseFault, servicePath, takeFault, wrongTypes, type Fault, type FaultSpec } from './fault_rules.ts';
+
+import { type Fault, type FaultSpec,largeJson, matches, parseFault, servicePath, takeFault, wrongTypes } from './fault_rules.ts';
 
 const fault = (spec: FaultSpec): Fault => ({ ...spec, remaining: spec.times ?? Infinity, hits: 0 });
 

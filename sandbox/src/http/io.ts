@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ApiError, ErrorCodes, badRequest } from './api_error.ts';
+
+import { ApiError, badRequest,ErrorCodes } from './api_error.ts';
 
 const MAX_BODY = 1024 * 1024;
 

@@ -1,16 +1,17 @@
 import type { IncomingHttpHeaders } from 'node:http';
+
 import type { AppContext } from '../context.ts';
-import { badRequest } from './api_error.ts';
-import { optInt, str, strList } from './io.ts';
-import type { Installation, SignatureKind } from '../services/signing.ts';
 import { validateActivation } from '../services/activation.ts';
 import { authenticate, requireBodySession, requireSession, validateSecondFactor } from '../services/auth.ts';
+import { applyControl, consult, controlHistory, listControls } from '../services/controls.ts';
+import { pay } from '../services/payments.ts';
+import { listPromotions, saleJson } from '../services/promotions.ts';
+import type { Installation, SignatureKind } from '../services/signing.ts';
 import { ssoConfig, ssoLogin } from '../services/sso.ts';
 import { computeState, findTicket, findTicketByPlate, ticketJson } from '../services/tickets.ts';
-import { listPromotions, saleJson } from '../services/promotions.ts';
-import { pay } from '../services/payments.ts';
-import { applyControl, consult, controlHistory, listControls } from '../services/controls.ts';
 import type { Outcome } from '../services/transactions.ts';
+import { badRequest } from './api_error.ts';
+import { optInt, str, strList } from './io.ts';
 
 export interface RouteRequest {
   ctx: AppContext;

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 import { createHash, randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
 import type { Sandbox } from '../index.ts';
-import { AppClient, call, decodeJwt, paymentRequest, setup, sha1, ticketRequest, type Login } from '../test_support/client.ts';
+import { AppClient, call, decodeJwt, type Login,paymentRequest, setup, sha1, ticketRequest } from '../test_support/client.ts';
 
 let sb: Sandbox;
 let client: AppClient;

@@ -1,11 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
 import type { AppContext } from '../context.ts';
 import type { SignInServer } from '../oidc/sign_in_server.ts';
 import { verifySignature } from '../services/signing.ts';
 import { ApiError, ErrorCodes } from './api_error.ts';
-import { clientAddress, parseJsonObject, readBody, sendJson } from './io.ts';
-import { ROUTES, isOutcome } from './routes.ts';
 import { demoImage } from './images.ts';
+import { clientAddress, parseJsonObject, readBody, sendJson } from './io.ts';
+import { isOutcome,ROUTES } from './routes.ts';
 
 const SERVICES = '/servicos/';
 

@@ -1,4 +1,5 @@
 import type { Adapter, AdapterPayload } from 'oidc-provider';
+
 import type { Db } from '../db/database.ts';
 
 /** Keeps the sign-in server's sessions, interactions and grants in the sandbox database. */

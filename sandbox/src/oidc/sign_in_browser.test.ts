@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { startSandbox, type Sandbox } from '../index.ts';
+
+import { type Sandbox,startSandbox } from '../index.ts';
 
 const CHROMIUM = '/usr/bin/chromium';
 

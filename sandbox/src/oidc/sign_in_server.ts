@@ -1,14 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import Provider from 'oidc-provider';
-import type { Configuration } from 'oidc-provider';
+
 import { createLocalJWKSet, jwtVerify } from 'jose';
+import type { Configuration } from 'oidc-provider';
+import Provider from 'oidc-provider';
+
 import type { AppContext } from '../context.ts';
 import { clientAddress, readBody } from '../http/io.ts';
 import { waitSeconds } from '../rules/login_throttle.ts';
 import { checkPassword } from '../rules/passwords.ts';
 import { APP_CALLBACK, issuerOf, publicJwks } from '../services/sso.ts';
-import { SIGN_IN_SECURITY_HEADERS, errorPage, loggedOutPage, loginPage } from './pages.ts';
 import { sqliteAdapterFactory } from './adapter.ts';
+import { errorPage, loggedOutPage, loginPage,SIGN_IN_SECURITY_HEADERS } from './pages.ts';
 
 const AUTH = '/protocol/openid-connect/auth';
 const LOGOUT = '/protocol/openid-connect/logout';

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { accessKeyCheckDigit, parseNfceQr } from './nfce.ts';
+
 import { cnpjWithCheckDigits, displayPlate, isCpf, isPlate, mercosulForm } from './documents.ts';
+import { accessKeyCheckDigit, parseNfceQr } from './nfce.ts';
 
 describe('NFC-e access key', () => {
   for (const key of ['35251211222333000181650010000001231876543215']) {

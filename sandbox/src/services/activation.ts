@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+
 import type { AppContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
 import { ApiError, ErrorCodes } from '../http/api_error.ts';

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
-import { randomUUID } from 'node:crypto';
-import { SignJWT, importJWK } from 'jose';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { importJWK,SignJWT } from 'jose';
+
 import type { Sandbox } from '../index.ts';
-import { AppClient, call, setup, ticketRequest } from '../test_support/client.ts';
+import { type AppClient, call, setup, ticketRequest } from '../test_support/client.ts';
 import { signInForIdToken } from '../test_support/sign_in.ts';
 
 let sb: Sandbox;

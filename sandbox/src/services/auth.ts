@@ -1,7 +1,8 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+
 import type { AppContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
-import { ApiError, ErrorCodes, badRequest } from '../http/api_error.ts';
+import { ApiError, badRequest,ErrorCodes } from '../http/api_error.ts';
 import { waitSeconds } from '../rules/login_throttle.ts';
 import { checkPassword, safeEqualText, sha256Hex } from '../rules/passwords.ts';
 import type { Installation } from './signing.ts';

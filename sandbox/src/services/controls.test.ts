@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+
 import type { Sandbox } from '../index.ts';
-import { AppClient, setup, type Login } from '../test_support/client.ts';
+import { type AppClient, type Login,setup } from '../test_support/client.ts';
 
 let sb: Sandbox;
 let client: AppClient;

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import { ApiError, ErrorCodes, badRequest } from '../http/api_error.ts';
+import { ApiError, badRequest,ErrorCodes } from '../http/api_error.ts';
 import { str } from '../http/io.ts';
 import { displayPlate, isCpf, isPlate, mercosulForm, normalizePlate } from '../rules/documents.ts';
 import type { Session } from './auth.ts';

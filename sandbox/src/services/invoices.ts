@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts';
-import { accessKeyCheckDigit, parseNfceQr, qrHash, splitAccessKey } from '../rules/nfce.ts';
 import { formatCnpj } from '../rules/money.ts';
+import { accessKeyCheckDigit, parseNfceQr, qrHash, splitAccessKey } from '../rules/nfce.ts';
 
 export interface Receipt {
   valida: boolean;

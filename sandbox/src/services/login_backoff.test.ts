@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { Sandbox } from '../index.ts';
-import { AppClient, getFrom, setup, type Reply } from '../test_support/client.ts';
+import { type AppClient, getFrom, type Reply,setup } from '../test_support/client.ts';
 
 let sb: Sandbox;
 let client: AppClient;

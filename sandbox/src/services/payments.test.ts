@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+
 import type { Sandbox } from '../index.ts';
 import {
-  AppClient, authorizedPaymentRequest, paymentRequest, setup, ticketRequest, type Login,
-} from '../test_support/client.ts';
+  type AppClient, authorizedPaymentRequest, type Login,
+paymentRequest, setup, ticketRequest, } from '../test_support/client.ts';
 
 let sb: Sandbox;
 let client: AppClient;

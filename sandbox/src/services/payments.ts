@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
+
 import type { AppContext } from '../context.ts';
-import { ApiError, ErrorCodes, badRequest } from '../http/api_error.ts';
+import { ApiError, badRequest,ErrorCodes } from '../http/api_error.ts';
 import { int, optInt, str, strList } from '../http/io.ts';
 import { formatCents } from '../rules/money.ts';
 import type { Session } from './auth.ts';

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import Database from 'better-sqlite3';
-import { startSandbox, type Sandbox } from '../index.ts';
-import { AppClient, loginAs, setup, ticketRequest, type Login } from '../test_support/client.ts';
+
+import { type Sandbox,startSandbox } from '../index.ts';
+import { AppClient, type Login,loginAs, setup, ticketRequest } from '../test_support/client.ts';
 
 let sb: Sandbox;
 let client: AppClient;

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { APPLICATION_TAG } from './application_tag.ts';
+
 import type { AppContext } from '../context.ts';
-import { ApiError, ErrorCodes, badRequest } from '../http/api_error.ts';
+import { ApiError, badRequest,ErrorCodes } from '../http/api_error.ts';
 import { safeEqualText } from '../rules/passwords.ts';
+import { APPLICATION_TAG } from './application_tag.ts';
 
 /** Which fields of the body the `apiKey` digest covers, ahead of the api key. */
 export type SignatureKind = 'none' | 'plain' | 'udid' | 'payment' | 'control';

@@ -1,5 +1,6 @@
-import { createLocalJWKSet, jwtVerify } from 'jose';
 import type { JSONWebKeySet } from 'jose';
+import { createLocalJWKSet, jwtVerify } from 'jose';
+
 import type { AppContext } from '../context.ts';
 import { str } from '../http/io.ts';
 import { issueSsoGrant } from './auth.ts';

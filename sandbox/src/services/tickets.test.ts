@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Sandbox } from '../index.ts';
+
 import type { DemoInvoiceName } from '../demo.ts';
-import { AppClient, setup, ticketRequest, type Login } from '../test_support/client.ts';
+import type { Sandbox } from '../index.ts';
+import { type AppClient, type Login,setup, ticketRequest } from '../test_support/client.ts';
 
 let sb: Sandbox;
 let client: AppClient;

@@ -1,9 +1,9 @@
 import type { AppContext } from '../context.ts';
 import { ApiError, ErrorCodes } from '../http/api_error.ts';
-import { mercosulForm, displayPlate, normalizePlate } from '../rules/documents.ts';
+import { displayPlate, mercosulForm, normalizePlate } from '../rules/documents.ts';
 import { formatCents } from '../rules/money.ts';
 import type { Session } from './auth.ts';
-import { evaluateInvoices, receiptJson, type Receipt } from './invoices.ts';
+import { evaluateInvoices, type Receipt,receiptJson } from './invoices.ts';
 import { findPromotion, type PromotionRow } from './promotions.ts';
 
 export interface TicketRow {

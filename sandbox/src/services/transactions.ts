@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
-import { ApiError, ErrorCodes, badRequest } from '../http/api_error.ts';
+import { ApiError, badRequest,ErrorCodes } from '../http/api_error.ts';
 
 export interface Outcome {
   status: number;

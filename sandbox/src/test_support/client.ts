@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
+
+import { type Sandbox, type SandboxOptions,startSandbox } from '../index.ts';
 import { APPLICATION_TAG } from '../services/application_tag.ts';
-import { startSandbox, type Sandbox, type SandboxOptions } from '../index.ts';
 
 /** Test client that signs like the app does, with its own SHA-1 (independent of the server's code). */
 

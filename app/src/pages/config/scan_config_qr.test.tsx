@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@test/render';
-import { setLogSink } from '../../utils/log';
 import type { BackendMock } from '@test/login_doubles';
+import { act, fireEvent, render, screen } from '@test/render';
+
+import { setLogSink } from '../../utils/log';
 import { ScanConfigQr } from './scan_config_qr';
 
 jest.mock('../login/login_backend', () => ({

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@test/render';
-import { setLogSink } from '../../utils/log';
 import type { BackendMock } from '@test/login_doubles';
+import { act, fireEvent, render, screen } from '@test/render';
+
+import { setLogSink } from '../../utils/log';
 import { LoginForm } from './login_form';
 
 jest.mock('./login_backend', () => ({

@@ -1,9 +1,9 @@
+import type { BackendMock } from '@test/login_doubles';
+import { act, fireEvent, render, screen } from '@test/render';
 import { BackHandler } from 'react-native';
 
-import { act, fireEvent, render, screen } from '@test/render';
 import { setLogSink } from '../../utils/log';
 import { LoginPage, logoWidth } from './login_page';
-import type { BackendMock } from '@test/login_doubles';
 
 jest.mock('./login_backend', () => ({
   LoginBackend: require('@test/login_doubles').backendMock(),

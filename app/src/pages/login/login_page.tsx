@@ -11,8 +11,8 @@ import { useIsMounted } from '../../utils/use_mounted';
 import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
 import { VersionText } from '../../wigets/version_text';
 import { ScanConfigQr } from '../config/scan_config_qr';
-import { LoginForm } from './login_form';
 import { failureMessage, LoginBackend } from './login_backend';
+import { LoginForm } from './login_form';
 import { loginContent } from './login_rules';
 import { LoginSSO } from './login_sso';
 

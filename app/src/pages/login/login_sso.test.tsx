@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { BackendMock } from '@test/login_doubles';
+import { act, fireEvent, render, screen } from '@test/render';
 import { Linking } from 'react-native';
 
-import { act, fireEvent, render, screen } from '@test/render';
 import { setLogSink } from '../../utils/log';
 import { rememberNonce } from '../../utils/sso/pending_nonces';
 import { LoginSSO } from './login_sso';
-import type { BackendMock } from '@test/login_doubles';
 
 jest.mock('./login_backend', () => ({
   LoginBackend: require('@test/login_doubles').backendMock(),

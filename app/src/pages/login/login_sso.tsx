@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Services } from '../../inherited/services_widget';
-import { subscribeLinks } from '../../platform/link_feed';
 import { pushNamed, replaceNamed } from '../../navigation';
+import { subscribeLinks } from '../../platform/link_feed';
 import { describe as describeValue, log, logError } from '../../utils/log';
 import { showSnackBarError } from '../../utils/snackbar/snackbar_util';
 import { KeycloakRedirect } from '../../utils/sso/keycloak_redirect';

@@ -1,10 +1,11 @@
-import { setLogSink } from '../../utils/log';
 import { act, fireEvent, screen, waitFor } from '@test/render';
+import { renderSignedIn } from '@test/render_signed_in';
+import { fakeServiceClients } from '@test/service_fakes';
+
+import { setLogSink } from '../../utils/log';
 import { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
 import { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
-import { fakeServiceClients } from '@test/service_fakes';
 import { LotPage } from './lot_page';
-import { renderSignedIn } from '@test/render_signed_in';
 
 jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { RefreshControl, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { RefreshControl, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useServices } from '../../inherited/services_widget';
@@ -17,13 +17,13 @@ import {
   noItemsFoundIndicatorBuilder,
 } from '../../utils/infinite_scroll_errors';
 import { logError } from '../../utils/log';
-import { failureText as logText } from '../../ws/failure_text';
 import { useLatest } from '../../utils/use_latest';
-import { Spinner } from '../../wigets/spinner';
 import { DrawerScaffold } from '../../wigets/app_drawer';
+import { Spinner } from '../../wigets/spinner';
+import { failureText as logText } from '../../ws/failure_text';
 import type { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
-import { LotRecordTile } from './lot_record_tile';
 import { HistoryStore } from './history_store';
+import { LotRecordTile } from './lot_record_tile';
 import { historyView } from './lot_rules';
 import { PagingController } from './paging_controller';
 

@@ -1,10 +1,11 @@
+import { fireEvent, screen } from '@test/render';
+import { renderSignedIn } from '@test/render_signed_in';
+import { control, fakeServiceClients, refusal, ticketReply } from '@test/service_fakes';
+
 import { popPage } from '../../navigation';
 import { setLogSink } from '../../utils/log';
-import { fireEvent, screen } from '@test/render';
 import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
-import { control, fakeServiceClients, refusal, ticketReply } from '@test/service_fakes';
 import { ParkingSpaceControlSubmitPage } from './parking_space_control_submit_page';
-import { renderSignedIn } from '@test/render_signed_in';
 
 jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),

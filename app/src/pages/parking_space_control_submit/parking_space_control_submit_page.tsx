@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
 import { isCpf } from '../../extensions/string_validator';
@@ -11,19 +11,19 @@ import { QorTextInput } from '../../theme/qor_text_input';
 import { showSuccessDialog } from '../../utils/dialog/dialogs';
 import { showFailureDialog } from '../../utils/dialog/failure_dialog';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '../../utils/formatters';
+import { useFocusOnShow } from '../../utils/keyboard/focus_on_show';
 import { logError } from '../../utils/log';
 import { useIsMounted } from '../../utils/use_mounted';
 import { FitIcon } from '../../wigets/fit_icon';
 import { IconTitleSubtitleWidget } from '../../wigets/icon_title_subtitle_widget';
-import { useFocusOnShow } from '../../utils/keyboard/focus_on_show';
 import { LoadingButton } from '../../wigets/loading_button';
+import { TicketSummaryItems } from '../../wigets/ticket_summary_items';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
+import { ApplyParkingSpaceControlRequest } from '../../ws/parkingspacecontrol/request/apply_parking_space_control_request';
 import { DadosAdicionais } from '../../ws/parkingspacecontrol/response/dados_adicionais';
 import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
 import { TipoControleVagasExt } from '../../ws/parkingspacecontrol/tipo_controle_vagas';
 import { sessionFieldsOf } from '../../ws/session_fields';
-import { ApplyParkingSpaceControlRequest } from '../../ws/parkingspacecontrol/request/apply_parking_space_control_request';
-import { TicketSummaryItems } from '../../wigets/ticket_summary_items';
 import {
   initialTexts,
   isFieldEditable,

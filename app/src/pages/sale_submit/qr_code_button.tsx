@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { currencyFormatter } from '../../utils/formatters';
-import { describe, log } from '../../utils/log';
 import { useKeyBurst } from '../../utils/keyboard/use_key_burst';
+import { describe, log } from '../../utils/log';
 import { defaultMapper } from '../../utils/scanner/barcode_mappers';
 import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { firstAccepted } from '../../utils/scanner/scan_rules';

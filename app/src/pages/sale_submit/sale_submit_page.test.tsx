@@ -1,12 +1,13 @@
+import { fireEvent, render, screen, waitFor } from '@test/render';
+import { renderSignedIn } from '@test/render_signed_in';
+import { fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
+
 import { Services, ServicesWidget } from '../../inherited/services_widget';
 import { popPage } from '../../navigation';
-import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import { setLogSink } from '../../utils/log';
-import { fireEvent, render, screen, waitFor } from '@test/render';
-import { fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
+import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import type { Sale } from '../../ws/mobilepayment/response/sale';
 import { SaleSubmitPage } from './sale_submit_page';
-import { renderSignedIn } from '@test/render_signed_in';
 
 jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),

@@ -1,8 +1,9 @@
-import { setLogSink } from '../../utils/log';
 import { fireEvent, screen } from '@test/render';
-import { fakeServiceClients, sale } from '@test/service_fakes';
-import { SalesPage } from './sales_page';
 import { renderSignedIn } from '@test/render_signed_in';
+import { fakeServiceClients, sale } from '@test/service_fakes';
+
+import { setLogSink } from '../../utils/log';
+import { SalesPage } from './sales_page';
 
 jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),

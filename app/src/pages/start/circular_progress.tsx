@@ -1,5 +1,5 @@
-import Svg, { Circle } from 'react-native-svg';
 import { useTheme } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
 
 /** A determinate circular progress indicator: `value` from 0 to 1. */
 export function CircularProgress({

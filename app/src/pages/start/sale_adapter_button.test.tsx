@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@test/render';
 import { control, sale } from '@test/service_fakes';
+
 import { quantitySpoken, quantityText, SaleAdapterButton } from './sale_adapter_button';
 
 it.each([

@@ -4,7 +4,6 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ModalDialog } from '../../utils/dialog/modal_dialog';
 import { useArrowFocus } from '../../utils/keyboard/arrow_focus';
-
 import { describe, log } from '../../utils/log';
 import type { Sale } from '../../ws/mobilepayment/response/sale';
 import type { SaleAdapter } from '../../ws/mobilepayment/response/sale_adapter';

@@ -1,15 +1,16 @@
-import { pushPage } from '../../navigation';
-import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
-import { setLogSink } from '../../utils/log';
 import { act, fireEvent, screen, waitFor } from '@test/render';
-import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
-import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
-import { StartPage } from './start_page';
-import { fakeServiceClients, refusal, sale, ticketReply, control as controlOf } from '@test/service_fakes';
 import { renderSignedIn } from '@test/render_signed_in';
+import { control as controlOf,fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
+
+import { pushPage } from '../../navigation';
+import { setLogSink } from '../../utils/log';
+import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
 import type { Sale } from '../../ws/mobilepayment/response/sale';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
+import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
+import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
+import { StartPage } from './start_page';
 
 jest.mock('../../navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),

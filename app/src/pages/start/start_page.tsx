@@ -1,31 +1,31 @@
 import { type ReactElement, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { ServicesWidget, useServices, type Services } from '../../inherited/services_widget';
+import { type Services,ServicesWidget, useServices } from '../../inherited/services_widget';
 import { pushPage } from '../../navigation';
 import { DECORATIVE_FIELD_ICON, QorTextInput } from '../../theme/qor_text_input';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '../../utils/formatters';
-import { describe, log, logError } from '../../utils/log';
-import { failureText } from '../../ws/failure_text';
-import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
-import { ticketMapper } from '../../utils/scanner/barcode_mappers';
-import { hideCurrentSnackBar, showSnackBar, showSnackBarError } from '../../utils/snackbar/snackbar_util';
 import { useFocusOnShow } from '../../utils/keyboard/focus_on_show';
 import { isDigit } from '../../utils/keyboard/key_burst';
 import { useKeyBurst } from '../../utils/keyboard/use_key_burst';
+import { describe, log, logError } from '../../utils/log';
+import { ticketMapper } from '../../utils/scanner/barcode_mappers';
+import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
+import { hideCurrentSnackBar, showSnackBar, showSnackBarError } from '../../utils/snackbar/snackbar_util';
 import { useIsMounted } from '../../utils/use_mounted';
 import { whenIdle } from '../../utils/when_idle';
+import { DrawerScaffold } from '../../wigets/app_drawer';
 import { LoadingButton } from '../../wigets/loading_button';
 import { QorGlyph } from '../../wigets/qor_glyph';
-import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
-import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
-import { startFirstLookup } from '../sale_submit/ticket_lookup';
-import { DrawerScaffold } from '../../wigets/app_drawer';
+import { failureText } from '../../ws/failure_text';
 import type { Sale } from '../../ws/mobilepayment/response/sale';
 import type { SaleAdapter } from '../../ws/mobilepayment/response/sale_adapter';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
+import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
+import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
+import { startFirstLookup } from '../sale_submit/ticket_lookup';
 import { SalesAndControlDialogHost, showSalesAndControlDialog } from './sales_and_control_dialog';
 import {
   canSearch,

@@ -1,7 +1,7 @@
-import { QorRestException } from '../../ws/qor_rest_exception';
 import { setLogSink } from '../../utils/log';
-import { searchTicket } from './ticket_search';
+import { QorRestException } from '../../ws/qor_rest_exception';
 import type { SearchServices } from './ticket_search';
+import { searchTicket } from './ticket_search';
 
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));

@@ -2,8 +2,8 @@ import { Suspense, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import { DialogAnimation } from './dialog_animation_loader';
 import { useLatest } from '../use_latest';
+import { DialogAnimation } from './dialog_animation_loader';
 import type { DialogResult } from './dialog_result';
 import { type DialogRequest, registerDialogPresenter } from './dialogs';
 import { ModalDialog } from './modal_dialog';

@@ -1,8 +1,8 @@
+import { act, fireEvent, render, screen } from '@test/render';
 import { render as rntlRender } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { act, fireEvent, render, screen } from '@test/render';
 import { setLogSink } from '../log';
 import { DialogHost } from './dialog_host';
 import { DialogResult } from './dialog_result';

@@ -1,6 +1,6 @@
+import { act, render, screen } from '@test/render';
 import { Text } from 'react-native';
 
-import { act, render, screen } from '@test/render';
 import { QorRestException } from '../../ws/qor_rest_exception';
 import { showFailureDialog } from './failure_dialog';
 

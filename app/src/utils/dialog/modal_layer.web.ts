@@ -3,8 +3,8 @@ import { createFocusTrap } from 'focus-trap';
 import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
-import type { ModalLayerOptions } from './modal_layer';
 import { useLatest } from '../use_latest';
+import type { ModalLayerOptions } from './modal_layer';
 import { isTopModalLayer, pushModalLayer } from './modal_stack';
 
 /**

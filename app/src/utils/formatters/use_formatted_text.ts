@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { useLatest } from '../use_latest';
 import type { TextEditingValue, TextInputFormatter, TextSelection } from './text_editing_value';
 import { applyInputFormatters, valueAtEnd } from './text_editing_value';
-import { useLatest } from '../use_latest';
 
 export interface FormattedText {
   /** The field's text, after the formatters. */

@@ -1,4 +1,4 @@
-import { KeyBurst, isDigit } from './key_burst';
+import { isDigit,KeyBurst } from './key_burst';
 
 /** Types `keys` with `gaps` ms between them (one number for all, or one per key after the first). */
 function type(burst: KeyBurst, keys: string[], gaps: number | number[], start = 1000): (string | null)[] {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@test/render';
+
 import { setLogSink } from '../log';
 import { ticketMapper } from './barcode_mappers';
 import { QORBarcodeScanner } from './qor_barcode_scanner';

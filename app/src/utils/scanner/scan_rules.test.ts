@@ -1,6 +1,6 @@
 import { setLogSink } from '../log';
 import { defaultMapper, ticketMapper } from './barcode_mappers';
-import { ScanGate, firstAccepted, scannerWindowSize } from './scan_rules';
+import { firstAccepted, ScanGate, scannerWindowSize } from './scan_rules';
 
 let lines: string[];
 beforeEach(() => {

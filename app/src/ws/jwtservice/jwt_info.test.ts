@@ -1,4 +1,5 @@
 import { b64url, makeToken } from '@test/ws/tokens';
+
 import { JwtInfo } from './jwt_info';
 import { JwtPayloadInfo } from './jwt_payload_info';
 

@@ -1,9 +1,10 @@
 /** @jest-environment ./test/ws/loopback_environment.js */
+import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
+import { makeToken } from '@test/ws/tokens';
+
 import { setLogSink } from '../../utils/log';
 import { QorRestException } from '../qor_rest_exception';
 import { onSessionExpired } from '../session_expiry';
-import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
-import { makeToken } from '@test/ws/tokens';
 import { JwtTokenService } from './jwt_token_service';
 
 

@@ -1,6 +1,7 @@
+import { makeToken } from '@test/ws/tokens';
+
 import { AppPreferences } from '../../preferences/app_preferences';
 import { RestClientBase } from '../rest_client_base';
-import { makeToken } from '@test/ws/tokens';
 import { buildClientsFromStoredToken, buildMobilePaymentClientFromStoredToken } from './service_clients';
 
 jest.mock('../../preferences/app_preferences', () => ({ AppPreferences: { getConfigToken: jest.fn() } }));

@@ -1,5 +1,5 @@
 import { F } from '../../utils/json_converters/json_fields';
-import { RestClientBase, SLOW_TIMEOUT_MS } from '../rest_client_base';
+import { type RestClientBase, SLOW_TIMEOUT_MS } from '../rest_client_base';
 import { base64Encode, utf8Encode } from '../text_codec';
 import { Authentication2FA } from './request/authentication_2fa';
 import type { AuthorizedPaymentRequest } from './request/authorized_payment_request';
@@ -10,7 +10,7 @@ import { TokenSsoRequest } from './request/token_sso_request';
 import { AuthenticationResponse } from './response/authentication_response';
 import { ConfiguracaoKeycloakResponse } from './response/configuracao_keycloak_response';
 import { PaymentResponse } from './response/payment_response';
-import { Sale, SaleType } from './response/sale';
+import { Sale, type SaleType } from './response/sale';
 import { TicketResponse } from './response/ticket_response';
 import { TokenSsoResponse } from './response/token_sso_response';
 

@@ -1,4 +1,5 @@
 import { ticketJson } from '@test/ws/fixtures';
+
 import { Sale } from './sale';
 import { stayText } from './stay_text';
 import { TicketResponse } from './ticket_response';
