@@ -1,7 +1,8 @@
-// The lint step: ESLint over the whole workspace (eslint.config.mjs), then the layer rules over the app
-// (.dependency-cruiser.cjs). Any finding, warnings included, fails it.
+// The lint step: ESLint over the whole workspace (eslint.config.mjs), the code's format (Prettier,
+// .prettierrc.json), then the layer rules over the app (.dependency-cruiser.cjs). Any finding, warnings
+// included, fails it.
 //   node scripts/lint.mjs          check only
-//   node scripts/lint.mjs --fix    let ESLint rewrite what it can (import order, type imports), then check
+//   node scripts/lint.mjs --fix    let ESLint and Prettier rewrite what they can, then check
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,5 +22,8 @@ function step(label, cmd, args) {
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
 
 const eslintOk = step('eslint', bin('eslint'), ['--max-warnings=0', ...(fix ? ['--fix'] : []), '.']);
+// Code only: the asset tools' output and build folders are listed in .prettierignore.
+const CODE = '**/*.{ts,tsx,js,mjs,cjs}';
+const formatOk = step('format', bin('prettier'), [fix ? '--write' : '--check', '--log-level=warn', CODE]);
 const layersOk = step('dependency rules', bin('depcruise'), ['--config', '.dependency-cruiser.cjs', ...CRUISED]);
-process.exit(eslintOk && layersOk ? 0 : 1);
+process.exit(eslintOk && formatOk && layersOk ? 0 : 1);
