@@ -15,7 +15,7 @@ import { ensureDeps, ROOT } from '../scripts/ensure_deps.mjs';
 import { APP_DIST, BASELINE_DIST, buildApp, buildBaseline, buildFloor, FLOOR_DIST } from './lib/build.ts';
 import { bundlesComposition, type OwnerShare } from './lib/bundle.ts';
 import { Inspector } from './lib/cdp.ts';
-import { kb, markdownTable, mb, ms, type Row,textTable, times } from './lib/report.ts';
+import { kb, markdownTable, mb, ms, type Row, textTable, times } from './lib/report.ts';
 import { seedOpenTickets, seedReleasedControls } from './lib/seed.ts';
 import { ServerTime } from './lib/server_time.ts';
 import { launchBrowser, newContext, sandboxFor, serve, signedIn } from './lib/stack.ts';
@@ -40,13 +40,18 @@ function roadParts(road: RoadRun[]): string {
   const line = (label: string, key: 'searchParts' | 'openParts' | 'confirmParts') =>
     `  ${label}: before the first request ${m((r) => r[key].beforeFirstMs)}, between a reply and the next request ` +
     `${m((r) => r[key].betweenMs)}, requests in flight ${m((r) => r[key].inFlightMs)}, after the last reply ${m((r) => r[key].afterLastMs)}`;
-  return ['Where the road\'s time goes (medians, browser timing of the requests):',
-    line('"Pesquisar" → chooser', 'searchParts'), line('promotion → sale page', 'openParts'),
-    line('"Confirmar" → success dialog', 'confirmParts')].join('\n');
+  return [
+    "Where the road's time goes (medians, browser timing of the requests):",
+    line('"Pesquisar" → chooser', 'searchParts'),
+    line('promotion → sale page', 'openParts'),
+    line('"Confirmar" → success dialog', 'confirmParts'),
+  ].join('\n');
 }
 
 function compositionText(shares: OwnerShare[], top = 12): string {
-  const lines = shares.slice(0, top).map((s) => `  ${kb(s.bytes).padStart(9)} raw  ${kb(s.gzip).padStart(8)} gzip  ${s.owner}`);
+  const lines = shares
+    .slice(0, top)
+    .map((s) => `  ${kb(s.bytes).padStart(9)} raw  ${kb(s.gzip).padStart(8)} gzip  ${s.owner}`);
   return [`The app's JS loaded before the login page shows, by package (largest ${top}):`, ...lines].join('\n');
 }
 
@@ -55,7 +60,9 @@ async function main(): Promise<void> {
   const build = !process.argv.includes('--no-build');
   ensureDeps();
   if (build) {
-    step('exporting the app (app/dist-bench), the blank baseline (bench/baseline/dist) and the floor (bench/floor/dist)');
+    step(
+      'exporting the app (app/dist-bench), the blank baseline (bench/baseline/dist) and the floor (bench/floor/dist)',
+    );
     buildApp();
     buildBaseline();
     buildFloor();
@@ -80,7 +87,9 @@ async function main(): Promise<void> {
     );
     const floor = startup.floor;
 
-    const firstJs = bundlesComposition(Object.keys(startup.app.scripts).map((p) => path.join(APP_DIST, decodeURIComponent(p))));
+    const firstJs = bundlesComposition(
+      Object.keys(startup.app.scripts).map((p) => path.join(APP_DIST, decodeURIComponent(p))),
+    );
 
     step(`ticket road: ${ROAD_RUNS} validations on fresh tickets`);
     const tickets = seedOpenTickets(sandbox.dataDir, ROAD_RUNS + ROAD_WARMUP + 1, 40);
@@ -125,50 +134,75 @@ async function main(): Promise<void> {
     const rows: Row[] = [
       {
         figure: `Start-up: navigation → "${startup.app.runs[0]?.text}" shown (median of ${STARTUP_RUNS})`,
-        value: ms(startup.app.medianMs), reference: `${ms(startup.baseline.medianMs)} blank app`, ratio: times(startupRatio),
-        target: '≤ 2×', ok: startupRatio <= 2,
+        value: ms(startup.app.medianMs),
+        reference: `${ms(startup.baseline.medianMs)} blank app`,
+        ratio: times(startupRatio),
+        target: '≤ 2×',
+        ok: startupRatio <= 2,
       },
       {
         figure: 'Start-up of the libraries alone: Paper and React Navigation drawing one app bar',
-        value: ms(floor.medianMs), reference: `${ms(startup.baseline.medianMs)} blank app; ${kb(floor.jsGzip)} JS gzip`,
-        ratio: times(floorRatio), target: '', ok: null,
+        value: ms(floor.medianMs),
+        reference: `${ms(startup.baseline.medianMs)} blank app; ${kb(floor.jsGzip)} JS gzip`,
+        ratio: times(floorRatio),
+        target: '',
+        ok: null,
       },
       {
         figure: 'JS loaded before the login page shows (gzip)',
-        value: kb(startup.app.jsGzip), reference: `${kb(startup.baseline.jsGzip)} blank app`, ratio: times(jsRatio),
-        target: '≤ 4×', ok: jsRatio <= 4,
+        value: kb(startup.app.jsGzip),
+        reference: `${kb(startup.baseline.jsGzip)} blank app`,
+        ratio: times(jsRatio),
+        target: '≤ 4×',
+        ok: jsRatio <= 4,
       },
       {
         figure: `Road "Pesquisar" → sale page with the ticket: app overhead (median of ${road.length})`,
-        value: ms(median(searchOverhead)), reference: `${ms(searchTotal)} total − ${ms(searchServer)} sandbox`, ratio: '',
-        target: '< 60 ms', ok: median(searchOverhead) < 60,
+        value: ms(median(searchOverhead)),
+        reference: `${ms(searchTotal)} total − ${ms(searchServer)} sandbox`,
+        ratio: '',
+        target: '< 60 ms',
+        ok: median(searchOverhead) < 60,
       },
       {
         figure: `Road "Confirmar" → success dialog: app overhead (median of ${road.length})`,
-        value: ms(median(confirmOverhead)), reference: `${ms(confirmTotal)} total − ${ms(confirmServer)} sandbox`, ratio: '',
-        target: '< 60 ms', ok: median(confirmOverhead) < 60,
+        value: ms(median(confirmOverhead)),
+        reference: `${ms(confirmTotal)} total − ${ms(confirmServer)} sandbox`,
+        ratio: '',
+        target: '< 60 ms',
+        ok: median(confirmOverhead) < 60,
       },
       {
         figure: `Lot page DOM elements at ${lot.all.records} records`,
-        value: String(lot.all.elements), reference: `${lot.first.elements} at ${lot.first.records} records`, ratio: times(domRatio),
-        target: '≤ 1.5×', ok: domRatio <= 1.5,
+        value: String(lot.all.elements),
+        reference: `${lot.first.elements} at ${lot.first.records} records`,
+        ratio: times(domRatio),
+        target: '≤ 1.5×',
+        ok: domRatio <= 1.5,
       },
       {
         figure: `Lot page JS heap after GC at ${lot.all.records} records`,
-        value: mb(lot.all.heapUsed), reference: `${mb(lot.first.heapUsed)} at ${lot.first.records} records`, ratio: times(lotHeapRatio),
-        target: '', ok: null,
+        value: mb(lot.all.heapUsed),
+        reference: `${mb(lot.first.heapUsed)} at ${lot.first.records} records`,
+        ratio: times(lotHeapRatio),
+        target: '',
+        ok: null,
       },
       {
         figure: `Scanner: open → scanned number in the field (median of ${SCANS})`,
         value: ms(scanMedian),
         reference: `camera frame at ${ms(median(scanner.cameraMs))}, +${ms(median(scanner.afterFrameMs))} to the result; first scan ${ms(scanner.firstMs)}`,
         ratio: '',
-        target: '< 400 ms', ok: scanMedian < 400,
+        target: '< 400 ms',
+        ok: scanMedian < 400,
       },
       {
         figure: `JS heap after GC after ${CYCLES} search → sale page → back cycles`,
-        value: mb(memory.end.heapUsed), reference: `${mb(memory.start.heapUsed)} after the first cycle`, ratio: times(heapRatio),
-        target: '≤ 1.10×', ok: heapRatio <= 1.1,
+        value: mb(memory.end.heapUsed),
+        reference: `${mb(memory.start.heapUsed)} after the first cycle`,
+        ratio: times(heapRatio),
+        target: '≤ 1.10×',
+        ok: heapRatio <= 1.1,
       },
     ];
 
@@ -200,7 +234,10 @@ async function main(): Promise<void> {
     };
     writeFileSync(path.join(out, `bench-${stamp}.json`), JSON.stringify(result, null, 2));
     writeFileSync(path.join(out, 'latest.json'), JSON.stringify(result, null, 2));
-    writeFileSync(path.join(out, 'latest.md'), `${markdownTable(rows)}\n\n\`\`\`\n${parts}\n\`\`\`\n${firstJs ? `\n\`\`\`\n${compositionText(firstJs)}\n\`\`\`\n` : ''}`);
+    writeFileSync(
+      path.join(out, 'latest.md'),
+      `${markdownTable(rows)}\n\n\`\`\`\n${parts}\n\`\`\`\n${firstJs ? `\n\`\`\`\n${compositionText(firstJs)}\n\`\`\`\n` : ''}`,
+    );
     console.log(`[bench] results in bench/results/bench-${stamp}.json (and latest.json, latest.md)`);
   } finally {
     await camBrowser?.close().catch(() => undefined);

@@ -13,7 +13,7 @@ import QRCode from 'qrcode';
 
 import { openDatabase } from '../sandbox/src/db/database.ts';
 import { DEMO_GARAGE } from '../sandbox/src/demo.ts';
-import { type Sandbox, type SandboxOptions,startSandbox } from '../sandbox/src/index.ts';
+import { type Sandbox, type SandboxOptions, startSandbox } from '../sandbox/src/index.ts';
 import { displayPlate, mercosulForm } from '../sandbox/src/rules/documents.ts';
 import { findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
@@ -76,20 +76,36 @@ async function closeAll(steps: (() => Promise<unknown>)[]): Promise<void> {
  * reported a Content-Security-Policy violation.
  */
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
-  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('web export missing: run the test command (it exports app/dist first)');
+  if (!existsSync(path.join(DIST, 'index.html')))
+    throw new Error('web export missing: run the test command (it exports app/dist first)');
   const started: (() => Promise<unknown>)[] = [];
   try {
     const web = await serveWeb({ dir: DIST });
     started.unshift(() => web.close());
     const sandbox = await startSandbox({ port: 0, quiet: true, appUrl: web.url, ...opts.sandbox });
     started.unshift(() => sandbox.close());
-    const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+    const args = [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ];
     if (opts.camera) {
-      args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${opts.camera}`);
+      args.push(
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${opts.camera}`,
+      );
     }
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args, timeout: 30000 });
     started.unshift(() => browser.close());
-    const context = await browser.newContext({ viewport: opts.viewport ?? PHONE, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+    const context = await browser.newContext({
+      viewport: opts.viewport ?? PHONE,
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+    });
     await context.grantPermissions(['clipboard-read', 'clipboard-write', 'camera'], { origin: web.url });
     await context.addInitScript(reportCspViolations, CSP_VIOLATION);
     const consoleLines: string[] = [];
@@ -147,12 +163,16 @@ export function findLeaks(lines: string[], secrets: (string | undefined)[]): str
  * Writes a short .y4m video (640×480, 4:2:0) that shows `text` as a QR code,
  * for Chromium's fake camera. Chromium loops it.
  */
-export async function makeQrY4m(text: string, outPath?: string, { width = 640, height = 480, frames = 10 } = {}): Promise<string> {
+export async function makeQrY4m(
+  text: string,
+  outPath?: string,
+  { width = 640, height = 480, frames = 10 } = {},
+): Promise<string> {
   const file = outPath ?? path.join(mkdtempSync(path.join(os.tmpdir(), 'qor-cam-')), 'qr.y4m');
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr.modules.size;
   const quiet = 4;
-  const scale = Math.max(1, Math.floor(Math.min(width, height) * 0.8 / (size + quiet * 2)));
+  const scale = Math.max(1, Math.floor((Math.min(width, height) * 0.8) / (size + quiet * 2)));
   const side = (size + quiet * 2) * scale;
   const left = Math.floor((width - side) / 2);
   const top = Math.floor((height - side) / 2);
@@ -284,9 +304,10 @@ export function openTicket(stack: Stack, minutesAgo: number): { numero: string; 
   const placa = displayPlate(`TST-${String(ticketSerial).padStart(4, '0')}`);
   const db = openDatabase(stack.sandbox.dataDir);
   try {
-    db.prepare(`INSERT INTO tickets (numero, plate, plate_key, garage_id, sector, entry_at, paid_cents, settled_at,
-      exited_at) VALUES (?, ?, ?, ?, 'G2', ?, 0, NULL, NULL)`)
-      .run(numero, placa, mercosulForm(placa), DEMO_GARAGE.id, Date.now() - minutesAgo * 60_000);
+    db.prepare(
+      `INSERT INTO tickets (numero, plate, plate_key, garage_id, sector, entry_at, paid_cents, settled_at,
+      exited_at) VALUES (?, ?, ?, ?, 'G2', ?, 0, NULL, NULL)`,
+    ).run(numero, placa, mercosulForm(placa), DEMO_GARAGE.id, Date.now() - minutesAgo * 60_000);
   } finally {
     db.close();
   }

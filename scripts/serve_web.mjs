@@ -8,9 +8,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const TYPES = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css',
-  '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf', '.wasm': 'application/wasm', '.ico': 'image/x-icon', '.map': 'application/json',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
   '.lottie': 'application/zip',
 };
 
@@ -94,10 +102,14 @@ export function serveWeb({ dir, host = '127.0.0.1', port = 0, httpHosts }) {
     server.listen(port, host, () => {
       const { port: actual } = server.address();
       const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-      resolve({ url: `http://${shown}:${actual}`, close: () => new Promise((r) => {
-        server.close(() => r());
-        server.closeAllConnections();
-      }) });
+      resolve({
+        url: `http://${shown}:${actual}`,
+        close: () =>
+          new Promise((r) => {
+            server.close(() => r());
+            server.closeAllConnections();
+          }),
+      });
     });
   });
 }

@@ -26,7 +26,7 @@ function descendants(pid) {
     if (child) children.set(parent, [...(children.get(parent) ?? []), child]);
   }
   const found = [];
-  for (let next = [pid]; next.length; ) {
+  for (let next = [pid]; next.length;) {
     next = next.flatMap((p) => children.get(p) ?? []);
     found.push(...next);
   }
@@ -36,7 +36,14 @@ function descendants(pid) {
 /** Stops a process and everything it started (jest workers, browsers): asked first, killed 5 s later. */
 function stopTree(pid) {
   const all = [pid, ...descendants(pid)];
-  const signal = (sig) => all.forEach((p) => { try { process.kill(p, sig); } catch { /* already gone */ } });
+  const signal = (sig) =>
+    all.forEach((p) => {
+      try {
+        process.kill(p, sig);
+      } catch {
+        /* already gone */
+      }
+    });
   signal('SIGTERM');
   setTimeout(() => signal('SIGKILL'), 5000).unref();
 }
@@ -96,8 +103,12 @@ function countTap(file) {
 async function nodeTests(label, files, cwd, extra = [], limitS = 600) {
   const tap = path.join(out, `${label.replace(/\W+/g, '_')}.tap`);
   rmSync(tap, { force: true });
-  const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap',
-    `--test-reporter-destination=${tap}`];
+  const reporters = [
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+  ];
   await run(label, 'node', ['--import', 'tsx', '--test', ...extra, ...reporters, ...files], cwd, { limitS });
   countTap(tap);
 }

@@ -123,8 +123,9 @@ describe('the generated Android package', () => {
     expect(application['android:usesCleartextTraffic']).toBe('false');
     expect(application['android:networkSecurityConfig']).toBe('@xml/network_security_config');
     expect(networkSecurity).toMatch(/<base-config cleartextTrafficPermitted="false"\s*\/>/);
-    const permitted = /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/
-      .exec(networkSecurity ?? '')!;
+    const permitted = /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(
+      networkSecurity ?? '',
+    )!;
     const domain = /<domain includeSubdomains="false">([^<]+)<\/domain>/g;
     const domains = [...permitted[1].matchAll(domain)].map(([, h]) => h);
     expect(domains).toEqual(http);

@@ -11,48 +11,73 @@ import { Routes } from './routes';
 import { setLogSink } from './utils/log';
 import { emitSessionExpired } from './ws/session_expiry';
 
-jest.mock('./pages/login/login_page', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return {
-    LoginPage: ({ message, error }: { message?: string; error?: string }) => (
-      <T>{`login message=${message ?? '-'} error=${error ?? '-'}`}</T>
-    ),
-  };
-}, { virtual: true });
-jest.mock('./pages/config/add_token_page', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return { AddTokenPage: ({ token }: { token: string }) => <T>{`activation ${token}`}</T> };
-}, { virtual: true });
-jest.mock('./pages/start/start_page', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  const { ServicesWidget } = jest.requireActual('./inherited/services_widget');
-  return {
-    StartPage: () => <T>{`search page of ${ServicesWidget.of()?.services.username}`}</T>,
-  };
-}, { virtual: true });
-jest.mock('./pages/sales/sales_page', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return { SalesPage: () => <T>sales page</T> };
-}, { virtual: true });
+jest.mock(
+  './pages/login/login_page',
+  () => {
+    const { Text: T } = jest.requireActual('react-native');
+    return {
+      LoginPage: ({ message, error }: { message?: string; error?: string }) => (
+        <T>{`login message=${message ?? '-'} error=${error ?? '-'}`}</T>
+      ),
+    };
+  },
+  { virtual: true },
+);
+jest.mock(
+  './pages/config/add_token_page',
+  () => {
+    const { Text: T } = jest.requireActual('react-native');
+    return { AddTokenPage: ({ token }: { token: string }) => <T>{`activation ${token}`}</T> };
+  },
+  { virtual: true },
+);
+jest.mock(
+  './pages/start/start_page',
+  () => {
+    const { Text: T } = jest.requireActual('react-native');
+    const { ServicesWidget } = jest.requireActual('./inherited/services_widget');
+    return {
+      StartPage: () => <T>{`search page of ${ServicesWidget.of()?.services.username}`}</T>,
+    };
+  },
+  { virtual: true },
+);
+jest.mock(
+  './pages/sales/sales_page',
+  () => {
+    const { Text: T } = jest.requireActual('react-native');
+    return { SalesPage: () => <T>sales page</T> };
+  },
+  { virtual: true },
+);
 // While mockLotPageCode is pending, the lot page's code is still loading (the screen suspends).
 let mockLotPageCode: Promise<void> | null = null;
-jest.mock('./pages/lot/lot_page', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  const { use } = jest.requireActual('react');
-  return {
-    LotPage: () => {
-      if (mockLotPageCode) use(mockLotPageCode);
-      return <T>lot page</T>;
-    },
-  };
-}, { virtual: true });
+jest.mock(
+  './pages/lot/lot_page',
+  () => {
+    const { Text: T } = jest.requireActual('react-native');
+    const { use } = jest.requireActual('react');
+    return {
+      LotPage: () => {
+        if (mockLotPageCode) use(mockLotPageCode);
+        return <T>lot page</T>;
+      },
+    };
+  },
+  { virtual: true },
+);
 
 const bundle = new Services({} as never, {} as never, {} as never, 'operador1');
 let lines: string[] = [];
 
 async function renderApp() {
   await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 640 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <PaperProvider>
         <AppNavigator />
       </PaperProvider>

@@ -1,4 +1,4 @@
-import React, { type ReactElement,Suspense } from 'react';
+import React, { type ReactElement, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ServicesWidget } from './inherited/services_widget';

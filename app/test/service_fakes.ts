@@ -97,18 +97,23 @@ export function fakeServiceClients(opts: FakeServiceOptions = {}) {
     sales: async (...args: unknown[]) => (note('sales', args), opts.sales ? opts.sales() : []),
     pay: async (r: unknown) => (note('pay', r), opts.pay ? opts.pay(r) : { ticketPago: true, errorCode: 0 }),
     authorizedPay: async (r: unknown) => (
-      note('authorizedPay', r), opts.authorizedPay ? opts.authorizedPay(r) : { ticketPago: true, errorCode: 0 }
+      note('authorizedPay', r),
+      opts.authorizedPay ? opts.authorizedPay(r) : { ticketPago: true, errorCode: 0 }
     ),
   };
   const parkingSpaceControlClient = {
-    control: async (r: unknown) => (note('control', r), opts.control ? opts.control() : Promise.reject(new Error('none'))),
+    control: async (r: unknown) => (
+      note('control', r),
+      opts.control ? opts.control() : Promise.reject(new Error('none'))
+    ),
     apply: async (r: unknown) => (note('apply', r), opts.apply ? opts.apply(r) : { numeroTicket: '000123456789' }),
     validations: async (token: string, plate: string, offset: number) => (
       note('validations', { token, plate, offset }),
       opts.validations ? opts.validations(token, plate, offset) : { hasMore: false, limit: 30, offset, content: [] }
     ),
     validationsHistory: async (token: string, id: number) => (
-      note('validationsHistory', { token, id }), opts.validationsHistory ? opts.validationsHistory(token, id) : []
+      note('validationsHistory', { token, id }),
+      opts.validationsHistory ? opts.validationsHistory(token, id) : []
     ),
   };
   return { mobilePaymentClient, parkingSpaceControlClient, calls, requests, seen };

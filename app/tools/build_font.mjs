@@ -48,4 +48,6 @@ const svg = await svgFont();
 const ttf = svg2ttf(svg, { ts: 0, version: '1.0', description: 'QorGlyphs', url: '' });
 const out = join(FONTS, 'QorGlyphs.ttf');
 writeFileSync(out, Buffer.from(ttf.buffer));
-console.log(`wrote assets/fonts/QorGlyphs.ttf (${readFileSync(out).length} bytes, glyphs ${GLYPHS.map((g) => g.name).join(', ')})`);
+console.log(
+  `wrote assets/fonts/QorGlyphs.ttf (${readFileSync(out).length} bytes, glyphs ${GLYPHS.map((g) => g.name).join(', ')})`,
+);

@@ -54,7 +54,10 @@ try {
   for (const image of [LOGO, ICON]) {
     const page = await browser.newPage({ viewport: { width: image.width, height: image.height } });
     await page.setContent(`<html><body style="margin:0;background:transparent">${image.svg}</body></html>`);
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: image.width, height: image.height } });
+    const png = await page.screenshot({
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: image.width, height: image.height },
+    });
     writeFileSync(join(ROOT, 'assets', image.file), png);
     console.log(`wrote assets/${image.file} (${image.width}×${image.height}, ${png.length} bytes)`);
     await page.close();

@@ -13,7 +13,10 @@ const FRAMES = 60;
 const rgb = (hex) => [1, 3, 5].map((i) => Math.round((parseInt(hex.slice(i, i + 2), 16) / 255) * 1000) / 1000);
 const still = (k) => ({ a: 0, k });
 const ease = { i: { x: [0.3], y: [1] }, o: { x: [0.6], y: [0] } };
-const easeN = (n) => ({ i: { x: Array(n).fill(0.3), y: Array(n).fill(1) }, o: { x: Array(n).fill(0.6), y: Array(n).fill(0) } });
+const easeN = (n) => ({
+  i: { x: Array(n).fill(0.3), y: Array(n).fill(1) },
+  o: { x: Array(n).fill(0.6), y: Array(n).fill(0) },
+});
 /** A value animated through [frame, value] pairs (value a number or an array). */
 function animated(pairs) {
   return {
@@ -36,9 +39,34 @@ const transform = () => ({
   sa: still(0),
   nm: 'Transform',
 });
-const stroke = (color, width) => ({ ty: 'st', c: still([...rgb(color), 1]), o: still(100), w: still(width), lc: 2, lj: 2, ml: 4, nm: 'Stroke' });
-const fill = (color, opacity = 100) => ({ ty: 'fl', c: still([...rgb(color), 1]), o: still(opacity), r: 1, nm: 'Fill' });
-const trim = (from, to) => ({ ty: 'tm', s: still(0), e: animated([[from, 0], [to, 100]]), o: still(0), m: 1, nm: 'Trim' });
+const stroke = (color, width) => ({
+  ty: 'st',
+  c: still([...rgb(color), 1]),
+  o: still(100),
+  w: still(width),
+  lc: 2,
+  lj: 2,
+  ml: 4,
+  nm: 'Stroke',
+});
+const fill = (color, opacity = 100) => ({
+  ty: 'fl',
+  c: still([...rgb(color), 1]),
+  o: still(opacity),
+  r: 1,
+  nm: 'Fill',
+});
+const trim = (from, to) => ({
+  ty: 'tm',
+  s: still(0),
+  e: animated([
+    [from, 0],
+    [to, 100],
+  ]),
+  o: still(0),
+  m: 1,
+  nm: 'Trim',
+});
 const ellipse = (x, y, d) => ({ ty: 'el', p: still([x, y]), s: still([d, d]), d: 1, nm: 'Ellipse' });
 /** An open path through `points`, each [x, y, inTangent?, outTangent?] (tangents relative). */
 const path = (points) => ({
@@ -123,19 +151,49 @@ function questionSymbol(color) {
     it: [
       ellipse(0, 0, 14),
       fill(color),
-      { ...transform(), p: still([0, 42]), s: animated([[40, [0, 0]], [50, [125, 125]], [56, [100, 100]]]) },
+      {
+        ...transform(),
+        p: still([0, 42]),
+        s: animated([
+          [40, [0, 0]],
+          [50, [125, 125]],
+          [56, [100, 100]],
+        ]),
+      },
     ],
   };
   return [hook, dot];
 }
 
 const cross = (color) => [
-  group('Stroke 1', [path([[-30, -30], [30, 30]]), stroke(color, SYMBOL_WIDTH), trim(18, 34)]),
-  group('Stroke 2', [path([[30, -30], [-30, 30]]), stroke(color, SYMBOL_WIDTH), trim(30, 46)]),
+  group('Stroke 1', [
+    path([
+      [-30, -30],
+      [30, 30],
+    ]),
+    stroke(color, SYMBOL_WIDTH),
+    trim(18, 34),
+  ]),
+  group('Stroke 2', [
+    path([
+      [30, -30],
+      [-30, 30],
+    ]),
+    stroke(color, SYMBOL_WIDTH),
+    trim(30, 46),
+  ]),
 ];
 
 const check = (color) => [
-  group('Check', [path([[-36, 2], [-10, 28], [38, -26]]), stroke(color, SYMBOL_WIDTH), trim(18, 44)]),
+  group('Check', [
+    path([
+      [-36, 2],
+      [-10, 28],
+      [38, -26],
+    ]),
+    stroke(color, SYMBOL_WIDTH),
+    trim(18, 44),
+  ]),
 ];
 
 const QUESTION = '#FD7944';

@@ -9,13 +9,19 @@ import { BASELINE, FLOOR, linkAppModules, referenceExport, webBuildFlags } from 
 describe('webBuildFlags', () => {
   it('reads the Expo variables a build script sets', () => {
     const script = `const env = { ...EXPO_ENV, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };`;
-    assert.deepEqual(webBuildFlags(script), { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
+    assert.deepEqual(webBuildFlags(script), {
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    });
   });
   it('finds none in a script without any', () => assert.deepEqual(webBuildFlags('spawnSync("npx", [])'), {}));
 });
 
 describe('the references the bench compares the app with', () => {
-  const projects: [string, string][] = [['the blank app', BASELINE], ['the floor', FLOOR]];
+  const projects: [string, string][] = [
+    ['the blank app', BASELINE],
+    ['the floor', FLOOR],
+  ];
   for (const [name, project] of projects) {
     it(`${name} is exported with the app's web build variables`, () => {
       const { env } = referenceExport(project);

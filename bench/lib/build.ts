@@ -34,7 +34,9 @@ export function linkAppModules(project: string): void {
  * tree shaking and the like), read from it so that the bench measures the same
  * bundle while asking for source maps, which that script does not.
  */
-export function webBuildFlags(script = readFileSync(path.join(ROOT, 'scripts', 'build_web.mjs'), 'utf8')): Record<string, string> {
+export function webBuildFlags(
+  script = readFileSync(path.join(ROOT, 'scripts', 'build_web.mjs'), 'utf8'),
+): Record<string, string> {
   const flags: Record<string, string> = {};
   for (const m of script.matchAll(/\b(EXPO_[A-Z0-9_]+):\s*'([^']*)'/g)) flags[m[1]] = m[2];
   return flags;
@@ -43,11 +45,15 @@ export function webBuildFlags(script = readFileSync(path.join(ROOT, 'scripts', '
 /** The app's web export, as the app's build makes it, with source maps so the bench can say what the first bundle is made of. */
 export function buildApp(): void {
   copyWasm();
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.basename(APP_DIST), '--source-maps', '--clear'], {
-    cwd: path.join(ROOT, 'app'),
-    stdio: 'inherit',
-    env: { ...EXPO_ENV, ...webBuildFlags() },
-  });
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', path.basename(APP_DIST), '--source-maps', '--clear'],
+    {
+      cwd: path.join(ROOT, 'app'),
+      stdio: 'inherit',
+      env: { ...EXPO_ENV, ...webBuildFlags() },
+    },
+  );
   if (r.status !== 0) throw new Error('expo export of the app failed');
 }
 

@@ -146,7 +146,10 @@ function segmentColumns(map: SourceMap, line: number): number[] {
   if (!all) {
     all = map.mappings.split(';').map((lineMap) => {
       let col = 0;
-      return lineMap.split(',').filter(Boolean).map((seg) => (col += decodeVlq(seg)[0]));
+      return lineMap
+        .split(',')
+        .filter(Boolean)
+        .map((seg) => (col += decodeVlq(seg)[0]));
     });
     columnsCache.set(map, all);
   }

@@ -13,7 +13,10 @@ export interface PageMemory {
 }
 
 export class Inspector {
-  private constructor(private readonly page: Page, private readonly cdp: CDPSession) {}
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
 
   static async attach(page: Page): Promise<Inspector> {
     const cdp = await page.context().newCDPSession(page);
@@ -36,7 +39,12 @@ export class Inspector {
     const inPage = (await this.page.evaluate(
       '({ heap: performance.memory ? performance.memory.usedJSHeapSize : NaN, elements: document.getElementsByTagName("*").length })',
     )) as { heap: number; elements: number };
-    return { heapUsed: metric('JSHeapUsedSize'), heapUsedPage: inPage.heap, elements: inPage.elements, nodes: metric('Nodes') };
+    return {
+      heapUsed: metric('JSHeapUsedSize'),
+      heapUsedPage: inPage.heap,
+      elements: inPage.elements,
+      nodes: metric('Nodes'),
+    };
   }
 
   async detach(): Promise<void> {

@@ -79,7 +79,12 @@
     }
   };
 
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+  });
 
   /** Arms a condition; the first press after this call starts its clock. */
   bench.arm = (cond) => {
@@ -106,7 +111,8 @@
 
   /** Requests to `origin` that started in [from, to]: [start, end] pairs, in order. */
   bench.requestsBetween = (origin, from, to) =>
-    performance.getEntriesByType('resource')
+    performance
+      .getEntriesByType('resource')
       .filter((e) => e.name.startsWith(origin) && e.startTime >= from && e.startTime <= to)
       .map((e) => [e.startTime, e.responseEnd])
       .sort((a, b) => a[0] - b[0]);

@@ -79,8 +79,17 @@ export async function breakdownOf(page: Page, origin: string, t: Timed): Promise
   return breakdown(t.pressAt, t.seenAt, requests);
 }
 
-export async function timed(page: Page, server: ServerTime, cond: Condition, press: () => Promise<void>, timeoutMs = 20_000): Promise<Timed> {
-  const armed = (await page.evaluate(`window.__bench.arm(${JSON.stringify(cond)})`)) as { id: number; already: boolean };
+export async function timed(
+  page: Page,
+  server: ServerTime,
+  cond: Condition,
+  press: () => Promise<void>,
+  timeoutMs = 20_000,
+): Promise<Timed> {
+  const armed = (await page.evaluate(`window.__bench.arm(${JSON.stringify(cond)})`)) as {
+    id: number;
+    already: boolean;
+  };
   if (armed.already) throw new Error(`condition already true before the press: ${JSON.stringify(cond)}`);
   server.begin();
   let r: { pressAt: number | null; seenAt: number | null } = { pressAt: null, seenAt: null };
@@ -92,5 +101,11 @@ export async function timed(page: Page, server: ServerTime, cond: Condition, pre
   }
   if (r.pressAt === null) throw new Error('the press did not reach the page');
   if (r.seenAt === null) throw new Error(`timed out waiting for ${JSON.stringify(cond)}`);
-  return { ms: r.seenAt - r.pressAt, pressAt: r.pressAt, seenAt: r.seenAt, serverMs: server.last.serverMs, requests: server.last.requests };
+  return {
+    ms: r.seenAt - r.pressAt,
+    pressAt: r.pressAt,
+    seenAt: r.seenAt,
+    serverMs: server.last.serverMs,
+    requests: server.last.requests,
+  };
 }

@@ -54,7 +54,8 @@ export function seedReleasedControls(dataDir: string, count: number, series = 4)
   withDb(dataDir, (db) => {
     const ticket = db.prepare(`INSERT OR REPLACE INTO tickets (numero, plate, plate_key, garage_id, sector, entry_at,
       paid_cents, settled_at, exited_at) VALUES (?, ?, ?, ?, 'G1', ?, 0, ?, ?)`);
-    const control = db.prepare(`INSERT INTO controls (shop_id, ticket, ticket_entry_at, plate, plate_key, contrato, documento,
+    const control =
+      db.prepare(`INSERT INTO controls (shop_id, ticket, ticket_entry_at, plate, plate_key, contrato, documento,
       status, takes_space, active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?)`);
     const history = db.prepare('INSERT INTO control_history (control_id, operation, date, user) VALUES (?, ?, ?, ?)');
     for (let i = 0; i < count; i++) {
@@ -64,8 +65,20 @@ export function seedReleasedControls(dataDir: string, count: number, series = 4)
       const checkinAt = entry + 15 * MINUTE;
       const releaseAt = checkinAt + 90 * MINUTE;
       ticket.run(numero, plate, mercosulForm(plate), DEMO_GARAGE.id, entry, releaseAt, releaseAt + 5 * MINUTE);
-      const id = Number(control.run(DEMO_SHOP.id, numero, entry, plate, mercosulForm(plate), `CT-${5000 + i}`, '',
-        'LIBERACAO_COMUM', checkinAt, releaseAt).lastInsertRowid);
+      const id = Number(
+        control.run(
+          DEMO_SHOP.id,
+          numero,
+          entry,
+          plate,
+          mercosulForm(plate),
+          `CT-${5000 + i}`,
+          '',
+          'LIBERACAO_COMUM',
+          checkinAt,
+          releaseAt,
+        ).lastInsertRowid,
+      );
       history.run(id, 'CHECKIN_COMUM', checkinAt, DEMO_USERS.password.username);
       history.run(id, 'LIBERACAO_COMUM', releaseAt, DEMO_USERS.password.username);
     }

@@ -22,7 +22,10 @@ export class ServerTime {
   private count = 0;
   last = { serverMs: 0, requests: 0 };
 
-  constructor(page: Page, readonly baseUrl: string) {
+  constructor(
+    page: Page,
+    readonly baseUrl: string,
+  ) {
     page.on('request', (req) => {
       if (this.open && req.url().startsWith(this.baseUrl)) this.pending.add(req);
     });
@@ -30,13 +33,16 @@ export class ServerTime {
       const req = res.request();
       if (!this.pending.has(req)) return;
       this.reading.push(
-        res.headerValue('server-timing').then((h) => {
-          this.sum += serverDuration(h);
-          this.count += 1;
-          this.pending.delete(req);
-        }, () => {
-          this.pending.delete(req);
-        }),
+        res.headerValue('server-timing').then(
+          (h) => {
+            this.sum += serverDuration(h);
+            this.count += 1;
+            this.pending.delete(req);
+          },
+          () => {
+            this.pending.delete(req);
+          },
+        ),
       );
     });
     page.on('requestfailed', (req) => this.pending.delete(req));

@@ -6,21 +6,31 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, waitForPath } from '../../e2e/harness.ts';
-import { type Sandbox,startSandbox } from '../../sandbox/src/index.ts';
+import { type Sandbox, startSandbox } from '../../sandbox/src/index.ts';
 import { serveWeb } from '../../scripts/serve_web.mjs';
 import { installProbe } from './probe.ts';
 
 export const PHONE = { width: 412, height: 915 };
 
 const BASE_ARGS = [
-  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update',
-  '--disable-sync', '--enable-precise-memory-info', '--js-flags=--expose-gc',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--enable-precise-memory-info',
+  '--js-flags=--expose-gc',
 ];
 
 export async function launchBrowser(camera?: string): Promise<Browser> {
   const args = [...BASE_ARGS];
   if (camera) {
-    args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera}`);
+    args.push(
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${camera}`,
+    );
   }
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }

@@ -28,7 +28,12 @@ const SCROLL_TO_END = `(() => {
   return true;
 })()`;
 
-export async function measureLot(page: Page, inspector: Inspector, baseUrl: string, timeoutMs = 120_000): Promise<LotFigures> {
+export async function measureLot(
+  page: Page,
+  inspector: Inspector,
+  baseUrl: string,
+  timeoutMs = 120_000,
+): Promise<LotFigures> {
   let records = 0;
   let pages = 0;
   let hasMore = true;

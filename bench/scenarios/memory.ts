@@ -23,7 +23,13 @@ async function cycle(page: Page, server: ServerTime, numero: string): Promise<vo
   await page.getByTestId('ticketTextKey').waitFor();
 }
 
-export async function measureMemory(page: Page, inspector: Inspector, server: ServerTime, numero: string, cycles: number): Promise<MemoryFigures> {
+export async function measureMemory(
+  page: Page,
+  inspector: Inspector,
+  server: ServerTime,
+  numero: string,
+  cycles: number,
+): Promise<MemoryFigures> {
   const signedIn = await inspector.memory();
   await cycle(page, server, numero);
   await page.waitForTimeout(500);

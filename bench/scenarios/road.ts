@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { type Breakdown,breakdownOf, timed } from '../lib/probe.ts';
+import { type Breakdown, breakdownOf, timed } from '../lib/probe.ts';
 import type { ServerTime } from '../lib/server_time.ts';
 
 export const CHOOSER_TITLE = 'Escolha uma opção';
@@ -33,7 +33,9 @@ export interface RoadRun {
 /** Search → chooser → promotion → sale page showing the ticket: both legs. */
 export async function searchToSalePage(page: Page, server: ServerTime, numero: string) {
   await page.getByTestId('ticketTextKey').fill(numero);
-  const search = await timed(page, server, { texts: [CHOOSER_TITLE] }, () => page.getByTestId('continueButton').click());
+  const search = await timed(page, server, { texts: [CHOOSER_TITLE] }, () =>
+    page.getByTestId('continueButton').click(),
+  );
   // The chooser may still be fading out above the page: the page counts from when it shows the ticket.
   const open = await timed(page, server, { texts: [numero, 'Confirmar'] }, () =>
     page.getByText(ROAD_PROMOTION, { exact: true }).click(),

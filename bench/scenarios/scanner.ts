@@ -43,7 +43,12 @@ async function scanOnce(page: Page, server: ServerTime, numero: string): Promise
   return { ms: r.ms, cameraMs: frame - r.pressAt, afterFrameMs: r.seenAt - frame };
 }
 
-export async function measureScanner(page: Page, server: ServerTime, numero: string, scans: number): Promise<ScanFigures> {
+export async function measureScanner(
+  page: Page,
+  server: ServerTime,
+  numero: string,
+  scans: number,
+): Promise<ScanFigures> {
   const first = await scanOnce(page, server, numero);
   const scansDone: Scan[] = [];
   for (let i = 0; i < scans; i++) scansDone.push(await scanOnce(page, server, numero));

@@ -15,7 +15,11 @@ const HISTORY = /^2\/vagas-tavorin\/validations\/\d+\/history$/;
 /** A camera that shows a plain grey picture: the scanner stays open with nothing to read. */
 function blankY4m(file: string, width = 640, height = 480): void {
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(width * height, 180), Buffer.alloc(width * height / 2, 128)]);
+  const frame = Buffer.concat([
+    Buffer.from('FRAME\n'),
+    Buffer.alloc(width * height, 180),
+    Buffer.alloc((width * height) / 2, 128),
+  ]);
   writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
 }
 
@@ -175,7 +179,10 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
     // Quantities say what they count; pictures are named by their promotion.
     const { purchase50 } = stack.sandbox.demo.promotions;
     await page.getByLabel('25 disponíveis', { exact: true }).waitFor();
-    assert.ok((await page.getByLabel('ilimitado', { exact: true }).count()) > 0, 'an unlimited quantity is read as such');
+    assert.ok(
+      (await page.getByLabel('ilimitado', { exact: true }).count()) > 0,
+      'an unlimited quantity is read as such',
+    );
     await page.getByRole('img', { name: `Imagem de ${purchase50.titulo}`, exact: true }).waitFor();
     const findings = await scan('chooser');
     await page.getByText('Cancelar', { exact: true }).click();
@@ -204,7 +211,9 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
     // The camera reads its video when it opens: the invoice is shown from the next opening.
     await makeQrY4m(invoice, video);
     await page.getByText('Escanear Notas', { exact: true }).click();
-    await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+    await page
+      .getByText('Escaneie notas para atingir o saldo necessário!', { exact: true })
+      .waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByTestId('confirmButton').waitFor();
     const withInvoice = await scan('sale page with an invoice');
     await page.getByText('Confirmar', { exact: true }).click();
@@ -268,7 +277,9 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
     const records = page.locator('[data-testid^="lot-record-"]');
     await records.first().waitFor();
     // By id: the list reuses and reorders its cells once a record has grown.
-    const [first, second] = await records.evaluateAll((es) => es.slice(0, 2).map((e) => e.getAttribute('data-testid') ?? ''));
+    const [first, second] = await records.evaluateAll((es) =>
+      es.slice(0, 2).map((e) => e.getAttribute('data-testid') ?? ''),
+    );
     await page.getByTestId(first!).click();
     await page.getByTestId('lot-operation').first().waitFor();
     // The card's button is named by its title alone and says whether it is expanded.

@@ -4,7 +4,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeStacks, findLeaks, makeQrY4m, screenshot, type Stack,startStack, waitForPath } from '../harness.ts';
+import { closeStacks, findLeaks, makeQrY4m, screenshot, type Stack, startStack, waitForPath } from '../harness.ts';
 
 /** Resolves with the configuration token the server hands back at activation. */
 function captureValidatedToken(page: Page): Promise<string> {

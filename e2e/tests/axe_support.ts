@@ -23,7 +23,8 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   return page.evaluate(async () => {
     type Node = { target: unknown[]; impact?: string | null; failureSummary?: string };
     type Violation = { id: string; impact?: string | null; nodes: Node[] };
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Violation[] }> } }).axe;
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Violation[] }> } })
+      .axe;
     const { violations } = await axe.run(document, { resultTypes: ['violations'] });
     return violations.flatMap((v) =>
       v.nodes

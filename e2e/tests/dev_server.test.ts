@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import { type Browser, chromium } from 'playwright-core';
 
-import { type Sandbox,startSandbox } from '../../sandbox/src/index.ts';
+import { type Sandbox, startSandbox } from '../../sandbox/src/index.ts';
 import { EXPO_ENV } from '../../scripts/build_web.mjs';
 import { APP_DIR, devServerCommand, prepareDevServer } from '../../scripts/start.mjs';
 import { chromiumPath, makeQrY4m, PHONE } from '../harness.ts';

@@ -62,7 +62,11 @@ describe('hostile configuration QR codes', () => {
       assert.equal(await errorSnackBar(page, 20_000), 'Token inválido!', name);
       await page.getByText('Ativação', { exact: true }).waitFor();
       const made = stack.requests.slice(from);
-      assert.deepEqual(made.filter((r) => r.url.includes('/servicos/')), [], name);
+      assert.deepEqual(
+        made.filter((r) => r.url.includes('/servicos/')),
+        [],
+        name,
+      );
       const elsewhere = made.filter(
         (r) => !/^(https?|data|blob):/.test(r.url) || new URL(r.url).hostname === NAMED_HOST,
       );

@@ -1,6 +1,7 @@
 /** Configuration tokens and links built to be refused: malformed, oversized, or naming a server that is not a web address. */
 
-const b64 = (value: unknown): string => Buffer.from(typeof value === 'string' ? value : JSON.stringify(value), 'utf8').toString('base64url');
+const b64 = (value: unknown): string =>
+  Buffer.from(typeof value === 'string' ? value : JSON.stringify(value), 'utf8').toString('base64url');
 
 /** A well-formed, unsigned configuration token with the given payload. */
 export function tokenWith(payload: unknown, header: unknown = { alg: 'HS256', typ: 'JWT', kid: 'hostil-1' }): string {
@@ -8,7 +9,12 @@ export function tokenWith(payload: unknown, header: unknown = { alg: 'HS256', ty
 }
 
 /** A payload that would be accepted but for its server address. */
-export const payloadAt = (urlEnterprise: string) => ({ user: 'Livraria Tavorin', urlEnterprise, type: 'APP_TAVORIN', apiKey: 'chave-hostil-123' });
+export const payloadAt = (urlEnterprise: string) => ({
+  user: 'Livraria Tavorin',
+  urlEnterprise,
+  type: 'APP_TAVORIN',
+  apiKey: 'chave-hostil-123',
+});
 
 export interface HostileCase {
   name: string;
@@ -48,7 +54,15 @@ export function hostileTokens(sandboxUrl: string): HostileCase[] {
     { name: 'a header that is a JSON array', token: tokenWith(payloadAt(sandboxUrl), ['kid']) },
     { name: 'an address of the wrong JSON type', token: tokenWith({ ...payloadAt(sandboxUrl), urlEnterprise: 8090 }) },
     { name: 'a token of 1 MB', token: `${half}.${half}.x` },
-    { name: 'a 1 MB payload naming the server', token: tokenWith({ ...payloadAt(sandboxUrl), user: megabyte.slice(0, 700 * 1024) }), reachesServer: true },
-    ...badAddresses(sandboxUrl).map((address) => ({ name: `the server address ${JSON.stringify(address.slice(0, 40))}`, token: tokenWith(payloadAt(address)), address })),
+    {
+      name: 'a 1 MB payload naming the server',
+      token: tokenWith({ ...payloadAt(sandboxUrl), user: megabyte.slice(0, 700 * 1024) }),
+      reachesServer: true,
+    },
+    ...badAddresses(sandboxUrl).map((address) => ({
+      name: `the server address ${JSON.stringify(address.slice(0, 40))}`,
+      token: tokenWith(payloadAt(address)),
+      address,
+    })),
   ];
 }

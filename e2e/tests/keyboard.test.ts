@@ -27,7 +27,12 @@ async function focused(page: Page): Promise<{ id: string; label: string; text: s
 }
 
 /** Presses `key` until the focused control matches, at most `max` times; returns how many presses it took. */
-async function pressUntil(page: Page, key: string, match: (f: Awaited<ReturnType<typeof focused>>) => boolean, max = 8) {
+async function pressUntil(
+  page: Page,
+  key: string,
+  match: (f: Awaited<ReturnType<typeof focused>>) => boolean,
+  max = 8,
+) {
   for (let presses = 1; presses <= max; presses++) {
     await page.keyboard.press(key);
     if (match(await focused(page))) return presses;
@@ -51,7 +56,8 @@ async function arrowTo(page: Page, title: string): Promise<void> {
   await pressUntil(page, 'ArrowDown', (f) => f.text.includes(title));
 }
 
-const dialogNamed = (page: Page, name: string) => page.locator(`[role="dialog"][aria-modal="true"][aria-label="${name}"]`);
+const dialogNamed = (page: Page, name: string) =>
+  page.locator(`[role="dialog"][aria-modal="true"][aria-label="${name}"]`);
 
 describe('keyboard only, at a shop PC', () => {
   let stack: Stack;
@@ -127,7 +133,9 @@ describe('keyboard only, at a shop PC', () => {
     const drawer = dialogNamed(page, 'Menu');
     await drawer.waitFor({ timeout: 5000 }).catch(async (e) => {
       const f = await focused(page);
-      const body = await page.evaluate(() => document.querySelector('[data-testid="app-drawer"]')?.outerHTML.slice(0, 800) ?? 'none');
+      const body = await page.evaluate(
+        () => document.querySelector('[data-testid="app-drawer"]')?.outerHTML.slice(0, 800) ?? 'none',
+      );
       throw new Error(`${e}\n${JSON.stringify(f)}\n${body}`);
     });
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Escanear Tíquete');
@@ -179,10 +187,17 @@ describe('keyboard only, at a shop PC', () => {
     const chooser = dialogNamed(page, 'Escolha uma opção');
     await chooser.waitFor();
     // While it is open the page behind is inert, Tab stays inside, and no English name is read.
-    assert.equal(await page.evaluate(() => document.querySelector('[data-testid="ticketTextKey"]')?.closest('[inert]') !== null), true);
+    assert.equal(
+      await page.evaluate(() => document.querySelector('[data-testid="ticketTextKey"]')?.closest('[inert]') !== null),
+      true,
+    );
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
-      assert.equal(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null), true, `Tab ${i + 1} left the chooser`);
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+        true,
+        `Tab ${i + 1} left the chooser`,
+      );
     }
     assert.equal(await page.getByLabel('Close modal').count(), 0);
     await page.keyboard.press('Escape');

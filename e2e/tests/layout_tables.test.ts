@@ -35,8 +35,20 @@ function seedRecords(dataDir: string): void {
         const at = now + (i + 1) * MINUTE;
         ticket.run(r.numero, r.plate, mercosulForm(r.plate), DEMO_GARAGE.id, entry, at, at);
         const status = r === EMPTY_STATUS ? 'NENHUM' : 'LIBERACAO_COMUM';
-        const id = Number(control.run(DEMO_SHOP.id, r.numero, entry, r.plate, mercosulForm(r.plate), r.contrato,
-          r.documento, status, entry, at).lastInsertRowid);
+        const id = Number(
+          control.run(
+            DEMO_SHOP.id,
+            r.numero,
+            entry,
+            r.plate,
+            mercosulForm(r.plate),
+            r.contrato,
+            r.documento,
+            status,
+            entry,
+            at,
+          ).lastInsertRowid,
+        );
         history.run(id, 'CHECKIN_COMUM', entry + MINUTE, DEMO_USERS.password.username);
       });
     });
@@ -71,8 +83,18 @@ async function tableBoxes(page: Page, scope: string): Promise<TableBoxes> {
     const cells = [...root.querySelectorAll('[data-testid="table-label"], [data-testid="table-value"]')].map((e) => {
       const r = e.getBoundingClientRect();
       const h = e as HTMLElement;
-      return { kind: h.dataset.testid, box: { text: h.textContent ?? '', top: r.top, bottom: r.bottom, left: r.left,
-        right: r.right, scrollWidth: h.scrollWidth, clientWidth: h.clientWidth } };
+      return {
+        kind: h.dataset.testid,
+        box: {
+          text: h.textContent ?? '',
+          top: r.top,
+          bottom: r.bottom,
+          left: r.left,
+          right: r.right,
+          scrollWidth: h.scrollWidth,
+          clientWidth: h.clientWidth,
+        },
+      };
     });
     return {
       labels: cells.filter((c) => c.kind === 'table-label').map((c) => c.box),
@@ -95,9 +117,13 @@ function assertTable(where: string, { labels, values, innerWidth }: TableBoxes, 
     assert.ok(Math.abs(label.top - value.top) <= 2, `${name}: label at ${label.top}, its value at ${value.top}`);
     assert.ok(value.left >= label.right - 0.5, `${name}: the value is beside its label`);
     const next = labels[i + 1];
-    if (next) assert.ok(next.top >= Math.max(label.bottom, value.bottom) - 0.5, `${name}: the next row starts below this one`);
+    if (next)
+      assert.ok(next.top >= Math.max(label.bottom, value.bottom) - 0.5, `${name}: the next row starts below this one`);
     for (const cell of [label, value]) {
-      assert.ok(cell.scrollWidth <= cell.clientWidth, `${name}: "${cell.text}" cut (${cell.scrollWidth} > ${cell.clientWidth})`);
+      assert.ok(
+        cell.scrollWidth <= cell.clientWidth,
+        `${name}: "${cell.text}" cut (${cell.scrollWidth} > ${cell.clientWidth})`,
+      );
       assert.ok(cell.left >= -0.5 && cell.right <= innerWidth + 0.5, `${name}: "${cell.text}" off the screen`);
     }
   });
@@ -149,7 +175,10 @@ describe('label and value tables under real data (empty and long values, 320 px,
       const page = await pageAt(size);
       try {
         await openLot(page);
-        for (const [record, status] of [[EMPTY_STATUS, ''], [LONG_VALUES, 'CHECKOUT']] as const) {
+        for (const [record, status] of [
+          [EMPTY_STATUS, ''],
+          [LONG_VALUES, 'CHECKOUT'],
+        ] as const) {
           const id = await recordScope(page, record.numero);
           const boxes = await tableBoxes(page, `[data-testid="${id}"]`);
           const rows: [string, string][] = [
@@ -172,8 +201,13 @@ describe('label and value tables under real data (empty and long values, 320 px,
         await page.getByText('Será faturado:', { exact: true }).waitFor();
         const summary = await tableBoxes(page, '[data-testid="sale-summary-table"]');
         const labels = ['Tarifa:', 'Valor pago:', 'Valor desconto:', 'Total:', 'Será faturado:'];
-        assertTable(`sale summary at ${size.name}`, summary, labels.map((l, i) => [l, summary.values[i]?.text ?? '']));
-        for (const value of summary.values) assert.match(value.text, /^-?R\$\s[\d.]+,\d\d$/, `an amount: ${value.text}`);
+        assertTable(
+          `sale summary at ${size.name}`,
+          summary,
+          labels.map((l, i) => [l, summary.values[i]?.text ?? '']),
+        );
+        for (const value of summary.values)
+          assert.match(value.text, /^-?R\$\s[\d.]+,\d\d$/, `an amount: ${value.text}`);
         await page.getByTestId('sale-summary-table').scrollIntoViewIfNeeded();
         await screenshot(page, `layout-sale-${size.name}`);
         await page.getByLabel('Voltar', { exact: true }).click();
@@ -193,11 +227,17 @@ describe('label and value tables under real data (empty and long values, 320 px,
         await page.getByText(LONG_CONTROL_NAME.toUpperCase(), { exact: true }).waitFor();
         const items = await page.evaluate(() =>
           ['Tíquete', 'Permanência', 'Vagas Ocupadas'].map((title) => {
-            const t = [...document.querySelectorAll('div')].find((e) => e.children.length === 0 && e.textContent === title)!;
+            const t = [...document.querySelectorAll('div')].find(
+              (e) => e.children.length === 0 && e.textContent === title,
+            )!;
             const v = t.nextElementSibling as HTMLElement;
             const [a, b] = [t.getBoundingClientRect(), v.getBoundingClientRect()];
-            return { title, below: b.top >= a.bottom - 0.5 && Math.abs(a.left - b.left) <= 1, inside: b.right <= innerWidth + 0.5,
-              cut: v.scrollWidth > v.clientWidth };
+            return {
+              title,
+              below: b.top >= a.bottom - 0.5 && Math.abs(a.left - b.left) <= 1,
+              inside: b.right <= innerWidth + 0.5,
+              cut: v.scrollWidth > v.clientWidth,
+            };
           }),
         );
         for (const item of items) assert.deepEqual(item, { title: item.title, below: true, inside: true, cut: false });

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { activate, findLeaks, type Stack,startStack, waitForPath } from '../harness.ts';
+import { activate, findLeaks, type Stack, startStack, waitForPath } from '../harness.ts';
 
 async function fillCredentials(page: Page, username: string, password: string): Promise<void> {
   await page.getByLabel('Usuário', { exact: true }).fill(username);
@@ -57,7 +57,10 @@ describe('login in the browser', () => {
     await page.getByText('Entrar', { exact: true }).click();
     await page.getByText('Usuário ou senha inválidos.', { exact: true }).waitFor({ timeout: 15000 });
     assert.equal(new URL(page.url()).pathname, '/');
-    assert.equal(await page.getByLabel('Usuário', { exact: true }).inputValue(), stack.sandbox.demo.users.password.username);
+    assert.equal(
+      await page.getByLabel('Usuário', { exact: true }).inputValue(),
+      stack.sandbox.demo.users.password.username,
+    );
   });
 
   it('signs in with the second factor read from the sandbox', async () => {

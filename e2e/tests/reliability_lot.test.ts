@@ -4,7 +4,13 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, waitForPath } from '../harness.ts';
-import { closeWatched, openDrawerEntry, signInOperator, startWatchedStack, type WatchedStack } from './reliability_support.ts';
+import {
+  closeWatched,
+  openDrawerEntry,
+  signInOperator,
+  startWatchedStack,
+  type WatchedStack,
+} from './reliability_support.ts';
 
 const LIST = '2/vagas-tavorin/validations';
 const HISTORY = /^2\/vagas-tavorin\/validations\/\d+\/history$/;
@@ -22,7 +28,9 @@ describe('lot page against broken and slow replies', () => {
 
   const records = () => page.locator('[data-testid^="lot-record-"]');
   const listRequests = (offset: number) =>
-    stack.requests.filter((r) => r.url.includes(`/servicos/${LIST}?`) && new URL(r.url).searchParams.get('offset') === String(offset)).length;
+    stack.requests.filter(
+      (r) => r.url.includes(`/servicos/${LIST}?`) && new URL(r.url).searchParams.get('offset') === String(offset),
+    ).length;
 
   async function openLot(): Promise<void> {
     await openDrawerEntry(page, 'Pátio Locadora');
@@ -38,7 +46,9 @@ describe('lot page against broken and slow replies', () => {
     stack.sandbox.faults.set({ path: LIST, kind: 'status', status: 500, body: '<html>erro</html>', times: 1 });
     await openLot();
     await page.getByText('Erro inesperado', { exact: true }).waitFor();
-    await page.getByText('A aplicação encontrou um erro desconhecido.\nPor favor, tente novamente mais tarde.', { exact: true }).waitFor();
+    await page
+      .getByText('A aplicação encontrou um erro desconhecido.\nPor favor, tente novamente mais tarde.', { exact: true })
+      .waitFor();
     await screenshot(page, 'reliability-lot-first-page-error');
     await page.getByText('Tentar novamente', { exact: true }).click();
     await records().first().waitFor();
@@ -104,7 +114,13 @@ describe('lot page against broken and slow replies', () => {
 
   it('a page answered with error code 35 logs out with "A sessão expirou!"', async () => {
     await leaveLot();
-    stack.sandbox.faults.set({ path: LIST, kind: 'status', status: 401, body: '{"errorCode":35,"message":"Sessão expirada."}', times: 1 });
+    stack.sandbox.faults.set({
+      path: LIST,
+      kind: 'status',
+      status: 401,
+      body: '{"errorCode":35,"message":"Sessão expirada."}',
+      times: 1,
+    });
     // The reply comes at once: the lot page may be gone before its address can be seen.
     await openDrawerEntry(page, 'Pátio Locadora');
     await page.getByText('A sessão expirou!', { exact: true }).waitFor();

@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from '../harness.ts';
 import {
-  choose, closeDialog, closeWatched, dialogText, pressTwiceAtOnce, search, signInOperator, startWatchedStack, type WatchedStack,
+  choose,
+  closeDialog,
+  closeWatched,
+  dialogText,
+  pressTwiceAtOnce,
+  search,
+  signInOperator,
+  startWatchedStack,
+  type WatchedStack,
 } from './reliability_support.ts';
 
 const NO_REPLY = 'Falha ao obter resposta do servidor';
@@ -111,7 +119,13 @@ describe('sale and control submit pages against broken and slow replies', () => 
 
   const doublePresses: [string, string, string, string, (p: Page) => Promise<void>][] = [
     ['a double click', 'threeWeeks', DISCOUNT, '2/pagamento', (p) => p.getByTestId('confirmButton').dblclick()],
-    ['two presses in one task', 'dayAndTwoHours', BILLED, '2/pagamentoAutorizado', (p) => pressTwiceAtOnce(p, 'confirmButton')],
+    [
+      'two presses in one task',
+      'dayAndTwoHours',
+      BILLED,
+      '2/pagamentoAutorizado',
+      (p) => pressTwiceAtOnce(p, 'confirmButton'),
+    ],
   ];
   for (const [how, ticket, title, path, press] of doublePresses) {
     it(`"Confirmar" pressed twice by ${how} on the sale page sends one request to ${path}`, async () => {

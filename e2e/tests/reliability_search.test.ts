@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 
 import type { FaultSpec } from '../../sandbox/src/faults/fault_rules.ts';
 import { screenshot } from '../harness.ts';
-import { closeWatched, errorSnackBar, noSnackBar, search, signInOperator, startWatchedStack, type WatchedStack } from './reliability_support.ts';
+import {
+  closeWatched,
+  errorSnackBar,
+  noSnackBar,
+  search,
+  signInOperator,
+  startWatchedStack,
+  type WatchedStack,
+} from './reliability_support.ts';
 
 const NO_REPLY = 'Falha ao obter resposta do servidor';
 const NO_DATA = 'Falha ao obter dados';
@@ -54,8 +62,16 @@ describe('search page against broken and slow replies', () => {
     ['a dropped connection', { kind: 'drop', times: undefined }, NO_REPLY],
     ['an empty 500', { kind: 'status', status: 500 }, NO_DATA],
     ['an HTML 500', { kind: 'status', status: 500, body: '<html><body>Internal Server Error</body></html>' }, NO_DATA],
-    ['a 201 with a ticket-like body', { kind: 'status', status: 201, body: '{"numeroTicket":"100000000033"}' }, NO_DATA],
-    ['a 503 with a message and no code', { kind: 'status', status: 503, body: '{"mensagem":"Servidor em manutenção."}' }, 'Servidor em manutenção.'],
+    [
+      'a 201 with a ticket-like body',
+      { kind: 'status', status: 201, body: '{"numeroTicket":"100000000033"}' },
+      NO_DATA,
+    ],
+    [
+      'a 503 with a message and no code',
+      { kind: 'status', status: 503, body: '{"mensagem":"Servidor em manutenção."}' },
+      'Servidor em manutenção.',
+    ],
     ['a 200 that is not JSON', { kind: 'non-json' }, /\S/],
     ['a 200 whose values have the wrong JSON types', { kind: 'wrong-type' }, /\S/],
     ['a 200 of 5 MB without the ticket', { kind: 'large' }, /\S/],
@@ -75,7 +91,7 @@ describe('search page against broken and slow replies', () => {
     });
   }
 
-  it('reports the promotions\' error when both the promotions and the control fail', async () => {
+  it("reports the promotions' error when both the promotions and the control fail", async () => {
     await fresh();
     stack.sandbox.faults.set(
       { path: '2/promocoes', kind: 'status', status: 500, times: 1 },
@@ -102,7 +118,11 @@ describe('search page against broken and slow replies', () => {
     stack.sandbox.faults.set({ path: '2/ticket', kind: 'status', status: 500, times: 1 });
     await search(page, numero);
     assert.equal(await errorSnackBar(page), NO_DATA);
-    assert.equal(await retryWorks(), false, 'the error snack bar of the failed search was still shown over the results of the next');
+    assert.equal(
+      await retryWorks(),
+      false,
+      'the error snack bar of the failed search was still shown over the results of the next',
+    );
   });
 
   it('gives up on a reply that takes longer than 20 seconds, and a retry works', { timeout: 90_000 }, async () => {

@@ -4,7 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { activate, waitForPath } from '../harness.ts';
-import { errorSnackBar, noSnackBar, search, SIGNED_IN_SECRETS, startWatchedStack, type WatchedStack } from './reliability_support.ts';
+import {
+  errorSnackBar,
+  noSnackBar,
+  search,
+  SIGNED_IN_SECRETS,
+  startWatchedStack,
+  type WatchedStack,
+} from './reliability_support.ts';
 
 /** Credentials in failed and spoiled replies, where a log is most tempted to print the whole body. */
 describe('no secret in the console when sign-in and lookups fail', () => {
@@ -20,7 +27,10 @@ describe('no secret in the console when sign-in and lookups fail', () => {
     try {
       const code = stack.sandbox.lastSmsCode(stack.sandbox.demo.users.twoFactor.username);
       if (code) stack.secrets.add(code);
-      assert.deepEqual(stack.consoleLines.filter((l) => l.startsWith('pageerror')), []);
+      assert.deepEqual(
+        stack.consoleLines.filter((l) => l.startsWith('pageerror')),
+        [],
+      );
       await stack.assertNoLeaks(...SIGNED_IN_SECRETS, 'code');
     } finally {
       await stack?.close();
@@ -40,8 +50,16 @@ describe('no secret in the console when sign-in and lookups fail', () => {
     { status: 200, body: '{"token":"SECRET-CUT-LOGIN-1","clientId":"c","idGaragem":', secret: 'SECRET-CUT-LOGIN-1' },
     { status: 200, body: '{"idGaragem":1,"token":"SECRET-HALF-LOGIN-2', secret: 'SECRET-HALF-LOGIN-2' },
     { status: 200, body: '{"token":SECRET-BARE-LOGIN-3,"idGaragem":1}', secret: 'SECRET-BARE-LOGIN-3' },
-    { status: 500, body: '{"message":"x","tokenAutenticacao":"SECRET-MALFORMED-4","code":"SECRET-CODE-5",}', secret: 'SECRET-MALFORMED-4' },
-    { status: 502, body: '<p>upstream: {"password": "SECRET-PROXY-PASSWORD-6"}</p>', secret: 'SECRET-PROXY-PASSWORD-6' },
+    {
+      status: 500,
+      body: '{"message":"x","tokenAutenticacao":"SECRET-MALFORMED-4","code":"SECRET-CODE-5",}',
+      secret: 'SECRET-MALFORMED-4',
+    },
+    {
+      status: 502,
+      body: '<p>upstream: {"password": "SECRET-PROXY-PASSWORD-6"}</p>',
+      secret: 'SECRET-PROXY-PASSWORD-6',
+    },
   ];
 
   it('a login reply with the wrong JSON types, or cut, is reported and the next attempt reaches the second factor', async () => {
@@ -84,14 +102,21 @@ describe('no secret in the console when sign-in and lookups fail', () => {
   it('an error reply that carries credentials is logged masked', async () => {
     const [token] = stack.loginTokens().slice(-1);
     assert.ok(token);
-    const body = JSON.stringify({ message: 'Falha no servidor.', tokenAutenticacao: token, detalhe: { token, code: '123456', password: user().password } });
+    const body = JSON.stringify({
+      message: 'Falha no servidor.',
+      tokenAutenticacao: token,
+      detalhe: { token, code: '123456', password: user().password },
+    });
     await noSnackBar(page);
     stack.sandbox.faults.set({ path: '2/ticket', kind: 'status', status: 500, body, times: 1 });
     await search(page, stack.sandbox.demo.tickets.threeDays.numero);
     assert.equal(await errorSnackBar(page), 'Falha no servidor.');
     // Replies of a lookup that are not JSON, or not well-formed, with card data and a login token in them.
     for (const [status, spoiled] of [
-      [200, `{"ticketPago":true,"cartaoCriptografado":"SECRET-CARD-7","validade":"SECRET-VAL-8","tokenAutenticacao":"${token}"`],
+      [
+        200,
+        `{"ticketPago":true,"cartaoCriptografado":"SECRET-CARD-7","validade":"SECRET-VAL-8","tokenAutenticacao":"${token}"`,
+      ],
       [200, `Serviço em manutenção {"codigoDeSeguranca": "SECRET-CVV-9", "token": "${token}"}`],
       [500, `{"message":"Falha no servidor.","tokenAutenticacao":"${token}"`],
     ] as const) {
@@ -101,7 +126,8 @@ describe('no secret in the console when sign-in and lookups fail', () => {
       const shown = await errorSnackBar(page);
       assert.ok(shown.length > 0 && !shown.includes('SECRET') && !shown.includes(token), shown);
     }
-    for (const secret of ['SECRET-CARD-7', 'SECRET-VAL-8', 'SECRET-CVV-9']) assert.ok(stack.secrets.has(secret), secret);
+    for (const secret of ['SECRET-CARD-7', 'SECRET-VAL-8', 'SECRET-CVV-9'])
+      assert.ok(stack.secrets.has(secret), secret);
     // And a spoiled 200 reply of a lookup, logged as it came.
     await noSnackBar(page);
     stack.sandbox.faults.set({ path: '2/promocoes', kind: 'wrong-type', times: 1 });

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { activateAndSignIn, findLeaks, signIn, type Stack, type StackOptions,startStack } from '../harness.ts';
+import { activateAndSignIn, findLeaks, signIn, type Stack, type StackOptions, startStack } from '../harness.ts';
 
 export interface SeenRequest {
   method: string;
@@ -57,7 +57,9 @@ const servicePath = (url: string): string | undefined => {
 const jwtPayload = (token: string): Record<string, unknown> | undefined => {
   try {
     const value: unknown = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -88,7 +90,10 @@ const CREDENTIAL_QUERY: Record<string, SecretKind> = {
   id_token: 'id token',
 };
 /** A credential key with its (possibly cut, possibly unquoted) value in a body that is not JSON. */
-const PAIR_IN_TEXT = new RegExp(`"(${Object.keys(CREDENTIAL_KEYS).join('|')})"\\s*:\\s*(?:"((?:[^"\\\\]|\\\\.)*)|([^\\s,}\\]"\\\\]+))`, 'g');
+const PAIR_IN_TEXT = new RegExp(
+  `"(${Object.keys(CREDENTIAL_KEYS).join('|')})"\\s*:\\s*(?:"((?:[^"\\\\]|\\\\.)*)|([^\\s,}\\]"\\\\]+))`,
+  'g',
+);
 
 function watchSecrets(stack: Stack, secrets: Set<string>, kinds: Map<SecretKind, Set<string>>): void {
   const add = (kind: SecretKind, value: unknown): void => {
@@ -96,7 +101,10 @@ function watchSecrets(stack: Stack, secrets: Set<string>, kinds: Map<SecretKind,
     if (typeof value !== 'string' || value.length < 4) return;
     const payload = jwtPayload(value);
     // A token that names a server is a configuration token, whatever key it came under.
-    const actual = payload && typeof payload.urlEnterprise === 'string' && kind !== 'activation token' ? 'configuration token' : kind;
+    const actual =
+      payload && typeof payload.urlEnterprise === 'string' && kind !== 'activation token'
+        ? 'configuration token'
+        : kind;
     secrets.add(value);
     if (!kinds.has(actual)) kinds.set(actual, new Set());
     kinds.get(actual)?.add(value);
@@ -136,7 +144,8 @@ function watchSecrets(stack: Stack, secrets: Set<string>, kinds: Map<SecretKind,
     }
   };
   // The token sent to the single-sign-on exchange is the Keycloak id token.
-  const tokenKind = (url: string): SecretKind => (servicePath(url) === 'sso/login_app_tavorin' ? 'id token' : 'login token');
+  const tokenKind = (url: string): SecretKind =>
+    servicePath(url) === 'sso/login_app_tavorin' ? 'id token' : 'login token';
 
   stack.context.on('request', (req) => {
     scanAddress(req.url());
@@ -146,7 +155,11 @@ function watchSecrets(stack: Stack, secrets: Set<string>, kinds: Map<SecretKind,
         add('basic credentials', auth.slice(6));
         const [, password] = Buffer.from(auth.slice(6), 'base64').toString('utf8').split(':');
         add('password', password);
-      } else add(servicePath(req.url()) === 'jwt/validate' ? 'activation token' : 'login token', auth.replace(/^Bearer /i, ''));
+      } else
+        add(
+          servicePath(req.url()) === 'jwt/validate' ? 'activation token' : 'login token',
+          auth.replace(/^Bearer /i, ''),
+        );
     }
     const body = req.postData();
     if (body) scanBody(body, req.headers()['content-type'] ?? '', tokenKind(req.url()));
@@ -190,7 +203,14 @@ export async function startWatchedStack(opts: StackOptions = {}): Promise<Watche
     assertNoLeaks: async (...expected: SecretKind[]) => {
       for (const kind of expected) assert.ok(secretsOf(kind).length > 0, `no ${kind} came over the wire`);
       assert.deepEqual(findLeaks(stack.consoleLines, [...secrets]), []);
-      const screens = await Promise.all(stack.context.pages().map((p) => p.locator('body').innerText().catch(() => '')));
+      const screens = await Promise.all(
+        stack.context.pages().map((p) =>
+          p
+            .locator('body')
+            .innerText()
+            .catch(() => ''),
+        ),
+      );
       assert.deepEqual(findLeaks(screens, [...secrets]), [], 'a secret is shown on screen');
     },
   });
@@ -212,7 +232,10 @@ export const SIGNED_IN_SECRETS: readonly SecretKind[] = [
 ];
 
 /** Ends a watched stack: no page error and no secret in clear (secrets of `kinds` having been seen), then everything closed. */
-export async function closeWatched(stack: WatchedStack | undefined, kinds: readonly SecretKind[] = SIGNED_IN_SECRETS): Promise<void> {
+export async function closeWatched(
+  stack: WatchedStack | undefined,
+  kinds: readonly SecretKind[] = SIGNED_IN_SECRETS,
+): Promise<void> {
   try {
     assert.deepEqual(stack?.consoleLines.filter((l) => l.startsWith('pageerror')) ?? [], []);
     await stack?.assertNoLeaks(...kinds);
@@ -271,7 +294,16 @@ export async function pressTwiceAtOnce(page: Page, testId: string): Promise<void
     const target = el as HTMLElement;
     for (let i = 0; i < 2; i++) {
       for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
-        target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, isPrimary: true, pointerType: 'mouse', button: 0, buttons: type.endsWith('down') ? 1 : 0 }));
+        target.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            isPrimary: true,
+            pointerType: 'mouse',
+            button: 0,
+            buttons: type.endsWith('down') ? 1 : 0,
+          }),
+        );
       }
       target.click();
     }

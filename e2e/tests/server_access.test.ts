@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { findLeaks, signIn, type Stack,startStack, waitForPath } from '../harness.ts';
+import { findLeaks, signIn, type Stack, startStack, waitForPath } from '../harness.ts';
 
 describe('server access in the browser', () => {
   let stack: Stack;
@@ -24,7 +24,10 @@ describe('server access in the browser', () => {
     const apiKey = (JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { apiKey: string }).apiKey;
 
     const local = await page.evaluate(() => Object.entries(localStorage));
-    assert.ok(local.some(([key]) => key === 'protected:CONFIG_TOKEN'), 'the sealed token is in localStorage');
+    assert.ok(
+      local.some(([key]) => key === 'protected:CONFIG_TOKEN'),
+      'the sealed token is in localStorage',
+    );
     const everything = JSON.stringify(local);
     for (const secret of [stored, header, payload, apiKey]) assert.ok(!everything.includes(secret));
 

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { activateAndSignIn, screenshot, settled, type Stack,startStack, waitForPath } from '../harness.ts';
+import { activateAndSignIn, screenshot, settled, type Stack, startStack, waitForPath } from '../harness.ts';
 
 /** Notes in the page, in its own clock, when each of `texts` is first shown (in window.__shownAt). */
 const noteWhenShown = (texts: string[]) => `(() => {
@@ -69,7 +69,10 @@ describe('app shell in the browser', () => {
     await page.goto(stack.sandbox.activationLink(token));
     await page.getByText('Deseja mesmo ativar o app neste navegador?', { exact: false }).waitFor();
     assert.ok(!page.url().includes(token), 'the address bar no longer shows the token');
-    assert.deepEqual(stack.consoleLines.filter((l) => l.includes(token)), []);
+    assert.deepEqual(
+      stack.consoleLines.filter((l) => l.includes(token)),
+      [],
+    );
   });
 });
 

@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { activate, settled, waitForConsoleLine, waitForPath } from '../harness.ts';
-import { closeWatched, errorSnackBar, SIGNED_IN_SECRETS, startWatchedStack, type WatchedStack } from './reliability_support.ts';
+import {
+  closeWatched,
+  errorSnackBar,
+  SIGNED_IN_SECRETS,
+  startWatchedStack,
+  type WatchedStack,
+} from './reliability_support.ts';
 
 describe('single sign-on in the browser', () => {
   let stack: WatchedStack;
@@ -33,7 +39,9 @@ describe('single sign-on in the browser', () => {
     await page.locator('#username').fill(username);
     await page.locator('#password').fill(password);
     // The id token travels in the fragment of the redirect to the callback address.
-    const redirect = page.waitForResponse((r) => (r.headers().location ?? '').startsWith(`${stack.appUrl}/callback_kc`));
+    const redirect = page.waitForResponse((r) =>
+      (r.headers().location ?? '').startsWith(`${stack.appUrl}/callback_kc`),
+    );
     await page.locator('#kc-login').click();
     const location = (await redirect).headers().location ?? '';
     const idToken = new URLSearchParams(new URL(location).hash.slice(1)).get('id_token');
@@ -55,7 +63,10 @@ describe('single sign-on in the browser', () => {
     for (let i = 0; i < 50 && !stack.consoleLines.includes('Logout realizado com sucesso no Keycloak.'); i++) {
       await page.waitForTimeout(100);
     }
-    assert.ok(stack.consoleLines.includes('Logout realizado com sucesso no Keycloak.'), 'the sign-in server accepted it');
+    assert.ok(
+      stack.consoleLines.includes('Logout realizado com sucesso no Keycloak.'),
+      'the sign-in server accepted it',
+    );
   });
 
   it('ignores a callback link carrying a token it did not ask for', async () => {

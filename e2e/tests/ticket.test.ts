@@ -9,7 +9,15 @@ import type { Page } from 'playwright-core';
 import { DEMO_TICKETS } from '../../sandbox/src/demo.ts';
 import { startSandbox } from '../../sandbox/src/index.ts';
 import {
-  activateAndSignIn, clearRequestTimes, makeQrY4m, openTicket, serviceRequests, shots, signIn, type Stack, startStack,
+  activateAndSignIn,
+  clearRequestTimes,
+  makeQrY4m,
+  openTicket,
+  serviceRequests,
+  shots,
+  signIn,
+  type Stack,
+  startStack,
 } from '../harness.ts';
 
 const NBSP = '\u00a0';
@@ -80,7 +88,10 @@ describe('ticket validation in the browser', () => {
     await searchNumber(page, t.numero);
     await page.getByText('Escolha uma opção', { exact: true }).waitFor();
     const made = await serviceRequests(page);
-    assert.deepEqual(made.map((r) => r.path), ['2/ticket', '2/promocoes', '2/vagas-tavorin/consultar']);
+    assert.deepEqual(
+      made.map((r) => r.path),
+      ['2/ticket', '2/promocoes', '2/vagas-tavorin/consultar'],
+    );
     for (let i = 1; i < made.length; i++) {
       assert.ok(made[i].start >= made[i - 1].end, `${made[i].path} sent while ${made[i - 1].path} was in flight`);
     }
@@ -111,7 +122,9 @@ describe('ticket validation in the browser', () => {
     await shots(page, 'sale-submit-needs-invoices');
     await page.getByText('Escanear Notas', { exact: true }).click();
     // The scanner reads the invoice from the camera and the page looks the ticket up again.
-    await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor({ state: 'detached', timeout: 20000 });
+    await page
+      .getByText('Escaneie notas para atingir o saldo necessário!', { exact: true })
+      .waitFor({ state: 'detached', timeout: 20000 });
     await page.getByTestId('confirmButton').waitFor();
     assert.equal(await page.getByTestId('confirmButton').isDisabled(), false);
     await shots(page, 'sale-submit-target-met');

@@ -19,10 +19,11 @@ async function framingSite(src: string): Promise<{ url: string; close: () => Pro
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://localhost:${port}/`,
-    close: () => new Promise((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    }),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -38,7 +39,12 @@ describe('web build server', () => {
       const res = await fetch(new URL(address, stack.appUrl));
       await res.arrayBuffer();
       const csp = res.headers.get('content-security-policy') ?? '';
-      const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v]));
+      const directives = new Map(
+        csp
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...v]) => [name, v]),
+      );
       assert.deepEqual(directives.get('default-src'), ["'self'"], `${address}: ${csp}`);
       assert.deepEqual(directives.get('object-src'), ["'none'"], address);
       assert.deepEqual(directives.get('base-uri'), ["'none'"], address);
@@ -58,7 +64,9 @@ describe('web build server', () => {
 
   it("lets requests and images reach the build's own http hosts, and no other", () => {
     const connect = (hosts: string[]) =>
-      contentSecurityPolicy(hosts).split('; ').find((d: string) => d.startsWith('connect-src')) ?? '';
+      contentSecurityPolicy(hosts)
+        .split('; ')
+        .find((d: string) => d.startsWith('connect-src')) ?? '';
     assert.match(connect(['10.0.2.2', 'lab.local']), / http:\/\/10\.0\.2\.2:\* http:\/\/lab\.local:\*$/);
     assert.doesNotMatch(connect([]), /http:\/\/(?!localhost:|127\.0\.0\.1:)/);
     assert.deepEqual(httpAllowedHosts(), [], 'none by default');
@@ -72,11 +80,15 @@ describe('web build server', () => {
     assert.equal((await player).status(), 200);
     await page.getByTestId('dialog').locator('canvas').waitFor({ timeout: 20000 });
     // The player has drawn a frame: its canvas is not blank.
-    await page.waitForFunction(() => {
-      const canvas = document.querySelector('[data-testid="dialog"] canvas') as HTMLCanvasElement | null;
-      const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-      return pixels !== undefined && pixels.some((value) => value !== 0);
-    }, undefined, { timeout: 20000 });
+    await page.waitForFunction(
+      () => {
+        const canvas = document.querySelector('[data-testid="dialog"] canvas') as HTMLCanvasElement | null;
+        const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+        return pixels !== undefined && pixels.some((value) => value !== 0);
+      },
+      undefined,
+      { timeout: 20000 },
+    );
   });
 
   it('cannot be drawn inside a page of another origin', async () => {
@@ -119,7 +131,10 @@ describe('web build server', () => {
       });
       const deadline = Date.now() + 10000;
       while (probe.cspViolations.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-      assert.ok(probe.cspViolations.some((v) => v.includes('img-src')), probe.cspViolations.join('\n'));
+      assert.ok(
+        probe.cspViolations.some((v) => v.includes('img-src')),
+        probe.cspViolations.join('\n'),
+      );
       closed = true;
       // The failing stack is closed, and so is the one listed after it.
       await assert.rejects(closeStacks([probe, other]), /Content-Security-Policy/);

@@ -67,7 +67,13 @@ function options() {
     dataDir: resolve(values['data-dir'] ?? env.SANDBOX_DATA_DIR ?? join(REPO_ROOT, '.sandbox-data')),
     appUrl: values['app-url'] ?? env.SANDBOX_APP_URL,
     publicUrl: values['public-url'] ?? env.SANDBOX_PUBLIC_URL,
-    redirectUris: values['redirect-uri'] ?? (env.SANDBOX_REDIRECT_URIS ? env.SANDBOX_REDIRECT_URIS.split(',').map((s) => s.trim()).filter(Boolean) : []),
+    redirectUris:
+      values['redirect-uri'] ??
+      (env.SANDBOX_REDIRECT_URIS
+        ? env.SANDBOX_REDIRECT_URIS.split(',')
+            .map((s) => s.trim())
+            .filter(Boolean)
+        : []),
     loginTtl: num(values['login-ttl'] ?? env.SANDBOX_LOGIN_TTL, 'validade do login'),
     codeTtl: num(values['code-ttl'] ?? env.SANDBOX_CODE_TTL, 'validade do código'),
     out: values.out,
@@ -80,8 +86,15 @@ type Options = ReturnType<typeof options>;
 
 async function start(o: Options): Promise<void> {
   const sb = await startSandbox({
-    host: o.host, port: o.port, dataDir: o.dataDir, appUrl: o.appUrl, publicUrl: o.publicUrl, redirectUris: o.redirectUris,
-    loginTokenTtlSeconds: o.loginTtl, twoFactorTtlSeconds: o.codeTtl, quiet: o.quiet,
+    host: o.host,
+    port: o.port,
+    dataDir: o.dataDir,
+    appUrl: o.appUrl,
+    publicUrl: o.publicUrl,
+    redirectUris: o.redirectUris,
+    loginTokenTtlSeconds: o.loginTtl,
+    twoFactorTtlSeconds: o.codeTtl,
+    quiet: o.quiet,
     faults: o.faults,
   });
   const token = sb.issueActivationToken();
@@ -99,7 +112,12 @@ async function start(o: Options): Promise<void> {
   console.log(`  ${u.sso.username} / ${u.sso.password}   (somente SSO, na página de login)`);
   console.log(`  ${u.ssoUnlinked.username} / ${u.ssoUnlinked.password}   (SSO sem usuário no APP: recusado)`);
   console.log('');
-  console.log('Tíquetes: ' + Object.values(DEMO_TICKETS).map((t) => `${t.numero} (${t.placa})`).join(', '));
+  console.log(
+    'Tíquetes: ' +
+      Object.values(DEMO_TICKETS)
+        .map((t) => `${t.numero} (${t.placa})`)
+        .join(', '),
+  );
   console.log('NFC-e de exemplo: comando "invoices".');
   console.log('');
   console.log('Link de ativação (uso único):');

@@ -2,7 +2,11 @@ import { cnpjWithCheckDigits } from './rules/documents.ts';
 
 /** Demo data of the sandbox: one garage, one shop, its users, tickets, promotions and invoices. */
 
-export const DEMO_GARAGE = { id: 7, name: 'Estacionamento Shopping Tavorin', cnpj: cnpjWithCheckDigits('334445550001') };
+export const DEMO_GARAGE = {
+  id: 7,
+  name: 'Estacionamento Shopping Tavorin',
+  cnpj: cnpjWithCheckDigits('334445550001'),
+};
 
 export const DEMO_SHOP = {
   id: 1,
@@ -62,7 +66,12 @@ export const DEMO_TICKETS = {
   threeWeeks: { numero: '100000000077', placa: 'MNO-3P45', minutesAgo: 21 * 1440 },
   paid: { numero: '100000000088', placa: 'DEF-4321', minutesAgo: 90, settled: true },
   checkedIn: { numero: '100000000099', placa: 'GHI-7G89', minutesAgo: 50, activeControl: 'CHECKIN_COMUM' },
-  checkedInLate: { numero: '100000000105', placa: 'JKL-2468', minutesAgo: 420, activeControl: 'CHECKIN_FORA_DO_HORARIO' },
+  checkedInLate: {
+    numero: '100000000105',
+    placa: 'JKL-2468',
+    minutesAgo: 420,
+    activeControl: 'CHECKIN_FORA_DO_HORARIO',
+  },
   checkedInTwo: { numero: '100000000116', placa: 'PQR-1S35', minutesAgo: 120, activeControl: 'CHECKIN_COMUM' },
   checkedInThree: { numero: '100000000127', placa: 'STU-8642', minutesAgo: 30, activeControl: 'CHECKIN_COMUM' },
   checkedInNoSpace: { numero: '100000000138', placa: 'VWX-1357', minutesAgo: 180, activeControl: 'CHECKIN_SEM_VAGA' },
@@ -85,21 +94,101 @@ export interface DemoPromotionSpec {
 }
 
 export const DEMO_PROMOTIONS = {
-  purchase50: { id: 101, titulo: 'Compras acima de R$ 50', valorAlvo: 50, faturar: false, valorMaximo: null, quantidade: 25, parcial: false, desconto: null, imagem: 'imagens/promocao-compras.png' },
-  billedFirstHour: { id: 102, titulo: 'Primeira hora faturada', valorAlvo: 0, faturar: true, valorMaximo: 1200, quantidade: null, parcial: false, desconto: 0 },
-  billedFull: { id: 103, titulo: 'Estacionamento faturado integral', valorAlvo: 0, faturar: true, valorMaximo: null, quantidade: 10, parcial: false, desconto: 0 },
-  discount5: { id: 104, titulo: 'Desconto de R$ 5,00', valorAlvo: 0, faturar: false, valorMaximo: null, quantidade: null, parcial: true, desconto: 500, imagem: 'imagens/promocao-desconto.png' },
-  purchase30Billed20: { id: 105, titulo: 'Compras acima de R$ 30: até R$ 20 faturado', valorAlvo: 30, faturar: true, valorMaximo: 2000, quantidade: 5, parcial: true, desconto: 0 },
-  usedUp: { id: 106, titulo: 'Cortesia de inauguração', valorAlvo: 0, faturar: false, valorMaximo: null, quantidade: 0, parcial: false, desconto: null },
-  purchase100Partial: { id: 107, titulo: 'Compras acima de R$ 100: R$ 10 de desconto', valorAlvo: 100, faturar: false, valorMaximo: null, quantidade: 3, parcial: true, desconto: 1000 },
+  purchase50: {
+    id: 101,
+    titulo: 'Compras acima de R$ 50',
+    valorAlvo: 50,
+    faturar: false,
+    valorMaximo: null,
+    quantidade: 25,
+    parcial: false,
+    desconto: null,
+    imagem: 'imagens/promocao-compras.png',
+  },
+  billedFirstHour: {
+    id: 102,
+    titulo: 'Primeira hora faturada',
+    valorAlvo: 0,
+    faturar: true,
+    valorMaximo: 1200,
+    quantidade: null,
+    parcial: false,
+    desconto: 0,
+  },
+  billedFull: {
+    id: 103,
+    titulo: 'Estacionamento faturado integral',
+    valorAlvo: 0,
+    faturar: true,
+    valorMaximo: null,
+    quantidade: 10,
+    parcial: false,
+    desconto: 0,
+  },
+  discount5: {
+    id: 104,
+    titulo: 'Desconto de R$ 5,00',
+    valorAlvo: 0,
+    faturar: false,
+    valorMaximo: null,
+    quantidade: null,
+    parcial: true,
+    desconto: 500,
+    imagem: 'imagens/promocao-desconto.png',
+  },
+  purchase30Billed20: {
+    id: 105,
+    titulo: 'Compras acima de R$ 30: até R$ 20 faturado',
+    valorAlvo: 30,
+    faturar: true,
+    valorMaximo: 2000,
+    quantidade: 5,
+    parcial: true,
+    desconto: 0,
+  },
+  usedUp: {
+    id: 106,
+    titulo: 'Cortesia de inauguração',
+    valorAlvo: 0,
+    faturar: false,
+    valorMaximo: null,
+    quantidade: 0,
+    parcial: false,
+    desconto: null,
+  },
+  purchase100Partial: {
+    id: 107,
+    titulo: 'Compras acima de R$ 100: R$ 10 de desconto',
+    valorAlvo: 100,
+    faturar: false,
+    valorMaximo: null,
+    quantidade: 3,
+    parcial: true,
+    desconto: 1000,
+  },
 } as const satisfies Record<string, DemoPromotionSpec>;
 
 /** Names of the sample invoices; their QR texts are made at seeding (they carry dates and hashes). */
 export const DEMO_INVOICE_NAMES = [
-  'valid3590', 'valid2000', 'valid6000', 'valid1500', 'valid4500', 'valid8000', 'validOffline2500',
-  'validRemainder0', 'validRemainder1',
-  'badCheckDigit', 'model55', 'issuerNotAccepted', 'beforeEntry', 'usedOnOtherTicket', 'notRegistered',
-  'badHash', 'notNfce', 'keyMonthMismatch', 'emittedInFuture',
+  'valid3590',
+  'valid2000',
+  'valid6000',
+  'valid1500',
+  'valid4500',
+  'valid8000',
+  'validOffline2500',
+  'validRemainder0',
+  'validRemainder1',
+  'badCheckDigit',
+  'model55',
+  'issuerNotAccepted',
+  'beforeEntry',
+  'usedOnOtherTicket',
+  'notRegistered',
+  'badHash',
+  'notNfce',
+  'keyMonthMismatch',
+  'emittedInFuture',
 ] as const;
 export type DemoInvoiceName = (typeof DEMO_INVOICE_NAMES)[number];
 

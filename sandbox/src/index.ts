@@ -9,7 +9,12 @@ import type { AppContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { isSeeded, seedDemoData } from './db/seed.ts';
 import {
-  DEMO_INVOICE_NAMES, DEMO_PROMOTIONS, DEMO_SHOP, DEMO_TICKETS, DEMO_USERS, type DemoInvoiceName,
+  DEMO_INVOICE_NAMES,
+  DEMO_PROMOTIONS,
+  DEMO_SHOP,
+  DEMO_TICKETS,
+  DEMO_USERS,
+  type DemoInvoiceName,
 } from './demo.ts';
 import { createFaultInjector, DISABLED_FAULTS, type FaultControl } from './faults/fault_injector.ts';
 import { createHttpServer, type RequestHook } from './http/server.ts';
@@ -83,15 +88,22 @@ export const DEFAULT_REALM = 'tavorin';
 
 /** Failed logins of one user: 5 free, then a back-off from 1 s doubling up to 15 min. */
 const USER_BACKOFF: ThrottlePolicy = {
-  freeFailures: 5, baseLockMs: 1000, maxLockMs: 15 * 60_000, forgetAfterMs: 15 * 60_000,
+  freeFailures: 5,
+  baseLockMs: 1000,
+  maxLockMs: 15 * 60_000,
+  forgetAfterMs: 15 * 60_000,
 };
 /** Failed logins from one address (a shop's counters may share one): 20 free, then the same back-off. */
 const ADDRESS_BACKOFF: ThrottlePolicy = { ...USER_BACKOFF, freeFailures: 20 };
 export const CLIENT_ID = 'app-tavorin';
 
 export function readDemoInvoices(ctx: Pick<AppContext, 'db'>): Pick<DemoData, 'invoices' | 'invoiceDetails'> {
-  const rows = ctx.db.prepare('SELECT name, qr_text, valid, note FROM nfce_samples ORDER BY position').all() as
-    { name: string; qr_text: string; valid: number; note: string }[];
+  const rows = ctx.db.prepare('SELECT name, qr_text, valid, note FROM nfce_samples ORDER BY position').all() as {
+    name: string;
+    qr_text: string;
+    valid: number;
+    note: string;
+  }[];
   const invoices = {} as Record<DemoInvoiceName, string>;
   const invoiceDetails = {} as Record<DemoInvoiceName, DemoInvoice>;
   for (const row of rows) {
@@ -151,15 +163,22 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const signIn = createSignInServer(ctx, opts.redirectUris ?? []);
   const injector = opts.faults ? createFaultInjector() : undefined;
   const hooks = [injector?.hook, opts.requestHook].filter((h): h is RequestHook => h !== undefined);
-  const hook: RequestHook | undefined = hooks.length < 2 ? hooks[0] : async (req, res) => {
-    for (const h of hooks) if (await h(req, res)) return true;
-    return false;
-  };
+  const hook: RequestHook | undefined =
+    hooks.length < 2
+      ? hooks[0]
+      : async (req, res) => {
+          for (const h of hooks) if (await h(req, res)) return true;
+          return false;
+        };
   const app = createHttpServer(ctx, signIn, hook);
   handler = (req, res) => app.emit('request', req, res);
 
   const demo: DemoData = {
-    users: DEMO_USERS, tickets: DEMO_TICKETS, promotions: DEMO_PROMOTIONS, shop: DEMO_SHOP, ...readDemoInvoices(ctx),
+    users: DEMO_USERS,
+    tickets: DEMO_TICKETS,
+    promotions: DEMO_PROMOTIONS,
+    shop: DEMO_SHOP,
+    ...readDemoInvoices(ctx),
   };
 
   return {

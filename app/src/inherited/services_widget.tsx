@@ -1,4 +1,4 @@
-import React, { createContext, type ReactNode,useContext } from 'react';
+import React, { createContext, type ReactNode, useContext } from 'react';
 
 import type { MobilePaymentClient } from '../ws/mobilepayment/mobile_payment_client';
 import type { AuthenticationResponse } from '../ws/mobilepayment/response/authentication_response';

@@ -24,7 +24,12 @@ it('keeps the tokens in protected storage and the switch in the settings store',
   await AppPreferences.setConfigToken('config');
   await AppPreferences.setTokenKeycloak('keycloak');
   await AppPreferences.setUseSsoLogin(true);
-  expect(mockSecure).toEqual(new Map([['CONFIG_TOKEN', 'config'], ['TOKEN_KEYCLOAK', 'keycloak']]));
+  expect(mockSecure).toEqual(
+    new Map([
+      ['CONFIG_TOKEN', 'config'],
+      ['TOKEN_KEYCLOAK', 'keycloak'],
+    ]),
+  );
   expect(await AsyncStorage.getAllKeys()).toEqual(['USE_SSO_LOGIN']);
   await expect(AppPreferences.getUseSsoLogin()).resolves.toBe(true);
   await AppPreferences.setUseSsoLogin(false);

@@ -5,7 +5,10 @@ import { MATERIAL_ICON_GLYPHS } from './material_icon_glyphs';
 import MaterialCommunityIcons from './material_icons';
 import WebMaterialIcons, { glyphOf, ICON_FONT_FAMILY, iconFontRule } from './material_icons.web';
 
-const FULL_MAP: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+const FULL_MAP: Record<
+  string,
+  number
+> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -58,8 +61,16 @@ describe('the icon sets over the subset', () => {
   });
 
   it("the browser set's text: the glyph in the icon font, sized and coloured, after the caller's style", () => {
-    const element = WebMaterialIcons({ name: 'close', size: 24, color: '#123456', style: { lineHeight: 24 }, testID: 'x' });
-    const text = element as unknown as { props: { style: unknown[]; testID: string; selectable: boolean; children: unknown[] } };
+    const element = WebMaterialIcons({
+      name: 'close',
+      size: 24,
+      color: '#123456',
+      style: { lineHeight: 24 },
+      testID: 'x',
+    });
+    const text = element as unknown as {
+      props: { style: unknown[]; testID: string; selectable: boolean; children: unknown[] };
+    };
     expect(text.props.testID).toBe('x');
     expect(text.props.selectable).toBe(false);
     expect(text.props.children[0]).toBe(String.fromCodePoint(MATERIAL_ICON_GLYPHS.close));

@@ -55,7 +55,14 @@ const fontOverrides: TextStyle = { fontFamily: ICON_FONT_FAMILY, fontWeight: 'no
  * An icon says nothing to a screen reader (the button or text beside it does): it is left out of the
  * accessibility tree, as on Android, instead of the unnamed image that Paper asks for on the web.
  */
-export default function MaterialCommunityIcons({ name, size = 12, color, style, children, ...rest }: MaterialIconProps) {
+export default function MaterialCommunityIcons({
+  name,
+  size = 12,
+  color,
+  style,
+  children,
+  ...rest
+}: MaterialIconProps) {
   const { role: _role, ...textProps } = rest;
   return (
     <Text selectable={false} {...textProps} aria-hidden style={[{ fontSize: size, color }, style, fontOverrides]}>

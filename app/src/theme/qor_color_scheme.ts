@@ -1,4 +1,4 @@
-import { Hct, hexFromArgb,MaterialDynamicColors, SchemeFidelity } from '@material/material-color-utilities';
+import { Hct, hexFromArgb, MaterialDynamicColors, SchemeFidelity } from '@material/material-color-utilities';
 
 /** The company's orange; the whole scheme is generated from it. */
 export const SEED_COLOR = 0xfffd7944;
@@ -41,14 +41,40 @@ export interface QorColorScheme {
 }
 
 const ROLES: (keyof QorColorScheme)[] = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer', 'inversePrimary',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'background', 'onBackground', 'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
-  'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh',
-  'surfaceContainerHighest', 'inverseSurface', 'inverseOnSurface', 'outline', 'outlineVariant',
-  'shadow', 'scrim',
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
 ];
 
 /**

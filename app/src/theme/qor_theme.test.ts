@@ -13,7 +13,8 @@ describe('the colour scheme', () => {
   });
 
   it('is dark: light text on dark surfaces', () => {
-    const luminance = (hex: string) => parseInt(hex.slice(1, 3), 16) + parseInt(hex.slice(3, 5), 16) + parseInt(hex.slice(5, 7), 16);
+    const luminance = (hex: string) =>
+      parseInt(hex.slice(1, 3), 16) + parseInt(hex.slice(3, 5), 16) + parseInt(hex.slice(5, 7), 16);
     expect(QorTheme.themeData.dark).toBe(true);
     expect(luminance(QorTheme.colorScheme.surface)).toBeLessThan(luminance(QorTheme.colorScheme.onSurface));
   });

@@ -5,7 +5,13 @@ import { QorTheme } from './qor_theme';
 function over(colour: string, alpha: number, below: string): string {
   const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
   const [top, bottom] = [rgb(colour), rgb(below)];
-  return `#${top.map((c, i) => Math.round(c * alpha + bottom[i]! * (1 - alpha)).toString(16).padStart(2, '0')).join('')}`;
+  return `#${top
+    .map((c, i) =>
+      Math.round(c * alpha + bottom[i]! * (1 - alpha))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 // The browser's accessibility checker cannot see through react-native-web's layered views, so the

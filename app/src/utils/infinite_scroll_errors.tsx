@@ -17,7 +17,12 @@ export interface InfiniteScrollErrorIndicatorProps {
 }
 
 /** What a paged list shows in place of its items when it has none to show. */
-export function InfiniteScrollErrorIndicator({ title, message, buttonLabel, onTryAgain }: InfiniteScrollErrorIndicatorProps) {
+export function InfiniteScrollErrorIndicator({
+  title,
+  message,
+  buttonLabel,
+  onTryAgain,
+}: InfiniteScrollErrorIndicatorProps) {
   return (
     <View style={styles.indicator}>
       <Text variant="titleLarge" style={styles.centred}>
@@ -32,7 +37,13 @@ export function InfiniteScrollErrorIndicator({ title, message, buttonLabel, onTr
       {onTryAgain !== undefined ? (
         <>
           <View style={styles.gap48} />
-          <Button mode="elevated" icon="refresh" onPress={onTryAgain} style={styles.button} labelStyle={styles.buttonLabel}>
+          <Button
+            mode="elevated"
+            icon="refresh"
+            onPress={onTryAgain}
+            style={styles.button}
+            labelStyle={styles.buttonLabel}
+          >
             {buttonLabel}
           </Button>
         </>
@@ -56,7 +67,11 @@ export function firstPageErrorIndicator(controller: RetryingPagingController): (
 function NewPageErrorIndicator({ controller }: { controller: RetryingPagingController }) {
   const theme = useTheme();
   return (
-    <TouchableRipple onPress={() => controller.retryLastFailedRequest()} accessibilityRole="button" testID="new-page-error">
+    <TouchableRipple
+      onPress={() => controller.retryLastFailedRequest()}
+      accessibilityRole="button"
+      testID="new-page-error"
+    >
       <View style={styles.newPage}>
         <Text style={styles.centred}>Algo deu errado. Toque para tentar novamente.</Text>
         <View style={styles.gap4} />

@@ -1,4 +1,4 @@
-import { type ReactNode,useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -44,9 +44,17 @@ export function AppDrawer() {
           </Text>
         </View>
       </View>
-      <DrawerEntry icon={<QorGlyph glyph="ticket" size={24} />} title="Escanear Tíquete" onPress={go('/ticket-search')} />
+      <DrawerEntry
+        icon={<QorGlyph glyph="ticket" size={24} />}
+        title="Escanear Tíquete"
+        onPress={go('/ticket-search')}
+      />
       <DrawerEntry icon={<Icon source="format-list-bulleted" size={24} />} title="Promoções" onPress={go('/sales')} />
-      <DrawerEntry icon={<Icon source="format-list-bulleted" size={24} />} title="Pátio Locadora" onPress={go('/lot')} />
+      <DrawerEntry
+        icon={<Icon source="format-list-bulleted" size={24} />}
+        title="Pátio Locadora"
+        onPress={go('/lot')}
+      />
       <DrawerEntry icon={<Icon source="logout" size={24} />} title="Logout" onPress={() => logout()} />
     </ScrollView>
   );

@@ -15,8 +15,7 @@ export function fitIconSize(width: number, height: number): number {
 }
 
 export type FitIconProps =
-  | { glyph: QorGlyphName; icon?: undefined; color?: string }
-  | { icon: string; glyph?: undefined; color?: string };
+  { glyph: QorGlyphName; icon?: undefined; color?: string } | { icon: string; glyph?: undefined; color?: string };
 
 /** An icon drawn as large as its place allows (a QorGlyphs glyph or a Material icon name). */
 export function FitIcon(props: FitIconProps) {
@@ -42,4 +41,6 @@ export function FitIcon(props: FitIconProps) {
   );
 }
 
-const styles = StyleSheet.create({ place: { alignSelf: 'stretch', flexGrow: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  place: { alignSelf: 'stretch', flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+});

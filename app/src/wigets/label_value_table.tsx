@@ -40,7 +40,11 @@ function useColumnWidth(): [number | undefined, (event: LayoutChangeEvent) => vo
     const cell = Math.ceil(event.nativeEvent.layout.width);
     setMeasured((m) => {
       const current = m.windowWidth === windowWidth ? m.width : 0;
-      return cell > current ? { windowWidth, width: cell } : m.windowWidth === windowWidth ? m : { windowWidth, width: cell };
+      return cell > current
+        ? { windowWidth, width: cell }
+        : m.windowWidth === windowWidth
+          ? m
+          : { windowWidth, width: cell };
     });
   };
   return [width > 0 ? width : undefined, onLayout];
@@ -64,7 +68,12 @@ export function LabelValueTable({ rows, textStyle, layout, align = 'top', gap = 
           testID="table-row"
         >
           <Text
-            style={[textStyle, row.bold ? styles.bold : null, fit ? styles.fitLabel : styles.fillLabel, { width: labelWidth }]}
+            style={[
+              textStyle,
+              row.bold ? styles.bold : null,
+              fit ? styles.fitLabel : styles.fillLabel,
+              { width: labelWidth },
+            ]}
             onLayout={onLabelLayout}
             testID="table-label"
           >

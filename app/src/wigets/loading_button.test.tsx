@@ -20,7 +20,12 @@ function deferredAction() {
 
 type Kind = 'LoadingButton' | 'LoadingTextButton';
 
-function Subject({ kind, onPressed, label = 'Entrar', loadingLabel = 'Autenticando...' }: {
+function Subject({
+  kind,
+  onPressed,
+  label = 'Entrar',
+  loadingLabel = 'Autenticando...',
+}: {
   kind: Kind;
   onPressed?: () => Promise<void>;
   label?: string;

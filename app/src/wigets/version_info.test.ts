@@ -28,11 +28,29 @@ jest.mock('expo-constants', () => ({
 import { readVersionInfo } from './version_info';
 
 it.each([
-  ['the installed package', '1.2.0', '12', { version: '1.0.0', android: { versionCode: 1 } }, { version: '1.2.0', build: '12' }],
-  ['the app configuration (web)', null, null, { version: '1.0.0', android: { versionCode: 3 } }, { version: '1.0.0', build: '3' }],
+  [
+    'the installed package',
+    '1.2.0',
+    '12',
+    { version: '1.0.0', android: { versionCode: 1 } },
+    { version: '1.2.0', build: '12' },
+  ],
+  [
+    'the app configuration (web)',
+    null,
+    null,
+    { version: '1.0.0', android: { versionCode: 3 } },
+    { version: '1.0.0', build: '3' },
+  ],
   ['nothing', null, null, null, { version: null, build: null }],
   ['a configuration without a version code', null, null, { version: '1.0.0' }, { version: '1.0.0', build: null }],
-  ['the web configuration (no android section)', null, null, { version: '1.0.0', extra: { buildNumber: 4 } }, { version: '1.0.0', build: '4' }],
+  [
+    'the web configuration (no android section)',
+    null,
+    null,
+    { version: '1.0.0', extra: { buildNumber: 4 } },
+    { version: '1.0.0', build: '4' },
+  ],
 ])('reads the version from %s', async (_source, version, build, config, expected) => {
   mockApplication.nativeApplicationVersion = version;
   mockApplication.nativeBuildVersion = build;

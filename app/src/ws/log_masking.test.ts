@@ -62,7 +62,14 @@ it('no credential of any operation reaches the diagnostic log', async () => {
       ticketJson(),
       () =>
         payment.ticket(
-          new TicketRequest({ numeroTicket: '1', udid, notas: [], idGaragem: 1, tokenAutenticacao: LOGIN_TOKEN, idPromocao: null }),
+          new TicketRequest({
+            numeroTicket: '1',
+            udid,
+            notas: [],
+            idGaragem: 1,
+            tokenAutenticacao: LOGIN_TOKEN,
+            idPromocao: null,
+          }),
         ),
     ],
     [
@@ -113,7 +120,10 @@ it('no credential of any operation reaches the diagnostic log', async () => {
           }),
         ),
     ],
-    [controlJson(), () => control.control(new ParkingSpaceControlRequest({ numeroTicket: '1', tokenAutenticacao: LOGIN_TOKEN }))],
+    [
+      controlJson(),
+      () => control.control(new ParkingSpaceControlRequest({ numeroTicket: '1', tokenAutenticacao: LOGIN_TOKEN })),
+    ],
     [
       { numeroTicket: '1' },
       () =>
@@ -147,7 +157,19 @@ it('no credential of any operation reaches the diagnostic log', async () => {
   const basic = Buffer.from(`operador:${PASSWORD}`).toString('base64');
   const digests = server.requests.flatMap((r) => r.query.filter(([k]) => k === 'apiKey').map(([, v]) => v));
   expect(digests).toContain(sha1Hex(API_KEY));
-  for (const secret of [API_KEY, PASSWORD, LOGIN_TOKEN, CODE, ID_TOKEN, SSO_PASSWORD, 'SECRET-CARD-1234', basic, scanned, returned, ...digests]) {
+  for (const secret of [
+    API_KEY,
+    PASSWORD,
+    LOGIN_TOKEN,
+    CODE,
+    ID_TOKEN,
+    SSO_PASSWORD,
+    'SECRET-CARD-1234',
+    basic,
+    scanned,
+    returned,
+    ...digests,
+  ]) {
     expect(log).not.toContain(secret);
   }
   expect(log).not.toContain('SECRET');
@@ -165,30 +187,45 @@ describe('credentials in replies that are not well-formed JSON', () => {
     ['a login reply cut inside its token', login, 200, '{"idGaragem":1,"token":"SECRET-HALF-TOK', 'SECRET-HALF-TOK'],
     ['a reply with an unquoted token', login, 200, '{"token":SECRET-BARE-TOKEN,"idGaragem":1}', 'SECRET-BARE-TOKEN'],
     ['a cut validation reply', validation, 200, '{"token":"SECRET-VALIDATED-', 'SECRET-VALIDATED-'],
-    ['a malformed 500 with a token', login, 500, '{"message":"x","tokenAutenticacao":"SECRET-500-TOKEN",}', 'SECRET-500'],
+    [
+      'a malformed 500 with a token',
+      login,
+      500,
+      '{"message":"x","tokenAutenticacao":"SECRET-500-TOKEN",}',
+      'SECRET-500',
+    ],
     ['a malformed error of the validation', validation, 401, '{"code": "SECRET-401-CODE" "x"}', 'SECRET-401-CODE'],
     ['a proxy page quoting a password', sso, 502, '<p>upstream: {"password": "SECRET-PROXY-PASS"}</p>', 'SECRET-PROXY'],
-    ['escaped JSON inside a cut reply', login, 200, '{"detail":"{\\"code\\":\\"SECRET-ESCAPED-1\\"}', 'SECRET-ESCAPED-1'],
+    [
+      'escaped JSON inside a cut reply',
+      login,
+      200,
+      '{"detail":"{\\"code\\":\\"SECRET-ESCAPED-1\\"}',
+      'SECRET-ESCAPED-1',
+    ],
     ['cut card data', login, 200, '{"cartaoCriptografado":"SECRET-CARD-99","validade":"12', 'SECRET-CARD-99'],
   ];
 
-  it.each(cases)('%s is masked in the log and left out of the failure text', async (_name, call, status, body, secret) => {
-    lines = [];
-    server.reply({ status, contentType: 'application/json', body });
-    const failure = await call().then(
-      () => new Error('the call succeeded'),
-      (error: unknown) => error,
-    );
-    const text = failureText(failure);
-    expect(text).not.toBe('the call succeeded');
-    expect(lines.some((line) => line.includes(' <--- '))).toBe(true);
-    // Not even the part of it that a parser quotes.
-    for (const shown of [lines.join('\n'), text, String((failure as Error).stack)]) {
-      expect(shown).not.toContain(secret.slice(0, 'SECRET-'.length + 2));
-    }
-  });
+  it.each(cases)(
+    '%s is masked in the log and left out of the failure text',
+    async (_name, call, status, body, secret) => {
+      lines = [];
+      server.reply({ status, contentType: 'application/json', body });
+      const failure = await call().then(
+        () => new Error('the call succeeded'),
+        (error: unknown) => error,
+      );
+      const text = failureText(failure);
+      expect(text).not.toBe('the call succeeded');
+      expect(lines.some((line) => line.includes(' <--- '))).toBe(true);
+      // Not even the part of it that a parser quotes.
+      for (const shown of [lines.join('\n'), text, String((failure as Error).stack)]) {
+        expect(shown).not.toContain(secret.slice(0, 'SECRET-'.length + 2));
+      }
+    },
+  );
 
-  it('keeps the parse error of a 200 reply, with the engine\'s message and no excerpt of the body', async () => {
+  it("keeps the parse error of a 200 reply, with the engine's message and no excerpt of the body", async () => {
     server.reply({ status: 200, contentType: 'application/json', body: '{"token":SECRET-LOG-EXCERPT}' });
     const failure = await login().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SyntaxError);
@@ -196,8 +233,14 @@ describe('credentials in replies that are not well-formed JSON', () => {
   });
 
   it.each([
-    ['Unexpected token \'S\', "{"token":SECRET-LOG"... is not valid JSON', 'Unexpected token \'S\', "…" is not valid JSON'],
-    ['Unexpected token \'x\', ..."d": "SECRET"x "... is not valid JSON', 'Unexpected token \'x\', "…" is not valid JSON'],
+    [
+      'Unexpected token \'S\', "{"token":SECRET-LOG"... is not valid JSON',
+      'Unexpected token \'S\', "…" is not valid JSON',
+    ],
+    [
+      'Unexpected token \'x\', ..."d": "SECRET"x "... is not valid JSON',
+      'Unexpected token \'x\', "…" is not valid JSON',
+    ],
     ['Unexpected token \'"\', ""a" "b"" is not valid JSON', 'Unexpected token \'"\', "…" is not valid JSON'],
     ['"[object Object]" is not valid JSON', '"…" is not valid JSON'],
     ['Unexpected end of JSON input', 'Unexpected end of JSON input'],

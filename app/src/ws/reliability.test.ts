@@ -30,7 +30,6 @@ import { overrideTimeLimitsForTesting, RestClientBase } from './rest_client_base
 import { FALHA_AO_OBTER_DADOS, FALHA_AO_OBTER_RESPOSTA } from './rest_failures';
 import { onSessionExpired } from './session_expiry';
 
-
 /** The shortened limit of the one call that must time out. */
 const LIMIT_MS = 50;
 const FIVE_MB = 5 * 1024 * 1024;
@@ -124,7 +123,9 @@ beforeAll(async () => {
   const config = { baseUrl: `http://127.0.0.1:${gate.port}/servicos`, apiKey: API_KEY, apiKeyId: API_KEY_ID };
   clients = {
     mobilePaymentClient: new MobilePaymentClient(new RestClientBase(config, RestClientBase.defaultInterceptor)),
-    parkingSpaceControlClient: new ParkingSpaceControlClient(new RestClientBase(config, RestClientBase.defaultInterceptor)),
+    parkingSpaceControlClient: new ParkingSpaceControlClient(
+      new RestClientBase(config, RestClientBase.defaultInterceptor),
+    ),
   };
 });
 afterAll(async () => {
@@ -199,7 +200,11 @@ const REPLIES: readonly ReplyCase[] = [
     reply: 'a malformed 500 that carries a login token and a code',
     arrange: (op) =>
       serve(
-        { status: 500, contentType: 'application/json', body: '{"message":"x","tokenAutenticacao":"tok-1","code":"123456",}' },
+        {
+          status: 500,
+          contentType: 'application/json',
+          body: '{"message":"x","tokenAutenticacao":"tok-1","code":"123456",}',
+        },
         op,
       ),
     outcome: { kind: 'text', text: FALHA_AO_OBTER_DADOS },

@@ -96,7 +96,9 @@ describe('POST and PUT', () => {
       ['apiKey', sha1(API_KEY)],
       ['apiKeyId', 'kid-7'],
     ]);
-    expect(lines).toContain(`http ${method} ---> ${server.baseUrl}/servicos/2/ticket?apiKey=*****&apiKeyId=kid-7 : {"nome":"José","n":1}`);
+    expect(lines).toContain(
+      `http ${method} ---> ${server.baseUrl}/servicos/2/ticket?apiKey=*****&apiKeyId=kid-7 : {"nome":"José","n":1}`,
+    );
     expect(lines).toContain('Headers -----> {}');
     expect(lines).toContain(`http ${method} <--- 200 : {"ok":true}`);
   });
@@ -158,7 +160,9 @@ describe('error replies', () => {
     ['mensagem when message is null', { errorCode: 12, message: null, mensagem: 'dois' }, 12, 'dois'],
   ])('%s gives a QorRestException', async (_name, json, code, message) => {
     server.reply(jsonReply(json, 400));
-    const failure = await client().get(same, 'x').catch((e: unknown) => e);
+    const failure = await client()
+      .get(same, 'x')
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(QorRestException);
     expect(failure).toMatchObject({ errorCode: code, message });
     expect(String(failure)).toBe(message);
@@ -173,7 +177,9 @@ describe('error replies', () => {
     ['a numeric message', '{"message":42}', '42', [null, '42']],
   ])('%s', async (_name, text, failureMessage, hook) => {
     server.reply({ status: 500, contentType: 'application/json; charset=utf-8', body: text });
-    const failure = await client().get(same, 'x').catch((e: unknown) => e);
+    const failure = await client()
+      .get(same, 'x')
+      .catch((e: unknown) => e);
     expect(failure).not.toBeInstanceOf(QorRestException);
     expect((failure as Error).message).toBe(failureMessage);
     expect(hookCalls).toEqual([hook]);
@@ -208,7 +214,9 @@ describe('error replies', () => {
     [34, false],
   ])('the default hook announces an expired login on errorCode %p: %p', async (code, expires) => {
     server.reply(jsonReply({ errorCode: code, message: 'Sessão inválida' }, 401));
-    const failure = await client(RestClientBase.defaultInterceptor).post(body({}), same, 'x').catch((e) => e);
+    const failure = await client(RestClientBase.defaultInterceptor)
+      .post(body({}), same, 'x')
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(QorRestException);
     expect(expiredLogins).toBe(expires ? 1 : 0);
   });
@@ -217,9 +225,13 @@ describe('error replies', () => {
     let other = 0;
     const stopOther = onSessionExpired(() => other++);
     server.reply(jsonReply({ errorCode: 35, message: 'Sessão inválida' }, 401));
-    await client(RestClientBase.defaultInterceptor).get(same, 'x').catch(() => undefined);
+    await client(RestClientBase.defaultInterceptor)
+      .get(same, 'x')
+      .catch(() => undefined);
     stopOther();
-    await client(RestClientBase.defaultInterceptor).get(same, 'x').catch(() => undefined);
+    await client(RestClientBase.defaultInterceptor)
+      .get(same, 'x')
+      .catch(() => undefined);
     expect([expiredLogins, other]).toEqual([2, 1]);
   });
 

@@ -1,4 +1,12 @@
-import { base64Decode, base64Encode, charsetOf, decodeBody, utf8Decode, utf8DecodeStrict, utf8Encode } from './text_codec';
+import {
+  base64Decode,
+  base64Encode,
+  charsetOf,
+  decodeBody,
+  utf8Decode,
+  utf8DecodeStrict,
+  utf8Encode,
+} from './text_codec';
 
 const samples = ['', 'a', 'ação', 'José Ñ € 😀', 'x'.repeat(10_000) + 'ç'];
 

@@ -18,13 +18,7 @@ export function utf8Encode(text: string): Uint8Array {
     if (code < 0x80) out.push(code);
     else if (code < 0x800) out.push(0xc0 | (code >> 6), 0x80 | (code & 63));
     else if (code < 0x10000) out.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
-    else
-      out.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 63),
-        0x80 | ((code >> 6) & 63),
-        0x80 | (code & 63),
-      );
+    else out.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 63), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
   }
   return Uint8Array.from(out);
 }
@@ -42,7 +36,7 @@ export function utf8Decode(bytes: Uint8Array, strict = false): string {
     if (strict) throw new Error('Texto UTF-8 inválido');
     return 0xfffd;
   };
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i];
     let code: number;
     let need = 0;
@@ -52,8 +46,10 @@ export function utf8Decode(bytes: Uint8Array, strict = false): string {
     let high = 0xbf;
     if (b < 0x80) code = b;
     else if (b >= 0xc2 && b <= 0xdf) [code, need] = [b & 0x1f, 1];
-    else if (b >= 0xe0 && b <= 0xef) [code, need, low, high] = [b & 0x0f, 2, b === 0xe0 ? 0xa0 : 0x80, b === 0xed ? 0x9f : 0xbf];
-    else if (b >= 0xf0 && b <= 0xf4) [code, need, low, high] = [b & 0x07, 3, b === 0xf0 ? 0x90 : 0x80, b === 0xf4 ? 0x8f : 0xbf];
+    else if (b >= 0xe0 && b <= 0xef)
+      [code, need, low, high] = [b & 0x0f, 2, b === 0xe0 ? 0xa0 : 0x80, b === 0xed ? 0x9f : 0xbf];
+    else if (b >= 0xf0 && b <= 0xf4)
+      [code, need, low, high] = [b & 0x07, 3, b === 0xf0 ? 0x90 : 0x80, b === 0xf4 ? 0x8f : 0xbf];
     else code = -1;
     i++;
     let ok = code >= 0;
@@ -95,7 +91,11 @@ export function charsetOf(contentType: string | null | undefined): string | null
     const eq = param.indexOf('=');
     if (eq < 0) continue;
     if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const value = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
     return value || null;
   }
   return null;

@@ -51,7 +51,13 @@ const ticketRequest = new TicketRequest({
   tokenAutenticacao: 'tok-1',
   idPromocao: null,
 });
-const plateRequest = new PlacaRequest({ placa: 'ABC1D23', udid: 'client-1', notas: [], idGaragem: 7, tokenAutenticacao: 'tok-1' });
+const plateRequest = new PlacaRequest({
+  placa: 'ABC1D23',
+  udid: 'client-1',
+  notas: [],
+  idGaragem: 7,
+  tokenAutenticacao: 'tok-1',
+});
 const paymentRequest = new PaymentRequest({
   numeroTicket: '000123',
   udid: 'client-1',
@@ -178,12 +184,18 @@ export const OPERATIONS: readonly OperationCase[] = [
   },
   {
     name: 'control',
-    call: (c) => c.parkingSpaceControlClient.control(new ParkingSpaceControlRequest({ numeroTicket: '000123', tokenAutenticacao: 'tok-1' })),
+    call: (c) =>
+      c.parkingSpaceControlClient.control(
+        new ParkingSpaceControlRequest({ numeroTicket: '000123', tokenAutenticacao: 'tok-1' }),
+      ),
     good: controlJson(),
     probe: field('tituloControleVagas'),
     expected: 'Vagas da Loja',
     missingKey: { body: controlJson({ vagasLivres: undefined }), key: 'ParkingSpaceControlResponse.vagasLivres' },
-    wrongType: { body: controlJson({ dadosAdicionais: 'ABC1D23' }), key: 'ParkingSpaceControlResponse.dadosAdicionais' },
+    wrongType: {
+      body: controlJson({ dadosAdicionais: 'ABC1D23' }),
+      key: 'ParkingSpaceControlResponse.dadosAdicionais',
+    },
   },
   {
     name: 'apply',

@@ -4,6 +4,10 @@ export const b64url = (value: unknown, pad = false): string => {
   return pad ? text + '='.repeat((4 - (text.length % 4)) % 4) : text;
 };
 
-export function makeToken(payload: unknown, header: unknown = { alg: 'HS256', kid: 'kid-1' }, signature = 'c2ln'): string {
+export function makeToken(
+  payload: unknown,
+  header: unknown = { alg: 'HS256', kid: 'kid-1' },
+  signature = 'c2ln',
+): string {
   return `${b64url(header)}.${b64url(payload)}.${signature}`;
 }

@@ -14,8 +14,11 @@ describe('demo data', () => {
     try {
       const numero = sb.demo.tickets.fiveMinutes.numero;
       const id = randomUUID();
-      const paid = await client.post('2/pagamento', paymentRequest(login, numero, id, sb.demo.promotions.discount5.id),
-        client.paymentKey(numero, login.udid, id));
+      const paid = await client.post(
+        '2/pagamento',
+        paymentRequest(login, numero, id, sb.demo.promotions.discount5.id),
+        client.paymentKey(numero, login.udid, id),
+      );
       assert.equal(paid.status, 200);
       const oldInvoice = sb.demo.invoices.valid3590;
       sb.resetDemoData();

@@ -1,9 +1,19 @@
 import { randomBytes } from 'node:crypto';
 
 import {
-  DEMO_DAILY_CENTS, DEMO_GARAGE, DEMO_ISSUERS, DEMO_PROMOTIONS, DEMO_SHOP, DEMO_TARIFFS, DEMO_TICKETS,
-  DEMO_USERS, type DemoInvoiceName, type DemoPromotionSpec, type DemoTicketSpec,
-NFCE_QUERY_URL, } from '../demo.ts';
+  DEMO_DAILY_CENTS,
+  DEMO_GARAGE,
+  DEMO_ISSUERS,
+  DEMO_PROMOTIONS,
+  DEMO_SHOP,
+  DEMO_TARIFFS,
+  DEMO_TICKETS,
+  DEMO_USERS,
+  type DemoInvoiceName,
+  type DemoPromotionSpec,
+  type DemoTicketSpec,
+  NFCE_QUERY_URL,
+} from '../demo.ts';
 import { displayPlate, mercosulForm } from '../rules/documents.ts';
 import { accessKeyRemainder, buildAccessKey, buildOnlineQr, qrHash } from '../rules/nfce.ts';
 import { hashPassword } from '../rules/passwords.ts';
@@ -12,9 +22,24 @@ import { inTransaction } from './database.ts';
 
 /** Tables that hold demo data; installations and activation tokens survive a reset. */
 const DEMO_TABLES = [
-  'garages', 'tariffs', 'shops', 'shop_issuers', 'users', 'sso_accounts', 'sso_grants', 'sessions', 'two_factor',
-  'tickets', 'promotions', 'nfce_issuers', 'nfce_registry', 'nfce_uses', 'nfce_samples', 'transactions',
-  'controls', 'control_history',
+  'garages',
+  'tariffs',
+  'shops',
+  'shop_issuers',
+  'users',
+  'sso_accounts',
+  'sso_grants',
+  'sessions',
+  'two_factor',
+  'tickets',
+  'promotions',
+  'nfce_issuers',
+  'nfce_registry',
+  'nfce_uses',
+  'nfce_samples',
+  'transactions',
+  'controls',
+  'control_history',
 ];
 
 const MINUTE = 60_000;
@@ -36,27 +61,59 @@ export function seedDemoData(db: Db, now = Date.now()): void {
     for (const table of DEMO_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     db.prepare("DELETE FROM sqlite_sequence WHERE name IN ('controls', 'control_history')").run();
 
-    db.prepare('INSERT INTO garages (id, name, cnpj, daily_cents) VALUES (?, ?, ?, ?)')
-      .run(DEMO_GARAGE.id, DEMO_GARAGE.name, DEMO_GARAGE.cnpj, DEMO_DAILY_CENTS);
+    db.prepare('INSERT INTO garages (id, name, cnpj, daily_cents) VALUES (?, ?, ?, ?)').run(
+      DEMO_GARAGE.id,
+      DEMO_GARAGE.name,
+      DEMO_GARAGE.cnpj,
+      DEMO_DAILY_CENTS,
+    );
     const tariff = db.prepare('INSERT INTO tariffs (garage_id, up_to_minutes, cents) VALUES (?, ?, ?)');
     for (const t of DEMO_TARIFFS) tariff.run(DEMO_GARAGE.id, t.upToMinutes, t.cents);
-    db.prepare('INSERT INTO shops (id, name, garage_id, reserved_spaces, control_name, checkin_limit_minutes) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(DEMO_SHOP.id, DEMO_SHOP.name, DEMO_GARAGE.id, DEMO_SHOP.reservedSpaces, DEMO_SHOP.controlName, DEMO_SHOP.checkinLimitMinutes);
+    db.prepare(
+      'INSERT INTO shops (id, name, garage_id, reserved_spaces, control_name, checkin_limit_minutes) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      DEMO_SHOP.id,
+      DEMO_SHOP.name,
+      DEMO_GARAGE.id,
+      DEMO_SHOP.reservedSpaces,
+      DEMO_SHOP.controlName,
+      DEMO_SHOP.checkinLimitMinutes,
+    );
     for (const issuer of [DEMO_ISSUERS.shop, DEMO_ISSUERS.cafe]) {
       db.prepare('INSERT INTO shop_issuers (shop_id, cnpj) VALUES (?, ?)').run(DEMO_SHOP.id, issuer.cnpj);
     }
 
-    const user = db.prepare(`INSERT INTO users (username, password_hash, shop_id, phone, two_factor, with_client_id, sso_only)
+    const user =
+      db.prepare(`INSERT INTO users (username, password_hash, shop_id, phone, two_factor, with_client_id, sso_only)
       VALUES (?, ?, ?, ?, ?, ?, ?)`);
     user.run(DEMO_USERS.password.username, hashPassword(DEMO_USERS.password.password), DEMO_SHOP.id, null, 0, 1, 0);
-    user.run(DEMO_USERS.twoFactor.username, hashPassword(DEMO_USERS.twoFactor.password), DEMO_SHOP.id,
-      DEMO_USERS.twoFactor.phone, 1, 0, 0);
+    user.run(
+      DEMO_USERS.twoFactor.username,
+      hashPassword(DEMO_USERS.twoFactor.password),
+      DEMO_SHOP.id,
+      DEMO_USERS.twoFactor.phone,
+      1,
+      0,
+      0,
+    );
     user.run(DEMO_USERS.sso.username, null, DEMO_SHOP.id, null, 0, 1, 1);
-    const ssoAccount = db.prepare('INSERT INTO sso_accounts (username, password_hash, name, email, linked_user) VALUES (?, ?, ?, ?, ?)');
-    ssoAccount.run(DEMO_USERS.sso.username, hashPassword(DEMO_USERS.sso.password), DEMO_USERS.sso.name,
-      DEMO_USERS.sso.email, DEMO_USERS.sso.username);
-    ssoAccount.run(DEMO_USERS.ssoUnlinked.username, hashPassword(DEMO_USERS.ssoUnlinked.password),
-      DEMO_USERS.ssoUnlinked.name, DEMO_USERS.ssoUnlinked.email, null);
+    const ssoAccount = db.prepare(
+      'INSERT INTO sso_accounts (username, password_hash, name, email, linked_user) VALUES (?, ?, ?, ?, ?)',
+    );
+    ssoAccount.run(
+      DEMO_USERS.sso.username,
+      hashPassword(DEMO_USERS.sso.password),
+      DEMO_USERS.sso.name,
+      DEMO_USERS.sso.email,
+      DEMO_USERS.sso.username,
+    );
+    ssoAccount.run(
+      DEMO_USERS.ssoUnlinked.username,
+      hashPassword(DEMO_USERS.ssoUnlinked.password),
+      DEMO_USERS.ssoUnlinked.name,
+      DEMO_USERS.ssoUnlinked.email,
+      null,
+    );
 
     seedPromotions(db);
     seedTicketsAndControls(db, now);
@@ -67,11 +124,23 @@ export function seedDemoData(db: Db, now = Date.now()): void {
 }
 
 function seedPromotions(db: Db): void {
-  const insert = db.prepare(`INSERT INTO promotions (id, shop_id, titulo, imagem, valor_alvo, faturar, valor_maximo, tipo,
+  const insert =
+    db.prepare(`INSERT INTO promotions (id, shop_id, titulo, imagem, valor_alvo, faturar, valor_maximo, tipo,
     quantidade, parcial, desconto, position) VALUES (?, ?, ?, ?, ?, ?, ?, 'CUPOM', ?, ?, ?, ?)`);
   (Object.values(DEMO_PROMOTIONS) as DemoPromotionSpec[]).forEach((p, i) => {
-    insert.run(p.id, DEMO_SHOP.id, p.titulo, p.imagem ?? null, p.valorAlvo, p.faturar ? 1 : 0, p.valorMaximo, p.quantidade,
-      p.parcial ? 1 : 0, p.desconto, i);
+    insert.run(
+      p.id,
+      DEMO_SHOP.id,
+      p.titulo,
+      p.imagem ?? null,
+      p.valorAlvo,
+      p.faturar ? 1 : 0,
+      p.valorMaximo,
+      p.quantidade,
+      p.parcial ? 1 : 0,
+      p.desconto,
+      i,
+    );
   });
 }
 
@@ -89,7 +158,8 @@ const PAST_KINDS = [
 
 function seedTicketsAndControls(db: Db, now: number): void {
   const ticket = db.prepare(insertTicketSql);
-  const control = db.prepare(`INSERT INTO controls (shop_id, ticket, ticket_entry_at, plate, plate_key, contrato, documento,
+  const control =
+    db.prepare(`INSERT INTO controls (shop_id, ticket, ticket_entry_at, plate, plate_key, contrato, documento,
     status, takes_space, active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const history = db.prepare('INSERT INTO control_history (control_id, operation, date, user) VALUES (?, ?, ?, ?)');
 
@@ -104,8 +174,22 @@ function seedTicketsAndControls(db: Db, now: number): void {
     ticket.run(numero, plate, mercosulForm(plate), DEMO_GARAGE.id, 'G1', entry, 0, releaseAt, releaseAt + 5 * MINUTE);
     const contrato = i % 3 === 0 ? '' : `CT-${1000 + i}`;
     const documento = PAST_CPFS[i % PAST_CPFS.length] ?? '';
-    const id = Number(control.run(DEMO_SHOP.id, numero, entry, plate, mercosulForm(plate), contrato, documento,
-      releaseKind, checkinKind === 'CHECKIN_SEM_VAGA' ? 0 : 1, 0, checkinAt, releaseAt).lastInsertRowid);
+    const id = Number(
+      control.run(
+        DEMO_SHOP.id,
+        numero,
+        entry,
+        plate,
+        mercosulForm(plate),
+        contrato,
+        documento,
+        releaseKind,
+        checkinKind === 'CHECKIN_SEM_VAGA' ? 0 : 1,
+        0,
+        checkinAt,
+        releaseAt,
+      ).lastInsertRowid,
+    );
     const who = i % 2 === 0 ? DEMO_USERS.password.username : DEMO_USERS.twoFactor.username;
     history.run(id, checkinKind, checkinAt, who);
     history.run(id, releaseKind, releaseAt, DEMO_USERS.password.username);
@@ -116,12 +200,35 @@ function seedTicketsAndControls(db: Db, now: number): void {
     const entry = now - spec.minutesAgo * MINUTE;
     const plate = displayPlate(spec.placa);
     const settled = spec.settled === true;
-    ticket.run(spec.numero, plate, mercosulForm(plate), DEMO_GARAGE.id, 'G2', entry, settled ? 1800 : 0,
-      settled ? now - 10 * MINUTE : null, null);
+    ticket.run(
+      spec.numero,
+      plate,
+      mercosulForm(plate),
+      DEMO_GARAGE.id,
+      'G2',
+      entry,
+      settled ? 1800 : 0,
+      settled ? now - 10 * MINUTE : null,
+      null,
+    );
     if (spec.activeControl) {
       const at = entry + Math.min(10, spec.minutesAgo / 2) * MINUTE;
-      const id = Number(control.run(DEMO_SHOP.id, spec.numero, entry, plate, mercosulForm(plate), 'CT-2001',
-        '529.982.247-25', spec.activeControl, spec.activeControl === 'CHECKIN_SEM_VAGA' ? 0 : 1, 1, at, at).lastInsertRowid);
+      const id = Number(
+        control.run(
+          DEMO_SHOP.id,
+          spec.numero,
+          entry,
+          plate,
+          mercosulForm(plate),
+          'CT-2001',
+          '529.982.247-25',
+          spec.activeControl,
+          spec.activeControl === 'CHECKIN_SEM_VAGA' ? 0 : 1,
+          1,
+          at,
+          at,
+        ).lastInsertRowid,
+      );
       history.run(id, spec.activeControl, at, DEMO_USERS.password.username);
     }
   }
@@ -152,44 +259,161 @@ function seedInvoices(db: Db, now: number): void {
   for (const issuer of Object.values(DEMO_ISSUERS)) {
     const csc = randomBytes(18).toString('hex').toUpperCase();
     cscs.set(issuer.cnpj, csc);
-    db.prepare('INSERT INTO nfce_issuers (cnpj, name, csc_id, csc) VALUES (?, ?, ?, ?)').run(issuer.cnpj, issuer.name, cscId, csc);
+    db.prepare('INSERT INTO nfce_issuers (cnpj, name, csc_id, csc) VALUES (?, ?, ?, ?)').run(
+      issuer.cnpj,
+      issuer.name,
+      cscId,
+      csc,
+    );
   }
   const s = DEMO_ISSUERS.shop;
   const c = DEMO_ISSUERS.cafe;
   const specs: InvoiceSpec[] = [
-    { name: 'valid3590', valid: true, note: 'NFC-e válida de R$ 35,90 (livraria)', issuer: s, cents: 3590, emittedAt: now },
+    {
+      name: 'valid3590',
+      valid: true,
+      note: 'NFC-e válida de R$ 35,90 (livraria)',
+      issuer: s,
+      cents: 3590,
+      emittedAt: now,
+    },
     { name: 'valid2000', valid: true, note: 'NFC-e válida de R$ 20,00 (café)', issuer: c, cents: 2000, emittedAt: now },
-    { name: 'valid6000', valid: true, note: 'NFC-e válida de R$ 60,00 (livraria)', issuer: s, cents: 6000, emittedAt: now },
+    {
+      name: 'valid6000',
+      valid: true,
+      note: 'NFC-e válida de R$ 60,00 (livraria)',
+      issuer: s,
+      cents: 6000,
+      emittedAt: now,
+    },
     { name: 'valid1500', valid: true, note: 'NFC-e válida de R$ 15,00 (café)', issuer: c, cents: 1500, emittedAt: now },
-    { name: 'valid4500', valid: true, note: 'NFC-e válida de R$ 45,00 (livraria)', issuer: s, cents: 4500, emittedAt: now },
+    {
+      name: 'valid4500',
+      valid: true,
+      note: 'NFC-e válida de R$ 45,00 (livraria)',
+      issuer: s,
+      cents: 4500,
+      emittedAt: now,
+    },
     { name: 'valid8000', valid: true, note: 'NFC-e válida de R$ 80,00 (café)', issuer: c, cents: 8000, emittedAt: now },
-    { name: 'validOffline2500', valid: true, note: 'NFC-e válida de R$ 25,00 emitida em contingência (offline)', issuer: s, cents: 2500, emittedAt: now, offline: true },
     {
-      name: 'validRemainder0', valid: true, note: 'NFC-e válida de R$ 10,00, dígito verificador 0 (resto 0)',
-      issuer: s, cents: 1000, emittedAt: now, remainder: 0,
+      name: 'validOffline2500',
+      valid: true,
+      note: 'NFC-e válida de R$ 25,00 emitida em contingência (offline)',
+      issuer: s,
+      cents: 2500,
+      emittedAt: now,
+      offline: true,
     },
     {
-      name: 'validRemainder1', valid: true, note: 'NFC-e válida de R$ 12,00, dígito verificador 0 (resto 1)',
-      issuer: c, cents: 1200, emittedAt: now, remainder: 1,
-    },
-    { name: 'badCheckDigit', valid: false, note: 'dígito verificador da chave errado', issuer: s, cents: 5000, emittedAt: now, mutate: 'checkDigit' },
-    { name: 'model55', valid: false, note: 'modelo 55 (NF-e), não NFC-e', issuer: s, cents: 5000, emittedAt: now, model: '55' },
-    { name: 'issuerNotAccepted', valid: false, note: 'emitente não aceito pela loja', issuer: DEMO_ISSUERS.foreign, cents: 9000, emittedAt: now },
-    { name: 'beforeEntry', valid: false, note: 'emitida antes da entrada do veículo (40 dias atrás)', issuer: s, cents: 7000, emittedAt: now - 40 * 1440 * MINUTE },
-    { name: 'usedOnOtherTicket', valid: false, note: 'já utilizada em outro tíquete', issuer: s, cents: 6500, emittedAt: now, usedOn: '200000010000' },
-    { name: 'notRegistered', valid: false, note: 'chave válida, mas não autorizada na SEFAZ', issuer: s, cents: 5500, emittedAt: now, register: false },
-    { name: 'badHash', valid: false, note: 'hash do QR Code adulterado', issuer: c, cents: 5000, emittedAt: now, mutate: 'hash' },
-    { name: 'notNfce', valid: false, note: 'texto que não é QR Code de NFC-e', issuer: s, cents: 0, emittedAt: now, raw: 'CUPOM-PROMOCIONAL-12345' },
-    {
-      name: 'keyMonthMismatch', valid: false, note: 'chave de acesso com ano e mês diferentes da emissão', issuer: s,
-      cents: 5000, emittedAt: now, keyEmittedAt: now - 45 * 1440 * MINUTE,
+      name: 'validRemainder0',
+      valid: true,
+      note: 'NFC-e válida de R$ 10,00, dígito verificador 0 (resto 0)',
+      issuer: s,
+      cents: 1000,
+      emittedAt: now,
+      remainder: 0,
     },
     {
-      name: 'emittedInFuture', valid: false, note: 'data de emissão no futuro (daqui a 30 dias)', issuer: s,
-      cents: 5000, emittedAt: now + 30 * 1440 * MINUTE,
+      name: 'validRemainder1',
+      valid: true,
+      note: 'NFC-e válida de R$ 12,00, dígito verificador 0 (resto 1)',
+      issuer: c,
+      cents: 1200,
+      emittedAt: now,
+      remainder: 1,
+    },
+    {
+      name: 'badCheckDigit',
+      valid: false,
+      note: 'dígito verificador da chave errado',
+      issuer: s,
+      cents: 5000,
+      emittedAt: now,
+      mutate: 'checkDigit',
+    },
+    {
+      name: 'model55',
+      valid: false,
+      note: 'modelo 55 (NF-e), não NFC-e',
+      issuer: s,
+      cents: 5000,
+      emittedAt: now,
+      model: '55',
+    },
+    {
+      name: 'issuerNotAccepted',
+      valid: false,
+      note: 'emitente não aceito pela loja',
+      issuer: DEMO_ISSUERS.foreign,
+      cents: 9000,
+      emittedAt: now,
+    },
+    {
+      name: 'beforeEntry',
+      valid: false,
+      note: 'emitida antes da entrada do veículo (40 dias atrás)',
+      issuer: s,
+      cents: 7000,
+      emittedAt: now - 40 * 1440 * MINUTE,
+    },
+    {
+      name: 'usedOnOtherTicket',
+      valid: false,
+      note: 'já utilizada em outro tíquete',
+      issuer: s,
+      cents: 6500,
+      emittedAt: now,
+      usedOn: '200000010000',
+    },
+    {
+      name: 'notRegistered',
+      valid: false,
+      note: 'chave válida, mas não autorizada na SEFAZ',
+      issuer: s,
+      cents: 5500,
+      emittedAt: now,
+      register: false,
+    },
+    {
+      name: 'badHash',
+      valid: false,
+      note: 'hash do QR Code adulterado',
+      issuer: c,
+      cents: 5000,
+      emittedAt: now,
+      mutate: 'hash',
+    },
+    {
+      name: 'notNfce',
+      valid: false,
+      note: 'texto que não é QR Code de NFC-e',
+      issuer: s,
+      cents: 0,
+      emittedAt: now,
+      raw: 'CUPOM-PROMOCIONAL-12345',
+    },
+    {
+      name: 'keyMonthMismatch',
+      valid: false,
+      note: 'chave de acesso com ano e mês diferentes da emissão',
+      issuer: s,
+      cents: 5000,
+      emittedAt: now,
+      keyEmittedAt: now - 45 * 1440 * MINUTE,
+    },
+    {
+      name: 'emittedInFuture',
+      valid: false,
+      note: 'data de emissão no futuro (daqui a 30 dias)',
+      issuer: s,
+      cents: 5000,
+      emittedAt: now + 30 * 1440 * MINUTE,
     },
   ];
-  const registry = db.prepare('INSERT INTO nfce_registry (access_key, cnpj, emitted_at, value_cents) VALUES (?, ?, ?, ?)');
+  const registry = db.prepare(
+    'INSERT INTO nfce_registry (access_key, cnpj, emitted_at, value_cents) VALUES (?, ?, ?, ?)',
+  );
   const sample = db.prepare('INSERT INTO nfce_samples (name, qr_text, valid, note, position) VALUES (?, ?, ?, ?, ?)');
   specs.forEach((spec, i) => {
     if (spec.raw !== undefined) {
@@ -197,9 +421,14 @@ function seedInvoices(db: Db, now: number): void {
       return;
     }
     const parts = {
-      uf: SAO_PAULO_UF, yearMonth: yearMonth(spec.keyEmittedAt ?? spec.emittedAt), cnpj: spec.issuer.cnpj,
-      model: spec.model ?? '65', series: '001', number: String(1000 + i * 37).padStart(9, '0'),
-      emissionType: spec.offline ? '9' : '1', code: String(10_000_000 + i * 7_654_321).slice(-8),
+      uf: SAO_PAULO_UF,
+      yearMonth: yearMonth(spec.keyEmittedAt ?? spec.emittedAt),
+      cnpj: spec.issuer.cnpj,
+      model: spec.model ?? '65',
+      series: '001',
+      number: String(1000 + i * 37).padStart(9, '0'),
+      emissionType: spec.offline ? '9' : '1',
+      code: String(10_000_000 + i * 7_654_321).slice(-8),
     };
     const first43 = () => Object.values(parts).join('');
     // Each step adds 2 (mod 11) to the remainder while no digit carries: a few steps reach any of them.
@@ -211,8 +440,12 @@ function seedInvoices(db: Db, now: number): void {
     if (spec.mutate === 'checkDigit') key = key.slice(0, 43) + String((Number(key[43]) + 1) % 10);
     if (spec.register !== false) registry.run(key, spec.issuer.cnpj, spec.emittedAt, spec.cents);
     if (spec.usedOn) {
-      db.prepare('INSERT INTO nfce_uses (access_key, ticket, id_transacao, used_at) VALUES (?, ?, ?, ?)')
-        .run(key, spec.usedOn, `seed-${i}`, spec.emittedAt);
+      db.prepare('INSERT INTO nfce_uses (access_key, ticket, id_transacao, used_at) VALUES (?, ?, ?, ?)').run(
+        key,
+        spec.usedOn,
+        `seed-${i}`,
+        spec.emittedAt,
+      );
     }
     const csc = cscs.get(spec.issuer.cnpj) ?? '';
     let qr: string;

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess,spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,10 +11,14 @@ const CLI = fileURLToPath(new URL('../cli.ts', import.meta.url));
 /** Starts the command-line server on a free port; resolves with its address once it printed it. */
 function startCli(extra: string[]): Promise<{ child: ChildProcess; url: string; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-cli-faults-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'start', '--port', '0', '--quiet', '--data-dir', dir, ...extra], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, SANDBOX_FAULTS: '' },
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', CLI, 'start', '--port', '0', '--quiet', '--data-dir', dir, ...extra],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, SANDBOX_FAULTS: '' },
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -40,7 +44,10 @@ describe('fault injection from the command line', () => {
   it('--faults serves the control and spoils the chosen reply', async () => {
     const s = await startCli(['--faults']);
     started.push(s);
-    const set = await fetch(`${s.url}/__faults`, { method: 'POST', body: JSON.stringify({ path: 'jwt/validate', kind: 'status', status: 418, times: 1 }) });
+    const set = await fetch(`${s.url}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: 'jwt/validate', kind: 'status', status: 418, times: 1 }),
+    });
     assert.equal(set.status, 200);
     assert.equal((await fetch(`${s.url}/servicos/jwt/validate`)).status, 418);
     assert.equal((await fetch(`${s.url}/servicos/jwt/validate`)).status, 401);
@@ -49,7 +56,10 @@ describe('fault injection from the command line', () => {
   it('without the flag there is no control', async () => {
     const s = await startCli([]);
     started.push(s);
-    const set = await fetch(`${s.url}/__faults`, { method: 'POST', body: JSON.stringify({ path: 'jwt/validate', kind: 'status' }) });
+    const set = await fetch(`${s.url}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: 'jwt/validate', kind: 'status' }),
+    });
     assert.equal(set.status, 404);
   });
 });

@@ -2,8 +2,15 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { type Sandbox,startSandbox } from '../index.ts';
-import { type AppClient, authorizedPaymentRequest, call, type Login,setup, ticketRequest } from '../test_support/client.ts';
+import { type Sandbox, startSandbox } from '../index.ts';
+import {
+  type AppClient,
+  authorizedPaymentRequest,
+  call,
+  type Login,
+  setup,
+  ticketRequest,
+} from '../test_support/client.ts';
 
 describe('fault injection switched off', () => {
   let sb: Sandbox;
@@ -15,7 +22,10 @@ describe('fault injection switched off', () => {
   it('refuses faults and does not serve its control', async () => {
     assert.equal(sb.faults.enabled, false);
     assert.throws(() => sb.faults.set({ path: '2/ticket', kind: 'cut' }), /off/);
-    const r = await call(`${sb.baseUrl}/__faults`, { method: 'POST', body: JSON.stringify({ path: '2/ticket', kind: 'cut' }) });
+    const r = await call(`${sb.baseUrl}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '2/ticket', kind: 'cut' }),
+    });
     assert.equal(r.status, 404);
   });
 });
@@ -35,7 +45,10 @@ describe('fault injection', () => {
     client.post('2/ticket', ticketRequest(login, numero), client.udidKey(login.udid));
   const rawLookup = (init: RequestInit = {}) =>
     fetch(client.url('2/ticket', null), {
-      method: 'POST', headers: { origin, 'Content-Type': 'application/json' }, body: '{}', ...init,
+      method: 'POST',
+      headers: { origin, 'Content-Type': 'application/json' },
+      body: '{}',
+      ...init,
     });
 
   it('answers another status once, with the CORS headers a browser needs, then serves normally', async () => {
@@ -126,13 +139,26 @@ describe('fault injection', () => {
 
   it('is driven over HTTP too: set, list and clear', async () => {
     sb.faults.clear();
-    const bad = await call(`${sb.baseUrl}/__faults`, { method: 'POST', body: JSON.stringify({ path: '2/ticket', kind: 'explode' }) });
+    const bad = await call(`${sb.baseUrl}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '2/ticket', kind: 'explode' }),
+    });
     assert.equal(bad.status, 400);
     const set = await call(`${sb.baseUrl}/__faults`, {
-      method: 'POST', body: JSON.stringify([{ path: '2/ticket', kind: 'status', status: 503, times: 2 }, { path: '2/placa', kind: 'cut' }]),
+      method: 'POST',
+      body: JSON.stringify([
+        { path: '2/ticket', kind: 'status', status: 503, times: 2 },
+        { path: '2/placa', kind: 'cut' },
+      ]),
     });
     assert.equal(set.status, 200);
-    assert.deepEqual(set.json.faults.map((f: { path: string; remaining: number | null }) => [f.path, f.remaining]), [['2/ticket', 2], ['2/placa', null]]);
+    assert.deepEqual(
+      set.json.faults.map((f: { path: string; remaining: number | null }) => [f.path, f.remaining]),
+      [
+        ['2/ticket', 2],
+        ['2/placa', null],
+      ],
+    );
     assert.equal((await lookup()).status, 503);
     const listed = await call(`${sb.baseUrl}/__faults`);
     assert.equal(listed.json.faults[0].hits, 1);
@@ -144,13 +170,19 @@ describe('fault injection', () => {
     sb.faults.clear();
     const numero = sb.demo.tickets.threeDays.numero;
     const promo = sb.demo.promotions.billedFull.id;
-    const quantity = async () => (await client.get('2/promocoes', { token: login.token, tiposPromocao: 'CUPOM' })).json
-      .find((p: { systemId: number }) => p.systemId === promo).quantidadeDisponivel as number;
+    const quantity = async () =>
+      (await client.get('2/promocoes', { token: login.token, tiposPromocao: 'CUPOM' })).json.find(
+        (p: { systemId: number }) => p.systemId === promo,
+      ).quantidadeDisponivel as number;
     const due = (await lookup(numero)).json.tarifa;
     const before = await quantity();
     const id = randomUUID();
-    const pay = () => client.post('2/pagamentoAutorizado', authorizedPaymentRequest(login, numero, id, promo, due, false),
-      client.paymentKey(numero, login.udid, id));
+    const pay = () =>
+      client.post(
+        '2/pagamentoAutorizado',
+        authorizedPaymentRequest(login, numero, id, promo, due, false),
+        client.paymentKey(numero, login.udid, id),
+      );
     sb.faults.set({ path: '2/pagamentoAutorizado', kind: 'slow', ms: 300, times: 1 });
     sb.faults.resetCount();
     // The first attempt is abandoned by the client; the server still applies it when its delay ends.

@@ -2,7 +2,16 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 
 import { readBody, sendJson } from '../http/io.ts';
 import { corsHeaders, type RequestHook } from '../http/server.ts';
-import { type Fault, type FaultSpec,HTML_PAGE, largeJson, parseFault, servicePath, takeFault, wrongTypes } from './fault_rules.ts';
+import {
+  type Fault,
+  type FaultSpec,
+  HTML_PAGE,
+  largeJson,
+  parseFault,
+  servicePath,
+  takeFault,
+  wrongTypes,
+} from './fault_rules.ts';
 
 /** Address of the HTTP control of the fault injection (only served while it is on). */
 export const FAULTS_PATH = '/__faults';
@@ -127,7 +136,9 @@ export function createFaultInjector(): FaultInjector {
         sendJson(res, 405, { message: 'GET, POST or DELETE' }, headers);
         return;
       }
-      const list = control.list().map((f) => ({ ...f, path: String(f.path), remaining: Number.isFinite(f.remaining) ? f.remaining : null }));
+      const list = control
+        .list()
+        .map((f) => ({ ...f, path: String(f.path), remaining: Number.isFinite(f.remaining) ? f.remaining : null }));
       sendJson(res, 200, { faults: list, requests: Object.fromEntries(counts) }, headers);
     } catch (e) {
       sendJson(res, 400, { message: e instanceof Error ? e.message : String(e) }, headers);
@@ -144,7 +155,11 @@ export function createFaultInjector(): FaultInjector {
       }
       case 'cut': {
         const part = '{"numeroTicket":"1000000000';
-        res.writeHead(fault.status ?? 200, { ...headers, 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': 4096 });
+        res.writeHead(fault.status ?? 200, {
+          ...headers,
+          'Content-Type': 'application/json; charset=UTF-8',
+          'Content-Length': 4096,
+        });
         res.write(part, () => setTimeout(() => res.destroy(), 20));
         return true;
       }
@@ -152,13 +167,21 @@ export function createFaultInjector(): FaultInjector {
         req.socket.destroy();
         return true;
       case 'non-json':
-        res.writeHead(fault.status ?? 200, { ...headers, 'Content-Type': 'text/html; charset=UTF-8', 'Content-Length': Buffer.byteLength(HTML_PAGE) });
+        res.writeHead(fault.status ?? 200, {
+          ...headers,
+          'Content-Type': 'text/html; charset=UTF-8',
+          'Content-Length': Buffer.byteLength(HTML_PAGE),
+        });
         res.end(HTML_PAGE);
         return true;
       case 'status': {
         const body = fault.body ?? '';
         const type = /^\s*[[{"]/.test(body) ? 'application/json; charset=UTF-8' : 'text/plain; charset=UTF-8';
-        res.writeHead(fault.status ?? 500, { ...headers, 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+        res.writeHead(fault.status ?? 500, {
+          ...headers,
+          'Content-Type': type,
+          'Content-Length': Buffer.byteLength(body),
+        });
         res.end(body);
         return true;
       }
@@ -167,7 +190,11 @@ export function createFaultInjector(): FaultInjector {
         return false;
       case 'large': {
         const text = largeJson(fault.bytes ?? DEFAULT_LARGE_BYTES);
-        res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': Buffer.byteLength(text) });
+        res.writeHead(200, {
+          ...headers,
+          'Content-Type': 'application/json; charset=UTF-8',
+          'Content-Length': Buffer.byteLength(text),
+        });
         res.end(text);
         return true;
       }

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { type Fault, type FaultSpec,largeJson, matches, parseFault, servicePath, takeFault, wrongTypes } from './fault_rules.ts';
+import {
+  type Fault,
+  type FaultSpec,
+  largeJson,
+  matches,
+  parseFault,
+  servicePath,
+  takeFault,
+  wrongTypes,
+} from './fault_rules.ts';
 
 const fault = (spec: FaultSpec): Fault => ({ ...spec, remaining: spec.times ?? Infinity, hits: 0 });
 
@@ -21,8 +30,10 @@ describe('fault rules', () => {
   }
 
   it('keeps the options it was given, the path without a leading slash and the method in capitals', () => {
-    assert.deepEqual(parseFault({ path: '/2/ticket', kind: 'status', status: 503, body: '', times: 2, method: 'post' }),
-      { path: '2/ticket', kind: 'status', status: 503, body: '', times: 2, method: 'POST' });
+    assert.deepEqual(
+      parseFault({ path: '/2/ticket', kind: 'status', status: 503, body: '', times: 2, method: 'post' }),
+      { path: '2/ticket', kind: 'status', status: 503, body: '', times: 2, method: 'POST' },
+    );
   });
 
   const paths: [string, string | undefined][] = [
@@ -59,8 +70,14 @@ describe('fault rules', () => {
   });
 
   const swaps: [unknown, unknown][] = [
-    [{ a: 1, b: 'x', c: true, d: null, e: [1], f: { g: 1 }, h: '' }, { a: '1', b: ['x'], c: 'true', d: { valor: null }, e: { itens: [1] }, f: [{ g: 1 }], h: 0 }],
-    [[{ a: 1 }, 2], [[{ a: 1 }], '2']],
+    [
+      { a: 1, b: 'x', c: true, d: null, e: [1], f: { g: 1 }, h: '' },
+      { a: '1', b: ['x'], c: 'true', d: { valor: null }, e: { itens: [1] }, f: [{ g: 1 }], h: 0 },
+    ],
+    [
+      [{ a: 1 }, 2],
+      [[{ a: 1 }], '2'],
+    ],
     [null, { valor: null }],
   ];
   for (const [input, output] of swaps) {

@@ -62,12 +62,14 @@ export function parseFault(input: unknown): FaultSpec {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) throw new Error('a fault is a JSON object');
   const o = input as Record<string, unknown>;
   const path = o.path;
-  if (!(path instanceof RegExp) && (typeof path !== 'string' || path === '')) throw new Error('path must be a service path');
+  if (!(path instanceof RegExp) && (typeof path !== 'string' || path === ''))
+    throw new Error('path must be a service path');
   const kind = o.kind;
   if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
     throw new Error(`kind must be one of ${FAULT_KINDS.join(', ')}`);
   }
-  if (o.method !== undefined && (typeof o.method !== 'string' || !/^[A-Za-z]+$/.test(o.method))) throw new Error('method must be an HTTP method');
+  if (o.method !== undefined && (typeof o.method !== 'string' || !/^[A-Za-z]+$/.test(o.method)))
+    throw new Error('method must be an HTTP method');
   if (o.body !== undefined && typeof o.body !== 'string') throw new Error('body must be a text');
   const status = positiveInt(o.status, 'status', 599);
   if (status !== undefined && status < 100) throw new Error('status must be from 100 to 599');
@@ -129,7 +131,8 @@ export function wrongTypes(value: unknown): unknown {
   return { valor: value };
 }
 
-export const HTML_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+export const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
 
 /** A valid JSON text of at least `bytes` bytes: an object with one long text. */
 export function largeJson(bytes: number): string {

@@ -44,8 +44,14 @@ export function bannerPng(from: [number, number, number], to: [number, number, n
 }
 
 const BANNERS: Record<string, [[number, number, number], [number, number, number]]> = {
-  'promocao-compras.png': [[11, 87, 208], [0, 160, 140]],
-  'promocao-desconto.png': [[200, 60, 30], [240, 170, 20]],
+  'promocao-compras.png': [
+    [11, 87, 208],
+    [0, 160, 140],
+  ],
+  'promocao-desconto.png': [
+    [200, 60, 30],
+    [240, 170, 20],
+  ],
 };
 
 const cache = new Map<string, Buffer>();

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { ApiError, badRequest,ErrorCodes } from './api_error.ts';
+import { ApiError, badRequest, ErrorCodes } from './api_error.ts';
 
 const MAX_BODY = 1024 * 1024;
 
@@ -85,6 +85,7 @@ export function bool(body: Record<string, unknown>, key: string, fallback: boole
 export function strList(body: Record<string, unknown>, key: string): string[] {
   const v = body[key];
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw badRequest(`Campo "${key}" deve ser uma lista de textos.`);
+  if (!Array.isArray(v) || v.some((x) => typeof x !== 'string'))
+    throw badRequest(`Campo "${key}" deve ser uma lista de textos.`);
   return v as string[];
 }

@@ -50,20 +50,31 @@ const outcome = (o: Outcome) => ({ ...o, __outcome: true as const });
 
 const ticketLookup = (r: RouteRequest, byPlate: boolean) => {
   const session = requireBodySession(r.ctx, r.body, r.installation);
-  const row = byPlate ? findTicketByPlate(r.ctx, session, str(r.body, 'placa')) : findTicket(r.ctx, session, str(r.body, 'numeroTicket'));
+  const row = byPlate
+    ? findTicketByPlate(r.ctx, session, str(r.body, 'placa'))
+    : findTicket(r.ctx, session, str(r.body, 'numeroTicket'));
   const notas = byPlate ? [] : strList(r.body, 'notas');
   const idPromocao = byPlate ? undefined : optInt(r.body, 'idPromocao');
   return ticketJson(r.ctx, computeState(r.ctx, session, row, notas, idPromocao));
 };
 
 export const ROUTES: Route[] = [
-  { method: 'GET', path: /^jwt\/validate$/, sign: 'none', handle: (r) => validateActivation(r.ctx, r.headers.authorization) },
   {
-    method: 'GET', path: /^2\/autenticar$/, sign: 'none',
+    method: 'GET',
+    path: /^jwt\/validate$/,
+    sign: 'none',
+    handle: (r) => validateActivation(r.ctx, r.headers.authorization),
+  },
+  {
+    method: 'GET',
+    path: /^2\/autenticar$/,
+    sign: 'none',
     handle: (r) => authenticate(r.ctx, r.headers.authorization, r.address),
   },
   {
-    method: 'PUT', path: /^2\/autenticar\/id2FA\/([^/]+)$/, sign: 'plain',
+    method: 'PUT',
+    path: /^2\/autenticar\/id2FA\/([^/]+)$/,
+    sign: 'plain',
     handle: (r) => validateSecondFactor(r.ctx, pathSegment(r.params[0]), str(r.body, 'code'), r.installation),
   },
   { method: 'GET', path: /^sso\/config_app_tavorin$/, sign: 'plain', handle: (r) => ssoConfig(r.ctx) },
@@ -71,7 +82,9 @@ export const ROUTES: Route[] = [
   { method: 'POST', path: /^2\/ticket$/, sign: 'udid', handle: (r) => ticketLookup(r, false) },
   { method: 'POST', path: /^2\/placa$/, sign: 'udid', handle: (r) => ticketLookup(r, true) },
   {
-    method: 'GET', path: /^2\/promocoes$/, sign: 'plain',
+    method: 'GET',
+    path: /^2\/promocoes$/,
+    sign: 'plain',
     handle: (r) => {
       const session = requireSession(r.ctx, r.query.get('token'), r.installation);
       const numero = r.query.get('numeroTicket');
@@ -79,32 +92,46 @@ export const ROUTES: Route[] = [
         const row = findTicket(r.ctx, session, numero);
         if (row.settled_at !== null || row.exited_at !== null) return [];
       }
-      return listPromotions(r.ctx, session.shopId, r.query.getAll('tiposPromocao')).map((p) => saleJson(p, r.ctx.baseUrl));
+      return listPromotions(r.ctx, session.shopId, r.query.getAll('tiposPromocao')).map((p) =>
+        saleJson(p, r.ctx.baseUrl),
+      );
     },
   },
   {
-    method: 'POST', path: /^2\/pagamento$/, sign: 'payment',
+    method: 'POST',
+    path: /^2\/pagamento$/,
+    sign: 'payment',
     handle: (r) => outcome(pay(r.ctx, 'pagamento', requireBodySession(r.ctx, r.body, r.installation), r.body)),
   },
   {
-    method: 'POST', path: /^2\/pagamentoAutorizado$/, sign: 'payment',
+    method: 'POST',
+    path: /^2\/pagamentoAutorizado$/,
+    sign: 'payment',
     handle: (r) =>
       outcome(pay(r.ctx, 'pagamentoAutorizado', requireBodySession(r.ctx, r.body, r.installation), r.body)),
   },
   {
-    method: 'POST', path: /^2\/vagas-tavorin\/consultar$/, sign: 'plain',
+    method: 'POST',
+    path: /^2\/vagas-tavorin\/consultar$/,
+    sign: 'plain',
     handle: (r) => consult(r.ctx, requireBodySession(r.ctx, r.body, r.installation), r.body),
   },
   {
-    method: 'POST', path: /^2\/vagas-tavorin\/validar$/, sign: 'control',
+    method: 'POST',
+    path: /^2\/vagas-tavorin\/validar$/,
+    sign: 'control',
     handle: (r) => outcome(applyControl(r.ctx, requireBodySession(r.ctx, r.body, r.installation), r.body)),
   },
   {
-    method: 'GET', path: /^2\/vagas-tavorin\/validations$/, sign: 'plain',
+    method: 'GET',
+    path: /^2\/vagas-tavorin\/validations$/,
+    sign: 'plain',
     handle: (r) => listControls(r.ctx, requireSession(r.ctx, r.query.get('authToken'), r.installation), r.query),
   },
   {
-    method: 'GET', path: /^2\/vagas-tavorin\/validations\/(\d+)\/history$/, sign: 'plain',
+    method: 'GET',
+    path: /^2\/vagas-tavorin\/validations\/(\d+)\/history$/,
+    sign: 'plain',
     handle: (r) => {
       const id = Number(r.params[0]);
       if (!Number.isSafeInteger(id)) throw badRequest('Identificador inválido.');

@@ -3,7 +3,16 @@ import { createHash, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import type { Sandbox } from '../index.ts';
-import { AppClient, call, decodeJwt, type Login,paymentRequest, setup, sha1, ticketRequest } from '../test_support/client.ts';
+import {
+  AppClient,
+  call,
+  decodeJwt,
+  type Login,
+  paymentRequest,
+  setup,
+  sha1,
+  ticketRequest,
+} from '../test_support/client.ts';
 
 let sb: Sandbox;
 let client: AppClient;
@@ -76,7 +85,9 @@ describe('request signing', () => {
     const body = ticketRequest(login, numero());
     const digest = sha1(client.udidKey(login.udid));
     const r = await call(client.url('2/ticket', digest), {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...body, udid: `${login.udid}x` }),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...body, udid: `${login.udid}x` }),
     });
     assert.equal(r.status, 401);
     assert.equal(r.json.errorCode, 22);
@@ -89,7 +100,9 @@ describe('request signing', () => {
     const digest = sha1(client.paymentKey(numero(), login.udid, id));
     for (const changed of [{ idTransacao: randomUUID() }, { numeroTicket: sb.demo.tickets.threeDays.numero }]) {
       const r = await call(client.url('2/pagamento', digest), {
-        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...body, ...changed }),
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...body, ...changed }),
       });
       assert.equal(r.status, 401);
       assert.equal(r.json.errorCode, 22);
@@ -100,10 +113,14 @@ describe('request signing', () => {
     const missing = await call(`${sb.baseUrl}/servicos/2/promocoes?token=${login.token}`);
     assert.equal(missing.status, 401);
     assert.equal(missing.json.errorCode, 20);
-    const unknown = await call(`${sb.baseUrl}/servicos/2/promocoes?apiKey=${sha1(client.apiKey)}&apiKeyId=nope&token=${login.token}`);
+    const unknown = await call(
+      `${sb.baseUrl}/servicos/2/promocoes?apiKey=${sha1(client.apiKey)}&apiKeyId=nope&token=${login.token}`,
+    );
     assert.equal(unknown.json.errorCode, 21);
     const other = await AppClient.activate(sb);
-    const wrong = await call(`${sb.baseUrl}/servicos/2/promocoes?apiKey=${sha1(other.apiKey)}&apiKeyId=${client.keyId}&token=${login.token}`);
+    const wrong = await call(
+      `${sb.baseUrl}/servicos/2/promocoes?apiKey=${sha1(other.apiKey)}&apiKeyId=${client.keyId}&token=${login.token}`,
+    );
     assert.equal(wrong.status, 401);
     assert.equal(wrong.json.errorCode, 22);
   });
@@ -134,13 +151,19 @@ describe('http conventions', () => {
     const origin = 'http://localhost:8081';
     const pre = await fetch(`${sb.baseUrl}/servicos/2/ticket`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     assert.equal(pre.status, 204);
     assert.equal(pre.headers.get('access-control-allow-origin'), origin);
     assert.match(pre.headers.get('access-control-allow-methods') ?? '', /GET.*POST.*PUT/);
     assert.match(pre.headers.get('access-control-allow-headers') ?? '', /authorization.*content-type/);
-    const r = await fetch(client.url('2/promocoes', sha1(client.apiKey), { token: login.token }), { headers: { Origin: origin } });
+    const r = await fetch(client.url('2/promocoes', sha1(client.apiKey), { token: login.token }), {
+      headers: { Origin: origin },
+    });
     assert.equal(r.headers.get('access-control-allow-origin'), origin);
     assert.match(r.headers.get('access-control-expose-headers') ?? '', /Server-Timing/);
     assert.match(r.headers.get('server-timing') ?? '', /^app;dur=\d+(\.\d+)?$/);
@@ -187,7 +210,10 @@ describe('sign-in pages', () => {
     const authUrl = `${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`;
     const auth = await fetch(authUrl, { redirect: 'manual' });
     assertPageHeaders(auth, 'authorization redirect');
-    const cookie = auth.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    const cookie = auth.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
     const login = await fetch(new URL(auth.headers.get('location') ?? '', sb.baseUrl), { headers: { cookie } });
     assert.equal(login.status, 200);
     assert.match(await login.text(), /id="kc-login"/);
@@ -197,7 +223,9 @@ describe('sign-in pages', () => {
     assert.match(unknownClient.headers.get('content-type') ?? '', /text\/html/);
     assertPageHeaders(unknownClient, 'error page');
     const logout = await fetch(`${realm()}/protocol/openid-connect/logout`, {
-      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'id_token_hint=x',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'id_token_hint=x',
     });
     assert.equal(logout.status, 400);
     assertPageHeaders(logout, 'logout page');
@@ -207,13 +235,18 @@ describe('sign-in pages', () => {
   it('back off after repeated wrong passwords for an account, even for the right one', async () => {
     const authUrl = `${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`;
     const auth = await fetch(authUrl, { redirect: 'manual' });
-    const cookie = auth.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    const cookie = auth.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
     const interaction = new URL(auth.headers.get('location') ?? '', sb.baseUrl);
-    const submit = (username: string, password: string) => fetch(interaction, {
-      method: 'POST', redirect: 'manual',
-      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username, password }).toString(),
-    });
+    const submit = (username: string, password: string) =>
+      fetch(interaction, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username, password }).toString(),
+      });
     const { username, password } = sb.demo.users.ssoUnlinked;
     for (let i = 0; i < 5; i++) {
       const r = await submit(username, 'errada');
@@ -231,10 +264,13 @@ describe('sign-in pages', () => {
     assert.equal(other.status, 303);
   });
 
-  it('let in the pages\' own style by its digest only', async () => {
+  it("let in the pages' own style by its digest only", async () => {
     const authUrl = `${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`;
     const auth = await fetch(authUrl, { redirect: 'manual' });
-    const cookie = auth.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    const cookie = auth.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
     const login = await fetch(new URL(auth.headers.get('location') ?? '', sb.baseUrl), { headers: { cookie } });
     const style = /<style>([\s\S]*?)<\/style>/.exec(await login.text())?.[1] ?? '';
     assert.ok(style.length > 0);

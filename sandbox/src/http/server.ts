@@ -6,7 +6,7 @@ import { verifySignature } from '../services/signing.ts';
 import { ApiError, ErrorCodes } from './api_error.ts';
 import { demoImage } from './images.ts';
 import { clientAddress, parseJsonObject, readBody, sendJson } from './io.ts';
-import { isOutcome,ROUTES } from './routes.ts';
+import { isOutcome, ROUTES } from './routes.ts';
 
 const SERVICES = '/servicos/';
 
@@ -30,7 +30,13 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
 
 const timing = (start: bigint): string => `app;dur=${(Number(process.hrtime.bigint() - start) / 1e6).toFixed(2)}`;
 
-async function serveServices(ctx: AppContext, req: IncomingMessage, res: ServerResponse, url: URL, start: bigint): Promise<number> {
+async function serveServices(
+  ctx: AppContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  start: bigint,
+): Promise<number> {
   const cors = corsHeaders(req);
   if (req.method === 'OPTIONS') {
     res.writeHead(204, { ...cors, 'Server-Timing': timing(start) });
@@ -52,7 +58,13 @@ async function serveServices(ctx: AppContext, req: IncomingMessage, res: ServerR
     const installation = verifySignature(ctx, route.sign, url.searchParams, parsed);
     const address = clientAddress(req);
     const result = await route.handle({
-      ctx, params, query: url.searchParams, headers: req.headers, body: parsed, installation, address,
+      ctx,
+      params,
+      query: url.searchParams,
+      headers: req.headers,
+      body: parsed,
+      installation,
+      address,
     });
     if (isOutcome(result)) {
       status = result.status;
@@ -90,22 +102,30 @@ export function createHttpServer(ctx: AppContext, signIn: SignInServer, hook?: R
           return;
         }
         if (await signIn.handle(req, res, corsHeaders(req))) return;
-        const image = req.method === 'GET' && url.pathname.startsWith('/imagens/') ? demoImage(url.pathname.slice(9)) : undefined;
+        const image =
+          req.method === 'GET' && url.pathname.startsWith('/imagens/') ? demoImage(url.pathname.slice(9)) : undefined;
         if (image) {
-          res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': image.length, 'Cache-Control': 'public, max-age=3600',
-            'Access-Control-Allow-Origin': '*' });
+          res.writeHead(200, {
+            'Content-Type': 'image/png',
+            'Content-Length': image.length,
+            'Cache-Control': 'public, max-age=3600',
+            'Access-Control-Allow-Origin': '*',
+          });
           res.end(image);
           return;
         }
         if (url.pathname === '/' && req.method === 'GET') {
           res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
-          res.end(`Sandbox APP Tavorin\nServiços: ${ctx.baseUrl}/servicos\nSign-in: ${ctx.baseUrl}/realms/${ctx.realm}\n`);
+          res.end(
+            `Sandbox APP Tavorin\nServiços: ${ctx.baseUrl}/servicos\nSign-in: ${ctx.baseUrl}/realms/${ctx.realm}\n`,
+          );
           return;
         }
         sendJson(res, 404, { errorCode: ErrorCodes.notFound, message: 'Recurso não encontrado.' });
       } catch (e) {
         ctx.say(`erro interno: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-        if (!res.headersSent) sendJson(res, 500, { errorCode: ErrorCodes.internal, message: 'Erro interno do servidor.' });
+        if (!res.headersSent)
+          sendJson(res, 500, { errorCode: ErrorCodes.internal, message: 'Erro interno do servidor.' });
         else res.destroy();
       }
     })();

@@ -33,7 +33,13 @@ const page = (title: string, body: string): string =>
   `<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
   `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
 
-export function loginPage(opts: { realm: string; action: string; error?: string; username?: string; demoUsers: string[] }): string {
+export function loginPage(opts: {
+  realm: string;
+  action: string;
+  error?: string;
+  username?: string;
+  demoUsers: string[];
+}): string {
   const error = opts.error ? `<p class="error" role="alert">${escapeHtml(opts.error)}</p>` : '';
   const hint = opts.demoUsers.length
     ? `<p class="hint">Ambiente de demonstração. Usuários: ${opts.demoUsers.map(escapeHtml).join(', ')}.</p>`

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { type Sandbox,startSandbox } from '../index.ts';
+import { type Sandbox, startSandbox } from '../index.ts';
 
 const CHROMIUM = '/usr/bin/chromium';
 
@@ -69,13 +69,17 @@ describe('sign-in server in a browser', { skip: whyNot() }, () => {
 
     // The app's logout, sent from the web build's origin.
     const logoutUrl = `${sb.keycloakUrl}/realms/${sb.realm}/protocol/openid-connect/logout`;
-    const [status, text] = await page.evaluate(async ([url, hint]) => {
-      const r = await fetch(url ?? '', {
-        method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: `id_token_hint=${encodeURIComponent(hint ?? '')}`,
-      });
-      return [r.status, await r.text()] as const;
-    }, [logoutUrl, idToken]);
+    const [status, text] = await page.evaluate(
+      async ([url, hint]) => {
+        const r = await fetch(url ?? '', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: `id_token_hint=${encodeURIComponent(hint ?? '')}`,
+        });
+        return [r.status, await r.text()] as const;
+      },
+      [logoutUrl, idToken],
+    );
     assert.equal(status, 200);
     assert.match(text, /You are logged out/);
 
@@ -84,7 +88,7 @@ describe('sign-in server in a browser', { skip: whyNot() }, () => {
     await page.close();
   });
 
-  it('draws its page under its own policy, and never inside another site\'s frame', async () => {
+  it("draws its page under its own policy, and never inside another site's frame", async () => {
     const page = await browser.newPage();
     const reports: string[] = [];
     page.on('console', (m) => {
@@ -112,10 +116,14 @@ describe('sign-in server in a browser', { skip: whyNot() }, () => {
 
   it('refuses an undecodable hint and a foreign redirect URI', async () => {
     const r = await fetch(`${sb.keycloakUrl}/realms/${sb.realm}/protocol/openid-connect/logout`, {
-      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'id_token_hint=abc',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'id_token_hint=abc',
     });
     assert.equal(r.status, 400);
-    const foreign = await fetch(authUrl('n').replace(callback, 'http://example.com/callback_kc'), { redirect: 'manual' });
+    const foreign = await fetch(authUrl('n').replace(callback, 'http://example.com/callback_kc'), {
+      redirect: 'manual',
+    });
     assert.equal(foreign.status, 400);
     for (const uri of ['apptavorin://callback_kc', 'http://127.0.0.1:9/callback_kc']) {
       const ok = await fetch(authUrl('n').replace(callback, uri), { redirect: 'manual' });

@@ -10,7 +10,7 @@ import { waitSeconds } from '../rules/login_throttle.ts';
 import { checkPassword } from '../rules/passwords.ts';
 import { APP_CALLBACK, issuerOf, publicJwks } from '../services/sso.ts';
 import { sqliteAdapterFactory } from './adapter.ts';
-import { errorPage, loggedOutPage, loginPage,SIGN_IN_SECURITY_HEADERS } from './pages.ts';
+import { errorPage, loggedOutPage, loginPage, SIGN_IN_SECURITY_HEADERS } from './pages.ts';
 
 const AUTH = '/protocol/openid-connect/auth';
 const LOGOUT = '/protocol/openid-connect/logout';
@@ -31,8 +31,15 @@ export function redirectUriAccepted(value: string, extra: readonly string[]): bo
   } catch {
     return false;
   }
-  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && url.pathname === CALLBACK_PATH &&
-    url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+  return (
+    url.protocol === 'http:' &&
+    LOOPBACK_HOSTS.has(url.hostname) &&
+    url.pathname === CALLBACK_PATH &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === ''
+  );
 }
 
 interface AccountRow {
@@ -54,17 +61,23 @@ export function createSignInServer(ctx: AppContext, extraRedirectUris: readonly 
 
   const configuration: Configuration = {
     adapter: sqliteAdapterFactory(ctx.db, ctx.now),
-    clients: [{
-      client_id: ctx.clientId,
-      application_type: 'native',
-      grant_types: ['implicit'],
-      response_types: ['id_token'],
-      token_endpoint_auth_method: 'none',
-      redirect_uris: ['http://127.0.0.1/callback_kc', 'http://localhost/callback_kc'],
-    }],
+    clients: [
+      {
+        client_id: ctx.clientId,
+        application_type: 'native',
+        grant_types: ['implicit'],
+        response_types: ['id_token'],
+        token_endpoint_auth_method: 'none',
+        redirect_uris: ['http://127.0.0.1/callback_kc', 'http://localhost/callback_kc'],
+      },
+    ],
     jwks: { keys: [ctx.secrets.oidcSigningJwk as never] },
     // Served over plain http: SameSite=None cookies would need Secure, so sessions use Lax.
-    cookies: { keys: ctx.secrets.cookieKeys, long: { httpOnly: true, sameSite: 'lax' }, short: { httpOnly: true, sameSite: 'lax' } },
+    cookies: {
+      keys: ctx.secrets.cookieKeys,
+      long: { httpOnly: true, sameSite: 'lax' },
+      short: { httpOnly: true, sameSite: 'lax' },
+    },
     responseTypes: ['id_token', 'code', 'none'],
     pkce: { required: () => false },
     claims: { openid: ['sub'], profile: ['name', 'preferred_username'], email: ['email'] },
@@ -114,7 +127,9 @@ export function createSignInServer(ctx: AppContext, extraRedirectUris: readonly 
   const callback = provider.callback();
 
   const demoUsers = (): string[] =>
-    (ctx.db.prepare('SELECT username FROM sso_accounts ORDER BY username').all() as { username: string }[]).map((r) => r.username);
+    (ctx.db.prepare('SELECT username FROM sso_accounts ORDER BY username').all() as { username: string }[]).map(
+      (r) => r.username,
+    );
 
   async function interaction(req: IncomingMessage, res: ServerResponse, uid: string, submit: boolean): Promise<void> {
     let details;
@@ -137,7 +152,8 @@ export function createSignInServer(ctx: AppContext, extraRedirectUris: readonly 
         return;
       }
       const grant = details.grantId
-        ? (await provider.Grant.find(details.grantId)) ?? new provider.Grant({ accountId: session.accountId, clientId: String(params.client_id) })
+        ? ((await provider.Grant.find(details.grantId)) ??
+          new provider.Grant({ accountId: session.accountId, clientId: String(params.client_id) }))
         : new provider.Grant({ accountId: session.accountId, clientId: String(params.client_id) });
       const missing = details.prompt.details.missingOIDCScope;
       grant.addOIDCScope(Array.isArray(missing) ? missing.join(' ') : 'openid');
@@ -162,8 +178,9 @@ export function createSignInServer(ctx: AppContext, extraRedirectUris: readonly 
     const wait = Math.max(users.waitMs(account), addresses.waitMs(address));
     if (wait > 0) {
       const seconds = String(waitSeconds(wait));
-      again(429, `Muitas tentativas de login sem sucesso. Aguarde ${seconds} segundo(s) e tente novamente.`,
-        { 'Retry-After': seconds });
+      again(429, `Muitas tentativas de login sem sucesso. Aguarde ${seconds} segundo(s) e tente novamente.`, {
+        'Retry-After': seconds,
+      });
       return;
     }
     users.begin(account);
@@ -194,7 +211,10 @@ export function createSignInServer(ctx: AppContext, extraRedirectUris: readonly 
 
   /** Ends the browser session whose authorization of the app carries this `sid` (what Keycloak's hint names). */
   function endSessionsWithSid(sid: string): void {
-    const rows = ctx.db.prepare("SELECT id, payload FROM oidc_store WHERE model = 'Session'").all() as { id: string; payload: string }[];
+    const rows = ctx.db.prepare("SELECT id, payload FROM oidc_store WHERE model = 'Session'").all() as {
+      id: string;
+      payload: string;
+    }[];
     for (const row of rows) {
       const payload = JSON.parse(row.payload) as { authorizations?: Record<string, { sid?: string }> };
       const named = Object.values(payload.authorizations ?? {}).some((a) => a.sid === sid);

@@ -15,7 +15,8 @@ export function isCpf(text: string): boolean {
 /** CNPJ check digits for a 12-digit base (8 root + 4 branch). */
 export function cnpjWithCheckDigits(base12: string): string {
   const calc = (digits: string): number => {
-    const weights = digits.length === 12 ? [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2] : [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
+    const weights =
+      digits.length === 12 ? [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2] : [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
     let sum = 0;
     for (let i = 0; i < digits.length; i++) sum += Number(digits[i]) * (weights[i] ?? 0);
     const r = sum % 11;

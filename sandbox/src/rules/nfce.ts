@@ -108,7 +108,10 @@ export function parseNfceQr(text: string): QrParse {
 }
 
 export function qrHash(hashedText: string, csc: string): string {
-  return createHash('sha1').update(hashedText + csc, 'utf8').digest('hex').toUpperCase();
+  return createHash('sha1')
+    .update(hashedText + csc, 'utf8')
+    .digest('hex')
+    .toUpperCase();
 }
 
 /** The QR text of an online (version 2) NFC-e, as an issuer's point of sale prints it. */

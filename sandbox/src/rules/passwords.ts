@@ -1,4 +1,4 @@
-import { createHash,randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 
@@ -27,7 +27,7 @@ const DUMMY_HASH = `scrypt$${randomBytes(16).toString('base64url')}$${randomByte
 export async function checkPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parts = (stored ?? '').split('$');
   const usable = parts.length === 3 && parts[0] === 'scrypt' && !!parts[1] && !!parts[2];
-  const [, salt, hash] = (usable ? stored ?? '' : DUMMY_HASH).split('$') as [string, string, string];
+  const [, salt, hash] = (usable ? (stored ?? '') : DUMMY_HASH).split('$') as [string, string, string];
   const expected = Buffer.from(hash, 'base64url');
   const got = await scryptAsync(password, Buffer.from(salt, 'base64url'), expected.length);
   return usable && timingSafeEqual(got, expected);

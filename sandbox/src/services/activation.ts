@@ -36,8 +36,7 @@ export function validateActivation(ctx: AppContext, authorization: string | unde
 
   return inTransaction(ctx.db, () => {
     const row = ctx.db.prepare('SELECT user, used_at FROM activation_tokens WHERE jti = ?').get(jti) as
-      | { user: string; used_at: number | null }
-      | undefined;
+      { user: string; used_at: number | null } | undefined;
     if (!row) throw invalid();
     if (row.used_at !== null) {
       throw new ApiError(409, ErrorCodes.activationUsed, 'Este token de ativação já foi utilizado.');
@@ -46,7 +45,8 @@ export function validateActivation(ctx: AppContext, authorization: string | unde
     ctx.db.prepare('UPDATE activation_tokens SET used_at = ? WHERE jti = ?').run(now, jti);
     const keyId = `k${randomBytes(8).toString('hex')}`;
     const apiKey = randomBytes(24).toString('base64url');
-    ctx.db.prepare('INSERT INTO installations (key_id, api_key, user, activation_jti, created_at) VALUES (?, ?, ?, ?, ?)')
+    ctx.db
+      .prepare('INSERT INTO installations (key_id, api_key, user, activation_jti, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(keyId, apiKey, row.user, jti, now);
     const token = signHs256(
       { kid: keyId },

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { importJWK,SignJWT } from 'jose';
+import { importJWK, SignJWT } from 'jose';
 
 import type { Sandbox } from '../index.ts';
 import { type AppClient, call, setup, ticketRequest } from '../test_support/client.ts';
@@ -13,7 +13,6 @@ import { signInForIdToken } from '../test_support/sign_in.ts';
 
 let sb: Sandbox;
 let client: AppClient;
-
 
 before(async () => {
   ({ sb, client } = await setup({ twoFactorTtlSeconds: 2 }));
@@ -32,7 +31,10 @@ describe('password login', () => {
   });
 
   it('refuses a wrong password, an unknown user and a missing header with an error reply', async () => {
-    for (const [u, p] of [[sb.demo.users.password.username, 'errada'], ['ninguem', 'x']] as const) {
+    for (const [u, p] of [
+      [sb.demo.users.password.username, 'errada'],
+      ['ninguem', 'x'],
+    ] as const) {
       const r = await client.login(u, p);
       assert.equal(r.status, 401);
       assert.equal(r.json.errorCode, 30);
@@ -64,7 +66,9 @@ describe('second factor', () => {
     assert.ok(challenge.expiresAt2FA > Date.now());
     const code = sb.lastSmsCode(sb.demo.users.twoFactor.username);
     assert.match(code ?? '', /^\d{6}$/);
-    const wrong = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code: code === '000000' ? '111111' : '000000' });
+    const wrong = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, {
+      code: code === '000000' ? '111111' : '000000',
+    });
     assert.equal(wrong.status, 401);
     assert.equal(wrong.json.errorCode, 31);
     const ok = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
@@ -73,7 +77,11 @@ describe('second factor', () => {
     assert.equal(ok.json.clientId, null);
     // The login works: its token is the udid.
     const l = { token: ok.json.token, udid: ok.json.token, idGaragem: ok.json.idGaragem };
-    const t = await client.post('2/ticket', ticketRequest(l, sb.demo.tickets.fiveMinutes.numero), client.udidKey(l.udid));
+    const t = await client.post(
+      '2/ticket',
+      ticketRequest(l, sb.demo.tickets.fiveMinutes.numero),
+      client.udidKey(l.udid),
+    );
     assert.equal(t.status, 200);
     const again = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
     assert.equal(again.status, 401);
@@ -155,10 +163,18 @@ describe('login expiry', () => {
     const fresh = await setup();
     try {
       fresh.sb.expireLoginTokens();
-      const t = await fresh.client.post('2/ticket', ticketRequest(fresh.login, fresh.sb.demo.tickets.fiveMinutes.numero),
-        fresh.client.udidKey(fresh.login.udid));
+      const t = await fresh.client.post(
+        '2/ticket',
+        ticketRequest(fresh.login, fresh.sb.demo.tickets.fiveMinutes.numero),
+        fresh.client.udidKey(fresh.login.udid),
+      );
       assert.equal(t.json.errorCode, 35);
-      const v = await fresh.client.get('2/vagas-tavorin/validations', { limit: '30', offset: '0', authToken: fresh.login.token, licensePlate: '' });
+      const v = await fresh.client.get('2/vagas-tavorin/validations', {
+        limit: '30',
+        offset: '0',
+        authToken: fresh.login.token,
+        licensePlate: '',
+      });
       assert.equal(v.json.errorCode, 35);
     } finally {
       await fresh.sb.close();
@@ -171,8 +187,12 @@ describe('single sign-on', () => {
     const r = await client.get('sso/config_app_tavorin');
     assert.equal(r.status, 200);
     assert.deepEqual(r.json, {
-      active: true, nomeRealm: sb.realm, clientId: sb.clientId, urlHost: sb.keycloakUrl,
-      urlCallback: 'apptavorin://callback_kc', tipoConfig: 'KEYCLOAK',
+      active: true,
+      nomeRealm: sb.realm,
+      clientId: sb.clientId,
+      urlHost: sb.keycloakUrl,
+      urlCallback: 'apptavorin://callback_kc',
+      tipoConfig: 'KEYCLOAK',
     });
   });
 
@@ -211,13 +231,19 @@ describe('single sign-on', () => {
     const make = (claims: Record<string, unknown>, iat = now - 10) =>
       new SignJWT({ sub: sb.demo.users.sso.username, ...claims })
         .setProtectedHeader({ alg: 'RS256', kid: secrets.oidcSigningJwk.kid })
-        .setIssuer(`${sb.keycloakUrl}/realms/${sb.realm}`).setAudience(sb.clientId).setIssuedAt(iat)
-        .setExpirationTime(now + 3000).sign(key);
+        .setIssuer(`${sb.keycloakUrl}/realms/${sb.realm}`)
+        .setAudience(sb.clientId)
+        .setIssuedAt(iat)
+        .setExpirationTime(now + 3000)
+        .sign(key);
     const cases: [string, string, string][] = [
       ['with a jti', await make({ nonce: 'n', jti: randomUUID() }), ''],
       ['issued 4 minutes ago', await make({ nonce: 'n', sid: randomUUID() }, now - 240), ''],
-      ['issued 6 minutes ago, though not expired', await make({ nonce: 'n', sid: randomUUID() }, now - 360),
-        'Token SSO expirado. Entre novamente.'],
+      [
+        'issued 6 minutes ago, though not expired',
+        await make({ nonce: 'n', sid: randomUUID() }, now - 360),
+        'Token SSO expirado. Entre novamente.',
+      ],
       ['issued in the future', await make({ nonce: 'n', sid: randomUUID() }, now + 120), 'Token SSO inválido.'],
       ['without a nonce', await make({ sid: randomUUID() }), 'Token SSO inválido.'],
       ['with an empty nonce', await make({ nonce: '', sid: randomUUID() }), 'Token SSO inválido.'],
@@ -249,8 +275,11 @@ describe('single sign-on', () => {
     const make = (claims: { iss?: string; aud?: string; exp?: number }) =>
       new SignJWT({ sub: sb.demo.users.sso.username, nonce: 'x', sid: randomUUID() })
         .setProtectedHeader({ alg: 'RS256', kid: secrets.oidcSigningJwk.kid })
-        .setIssuer(claims.iss ?? issuer).setAudience(claims.aud ?? sb.clientId).setIssuedAt(now - 60)
-        .setExpirationTime(claims.exp ?? now + 600).sign(key);
+        .setIssuer(claims.iss ?? issuer)
+        .setAudience(claims.aud ?? sb.clientId)
+        .setIssuedAt(now - 60)
+        .setExpirationTime(claims.exp ?? now + 600)
+        .sign(key);
     const good = await make({});
     assert.equal((await client.post('sso/login_app_tavorin', { token: good })).json.error, '');
     const [h, p] = good.split('.');

@@ -2,7 +2,7 @@ import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 
 import type { AppContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
-import { ApiError, badRequest,ErrorCodes } from '../http/api_error.ts';
+import { ApiError, badRequest, ErrorCodes } from '../http/api_error.ts';
 import { waitSeconds } from '../rules/login_throttle.ts';
 import { checkPassword, safeEqualText, sha256Hex } from '../rules/passwords.ts';
 import type { Installation } from './signing.ts';
@@ -53,20 +53,38 @@ function openSession(ctx: AppContext, user: UserRow, keyId: string | null): Reco
   const clientId = user.with_client_id ? `app-${randomUUID()}` : null;
   const now = ctx.now();
   // Only a digest of the token is kept: what the database holds cannot be presented as a login.
-  ctx.db.prepare(`INSERT INTO sessions
+  ctx.db
+    .prepare(
+      `INSERT INTO sessions
     (token_hash, username, client_id, shop_id, garage_id, key_id, created_at, expires_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(sha256Hex(token), user.username, clientId, user.shop_id, user.garage_id, keyId, now,
-      now + ctx.loginTokenTtlSeconds * 1000);
-  return { token, clientId, idGaragem: user.garage_id, requires2FA: false, id2FA: null, size2FA: 0, expiresAt2FA: null };
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      sha256Hex(token),
+      user.username,
+      clientId,
+      user.shop_id,
+      user.garage_id,
+      keyId,
+      now,
+      now + ctx.loginTokenTtlSeconds * 1000,
+    );
+  return {
+    token,
+    clientId,
+    idGaragem: user.garage_id,
+    requires2FA: false,
+    id2FA: null,
+    size2FA: 0,
+    expiresAt2FA: null,
+  };
 }
 
 /** A one-time password handed out by the single-sign-on exchange; consumed by the login it enables. */
 function consumeSsoGrant(ctx: AppContext, username: string, password: string): boolean {
   const hash = sha256Hex(password);
   const row = ctx.db.prepare('SELECT username, expires_at, used_at FROM sso_grants WHERE hash = ?').get(hash) as
-    | { username: string; expires_at: number; used_at: number | null }
-    | undefined;
+    { username: string; expires_at: number; used_at: number | null } | undefined;
   if (!row || row.username !== username || row.used_at !== null || row.expires_at < ctx.now()) return false;
   ctx.db.prepare('UPDATE sso_grants SET used_at = ? WHERE hash = ?').run(ctx.now(), hash);
   return true;
@@ -74,7 +92,8 @@ function consumeSsoGrant(ctx: AppContext, username: string, password: string): b
 
 export function issueSsoGrant(ctx: AppContext, username: string): string {
   const password = randomBytes(24).toString('base64url');
-  ctx.db.prepare('INSERT INTO sso_grants (hash, username, expires_at) VALUES (?, ?, ?)')
+  ctx.db
+    .prepare('INSERT INTO sso_grants (hash, username, expires_at) VALUES (?, ?, ?)')
     .run(sha256Hex(password), username, ctx.now() + 120_000);
   return password;
 }
@@ -83,8 +102,9 @@ const maskPhone = (phone: string): string => phone.replace(/\d(?=(?:\D*\d){4})/g
 
 function tooManyAttempts(waitMs: number, message = 'Muitas tentativas de login sem sucesso.'): ApiError {
   const seconds = waitSeconds(waitMs);
-  return new ApiError(429, ErrorCodes.tooManyAttempts, `${message} Aguarde ${seconds} segundo(s) e tente novamente.`,
-    { 'Retry-After': String(seconds) });
+  return new ApiError(429, ErrorCodes.tooManyAttempts, `${message} Aguarde ${seconds} segundo(s) e tente novamente.`, {
+    'Retry-After': String(seconds),
+  });
 }
 
 /** The single live challenge of a user (not used, not expired), if any. */
@@ -95,8 +115,11 @@ interface LiveChallenge {
 }
 
 function liveChallenge(ctx: AppContext, username: string): LiveChallenge | undefined {
-  return ctx.db.prepare(`SELECT id, attempts, expires_at FROM two_factor
-    WHERE username = ? AND used_at IS NULL AND expires_at > ? ORDER BY expires_at DESC LIMIT 1`)
+  return ctx.db
+    .prepare(
+      `SELECT id, attempts, expires_at FROM two_factor
+    WHERE username = ? AND used_at IS NULL AND expires_at > ? ORDER BY expires_at DESC LIMIT 1`,
+    )
     .get(username, ctx.now()) as LiveChallenge | undefined;
 }
 
@@ -115,14 +138,22 @@ function startChallenge(ctx: AppContext, user: UserRow): Record<string, unknown>
   const id = randomUUID();
   const code = String(randomInt(0, 10 ** CODE_SIZE)).padStart(CODE_SIZE, '0');
   const expiresAt = now + ctx.twoFactorTtlSeconds * 1000;
-  ctx.db.prepare(`INSERT INTO two_factor (id, username, code_hash, size, expires_at, attempts)
-    VALUES (?, ?, ?, ?, ?, ?)`).run(id, user.username, sha256Hex(`${id}:${code}`), CODE_SIZE, expiresAt,
-    live?.attempts ?? 0);
+  ctx.db
+    .prepare(
+      `INSERT INTO two_factor (id, username, code_hash, size, expires_at, attempts)
+    VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(id, user.username, sha256Hex(`${id}:${code}`), CODE_SIZE, expiresAt, live?.attempts ?? 0);
   ctx.smsOutbox.set(user.username, code);
   const to = `${maskPhone(user.phone ?? '')} (${user.username})`;
   ctx.say(`[SMS] para ${to}: Seu código de acesso ao APP Tavorin é ${code}`);
   return {
-    token: '', clientId: null, idGaragem: user.garage_id, requires2FA: true, id2FA: id, size2FA: CODE_SIZE,
+    token: '',
+    clientId: null,
+    idGaragem: user.garage_id,
+    requires2FA: true,
+    id2FA: id,
+    size2FA: CODE_SIZE,
     expiresAt2FA: expiresAt,
   };
 }
@@ -132,7 +163,9 @@ function startChallenge(ctx: AppContext, user: UserRow): Record<string, unknown>
  * known user or not, costs one scrypt on the thread pool, so neither timing nor a busy loop tells them apart.
  */
 export async function authenticate(
-  ctx: AppContext, authorization: string | undefined, address: string,
+  ctx: AppContext,
+  authorization: string | undefined,
+  address: string,
 ): Promise<Record<string, unknown>> {
   const { username, password } = parseBasic(authorization);
   const { users, addresses } = ctx.loginThrottle;
@@ -166,15 +199,21 @@ export async function authenticate(
 
 /** PUT 2/autenticar/id2FA/{id}. */
 export function validateSecondFactor(
-  ctx: AppContext, id: string, code: string, installation: Installation | undefined,
+  ctx: AppContext,
+  id: string,
+  code: string,
+  installation: Installation | undefined,
 ): Record<string, unknown> {
   // A wrong code is counted in the same transaction, so the refusal is raised after it commits.
   const outcome = inTransaction(ctx.db, (): Record<string, unknown> | ApiError => {
     const row = ctx.db.prepare('SELECT * FROM two_factor WHERE id = ?').get(id) as
-      | { username: string; code_hash: string; expires_at: number; attempts: number; used_at: number | null }
-      | undefined;
+      { username: string; code_hash: string; expires_at: number; attempts: number; used_at: number | null } | undefined;
     if (!row || row.used_at !== null || row.attempts >= MAX_CODE_ATTEMPTS) {
-      throw new ApiError(401, ErrorCodes.challengeUnknown, 'Código de verificação inválido ou já utilizado. Faça login novamente.');
+      throw new ApiError(
+        401,
+        ErrorCodes.challengeUnknown,
+        'Código de verificação inválido ou já utilizado. Faça login novamente.',
+      );
     }
     if (row.expires_at < ctx.now()) {
       throw new ApiError(401, ErrorCodes.codeExpired, 'O código de verificação expirou. Faça login novamente.');
@@ -201,7 +240,9 @@ const sessionExpired = (): ApiError =>
  * installation that first signs a request with it: another installation's signature gets code 35 too.
  */
 export function requireSession(
-  ctx: AppContext, token: string | undefined | null, installation: Installation | undefined,
+  ctx: AppContext,
+  token: string | undefined | null,
+  installation: Installation | undefined,
 ): Session {
   if (!token) throw badRequest('Token de autenticação ausente.');
   if (!installation) {
@@ -209,37 +250,55 @@ export function requireSession(
   }
   const hash = sha256Hex(token);
   type Row = {
-    username: string; client_id: string | null; shop_id: number; garage_id: number; key_id: string | null;
+    username: string;
+    client_id: string | null;
+    shop_id: number;
+    garage_id: number;
+    key_id: string | null;
     expires_at: number;
   };
   const read = () => ctx.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(hash) as Row | undefined;
   let row = read();
   if (!row || row.expires_at <= ctx.now()) throw sessionExpired();
   if (row.key_id === null) {
-    ctx.db.prepare('UPDATE sessions SET key_id = ? WHERE token_hash = ? AND key_id IS NULL')
+    ctx.db
+      .prepare('UPDATE sessions SET key_id = ? WHERE token_hash = ? AND key_id IS NULL')
       .run(installation.keyId, hash);
     row = read();
   }
   if (!row || row.key_id !== installation.keyId) {
-    throw new ApiError(401, ErrorCodes.sessionExpired,
-      'Este login pertence a outra instalação do aplicativo. Faça login novamente.');
+    throw new ApiError(
+      401,
+      ErrorCodes.sessionExpired,
+      'Este login pertence a outra instalação do aplicativo. Faça login novamente.',
+    );
   }
   return {
-    token, username: row.username, clientId: row.client_id, shopId: row.shop_id, garageId: row.garage_id,
+    token,
+    username: row.username,
+    clientId: row.client_id,
+    shopId: row.shop_id,
+    garageId: row.garage_id,
     udid: row.client_id ?? token,
   };
 }
 
 /** The session named by a body's `tokenAutenticacao`, checked against its `udid` and `idGaragem` when given. */
 export function requireBodySession(
-  ctx: AppContext, body: Record<string, unknown>, installation: Installation | undefined,
+  ctx: AppContext,
+  body: Record<string, unknown>,
+  installation: Installation | undefined,
 ): Session {
   const token = body.tokenAutenticacao;
   const session = requireSession(ctx, typeof token === 'string' ? token : undefined, installation);
   if (body.udid !== undefined && body.udid !== session.udid) {
     throw new ApiError(403, ErrorCodes.deviceMismatch, 'Identificação do dispositivo (udid) não corresponde ao login.');
   }
-  if (body.idGaragem !== undefined && body.idGaragem !== null && Math.trunc(Number(body.idGaragem)) !== session.garageId) {
+  if (
+    body.idGaragem !== undefined &&
+    body.idGaragem !== null &&
+    Math.trunc(Number(body.idGaragem)) !== session.garageId
+  ) {
     throw new ApiError(403, ErrorCodes.wrongGarage, 'Garagem não corresponde ao login.');
   }
   return session;

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import type { Sandbox } from '../index.ts';
-import { type AppClient, type Login,setup } from '../test_support/client.ts';
+import { type AppClient, type Login, setup } from '../test_support/client.ts';
 
 let sb: Sandbox;
 let client: AppClient;
@@ -21,19 +21,44 @@ const consult = async (numero: string) => {
 };
 
 const apply = (numero: string, kind: string, data = { placa: '', contrato: '', documento: '' }, id = randomUUID()) =>
-  client.post('2/vagas-tavorin/validar', {
-    numeroTicket: numero, tokenAutenticacao: login.token, tipoControleVagas: kind, udid: login.udid, idTransacao: id, dadosAdicionais: data,
-  }, client.controlKey(numero, login.token, login.udid, id));
+  client.post(
+    '2/vagas-tavorin/validar',
+    {
+      numeroTicket: numero,
+      tokenAutenticacao: login.token,
+      tipoControleVagas: kind,
+      udid: login.udid,
+      idTransacao: id,
+      dadosAdicionais: data,
+    },
+    client.controlKey(numero, login.token, login.udid, id),
+  );
 
 const page = (offset: number, plate = '') =>
-  client.get('2/vagas-tavorin/validations', { limit: '30', offset: String(offset), authToken: login.token, licensePlate: plate });
+  client.get('2/vagas-tavorin/validations', {
+    limit: '30',
+    offset: String(offset),
+    authToken: login.token,
+    licensePlate: plate,
+  });
 
 describe('control offered per ticket', () => {
-  it('offers a common check-in without known data, with the shop\'s true counts', async () => {
+  it("offers a common check-in without known data, with the shop's true counts", async () => {
     const c = await consult(sb.demo.tickets.fiveMinutes.numero);
     assert.deepEqual(Object.keys(c), [
-      'numeroTicket', 'tituloControleVagas', 'tipoControleVagas', 'vagasTotais', 'vagasOcupadas', 'vagasLivres',
-      'dataLimiteParaOCheckin', 'valorTarifa', 'valorPago', 'valorParaFaturar', 'valorSemDesconto', 'valorDesconto', 'dadosAdicionais',
+      'numeroTicket',
+      'tituloControleVagas',
+      'tipoControleVagas',
+      'vagasTotais',
+      'vagasOcupadas',
+      'vagasLivres',
+      'dataLimiteParaOCheckin',
+      'valorTarifa',
+      'valorPago',
+      'valorParaFaturar',
+      'valorSemDesconto',
+      'valorDesconto',
+      'dadosAdicionais',
     ]);
     assert.equal(c.tipoControleVagas, 'CHECKIN_COMUM');
     assert.equal(c.tituloControleVagas, sb.demo.shop.controlName);
@@ -63,8 +88,15 @@ describe('applying controls', () => {
   it('refuses a kind other than the one offered, a bad CPF and a bad plate', async () => {
     const numero = sb.demo.tickets.fiveMinutes.numero;
     assert.equal((await apply(numero, 'CHECKIN_SEM_VAGA')).json.errorCode, 60);
-    assert.equal((await apply(numero, 'CHECKIN_COMUM', { placa: 'ABC-1234', contrato: '', documento: '111.111.111-11' })).json.errorCode, 62);
-    assert.equal((await apply(numero, 'CHECKIN_COMUM', { placa: 'AB-12', contrato: '', documento: '' })).json.errorCode, 61);
+    assert.equal(
+      (await apply(numero, 'CHECKIN_COMUM', { placa: 'ABC-1234', contrato: '', documento: '111.111.111-11' })).json
+        .errorCode,
+      62,
+    );
+    assert.equal(
+      (await apply(numero, 'CHECKIN_COMUM', { placa: 'AB-12', contrato: '', documento: '' })).json.errorCode,
+      61,
+    );
     assert.equal((await apply(sb.demo.tickets.paid.numero, 'NENHUM')).json.errorCode, 63);
   });
 
@@ -72,7 +104,10 @@ describe('applying controls', () => {
     const numero = sb.demo.tickets.fiveMinutes.numero;
     const id = randomUUID();
     const data = { placa: 'ABC-1234', contrato: 'CT-9', documento: '111.444.777-35' };
-    const [a, b] = await Promise.all([apply(numero, 'CHECKIN_COMUM', data, id), apply(numero, 'CHECKIN_COMUM', data, id)]);
+    const [a, b] = await Promise.all([
+      apply(numero, 'CHECKIN_COMUM', data, id),
+      apply(numero, 'CHECKIN_COMUM', data, id),
+    ]);
     assert.equal(a.status, 200, JSON.stringify(a.json));
     assert.deepEqual(a.json, { numeroTicket: numero });
     assert.deepEqual(b.json, a.json);
@@ -86,7 +121,10 @@ describe('applying controls', () => {
 
   it('a check-in without space takes none, and a release frees a space', async () => {
     const noSpace = sb.demo.tickets.twoHoursHalf.numero;
-    assert.equal((await apply(noSpace, 'CHECKIN_SEM_VAGA', { placa: 'RIO-4F56', contrato: '', documento: '' })).status, 200);
+    assert.equal(
+      (await apply(noSpace, 'CHECKIN_SEM_VAGA', { placa: 'RIO-4F56', contrato: '', documento: '' })).status,
+      200,
+    );
     assert.equal((await consult(sb.demo.tickets.threeDays.numero)).vagasOcupadas, 5);
     assert.equal((await apply(sb.demo.tickets.checkedIn.numero, 'LIBERACAO_COMUM')).status, 200);
     const after = await consult(sb.demo.tickets.threeDays.numero);
@@ -97,7 +135,9 @@ describe('applying controls', () => {
   it('gives a contested last space to one of two concurrent check-ins', async () => {
     // One space is free; two tickets that were both offered a check-in ask for it at once.
     const tickets = [sb.demo.tickets.threeDays.numero, sb.demo.tickets.tenDays.numero];
-    const replies = await Promise.all(tickets.map((n) => apply(n, 'CHECKIN_FORA_DO_HORARIO', { placa: '', contrato: '', documento: '' })));
+    const replies = await Promise.all(
+      tickets.map((n) => apply(n, 'CHECKIN_FORA_DO_HORARIO', { placa: '', contrato: '', documento: '' })),
+    );
     const codes = replies.map((r) => r.status).sort();
     assert.deepEqual(codes, [200, 409]);
     assert.equal(replies.find((r) => r.status === 409)?.json.errorCode, 60);
@@ -118,11 +158,26 @@ describe('control history', () => {
     const all = [...first.content, ...second.content];
     assert.equal(new Set(all.map((c) => c.id)).size, all.length);
     for (let i = 1; i < all.length; i++) assert.ok(all[i - 1].date >= all[i].date);
-    assert.deepEqual(Object.keys(all[0]), ['id', 'userData', 'date', 'status', 'ticket', 'ticketEntryDate', 'vacancyControlName']);
+    assert.deepEqual(Object.keys(all[0]), [
+      'id',
+      'userData',
+      'date',
+      'status',
+      'ticket',
+      'ticketEntryDate',
+      'vacancyControlName',
+    ]);
     // The latest operation comes first.
     assert.equal(all[0].status, 'CHECKIN_FORA_DO_HORARIO');
     const kinds = new Set(all.map((c) => c.status));
-    for (const k of ['CHECKIN_COMUM', 'CHECKIN_SEM_VAGA', 'CHECKIN_FORA_DO_HORARIO', 'LIBERACAO_COMUM', 'LIBERACAO_SEM_VAGA', 'LIBERACAO_FORA_DO_HORARIO']) {
+    for (const k of [
+      'CHECKIN_COMUM',
+      'CHECKIN_SEM_VAGA',
+      'CHECKIN_FORA_DO_HORARIO',
+      'LIBERACAO_COMUM',
+      'LIBERACAO_SEM_VAGA',
+      'LIBERACAO_FORA_DO_HORARIO',
+    ]) {
       assert.ok(kinds.has(k), k);
     }
   });
@@ -131,7 +186,11 @@ describe('control history', () => {
     it(`filters by the plate ${typed}`, async () => {
       const r = (await page(0, typed)).json;
       assert.ok(r.content.length > 0);
-      assert.ok(r.content.every((c: { userData: { placa: string } }) => c.userData.placa.replace('-', '').startsWith(typed.toUpperCase().replace('-', ''))));
+      assert.ok(
+        r.content.every((c: { userData: { placa: string } }) =>
+          c.userData.placa.replace('-', '').startsWith(typed.toUpperCase().replace('-', '')),
+        ),
+      );
     });
   }
 
@@ -142,12 +201,15 @@ describe('control history', () => {
     assert.deepEqual(converted, old);
   });
 
-  it('answers a record\'s operations, and refuses an unknown record', async () => {
+  it("answers a record's operations, and refuses an unknown record", async () => {
     const last = (await page(40)).json.content.at(-1);
     const h = await client.get(`2/vagas-tavorin/validations/${last.id}/history`, { authToken: login.token });
     assert.equal(h.status, 200);
     assert.ok(Array.isArray(h.json));
-    assert.deepEqual(h.json.map((e: { operation: string }) => e.operation.split('_')[0]), ['CHECKIN', 'LIBERACAO']);
+    assert.deepEqual(
+      h.json.map((e: { operation: string }) => e.operation.split('_')[0]),
+      ['CHECKIN', 'LIBERACAO'],
+    );
     assert.deepEqual(Object.keys(h.json[0]), ['id', 'operation', 'date', 'user']);
     const missing = await client.get('2/vagas-tavorin/validations/999999/history', { authToken: login.token });
     assert.equal(missing.status, 404);
@@ -155,7 +217,12 @@ describe('control history', () => {
   });
 
   it('refuses a malformed offset', async () => {
-    const r = await client.get('2/vagas-tavorin/validations', { limit: '30', offset: '-1', authToken: login.token, licensePlate: '' });
+    const r = await client.get('2/vagas-tavorin/validations', {
+      limit: '30',
+      offset: '-1',
+      authToken: login.token,
+      licensePlate: '',
+    });
     assert.equal(r.status, 400);
   });
 });

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import { ApiError, badRequest,ErrorCodes } from '../http/api_error.ts';
+import { ApiError, badRequest, ErrorCodes } from '../http/api_error.ts';
 import { str } from '../http/io.ts';
 import { displayPlate, isCpf, isPlate, mercosulForm, normalizePlate } from '../rules/documents.ts';
 import type { Session } from './auth.ts';
@@ -7,8 +7,13 @@ import { computeState, findTicket, type TicketRow } from './tickets.ts';
 import { oncePerTransaction, type Outcome } from './transactions.ts';
 
 export const CONTROL_KINDS = [
-  'NENHUM', 'CHECKIN_COMUM', 'CHECKIN_SEM_VAGA', 'CHECKIN_FORA_DO_HORARIO',
-  'LIBERACAO_COMUM', 'LIBERACAO_SEM_VAGA', 'LIBERACAO_FORA_DO_HORARIO',
+  'NENHUM',
+  'CHECKIN_COMUM',
+  'CHECKIN_SEM_VAGA',
+  'CHECKIN_FORA_DO_HORARIO',
+  'LIBERACAO_COMUM',
+  'LIBERACAO_SEM_VAGA',
+  'LIBERACAO_FORA_DO_HORARIO',
 ] as const;
 export type ControlKind = (typeof CONTROL_KINDS)[number];
 
@@ -43,7 +48,11 @@ const shopOf = (ctx: AppContext, session: Session): ShopRow =>
 
 /** Reserved spaces in use: active check-ins that took a space (a check-in without a space takes none). */
 export function occupiedSpaces(ctx: AppContext, shopId: number): number {
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM controls WHERE shop_id = ? AND active = 1 AND takes_space = 1').get(shopId) as { n: number }).n;
+  return (
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM controls WHERE shop_id = ? AND active = 1 AND takes_space = 1')
+      .get(shopId) as { n: number }
+  ).n;
 }
 
 interface Offer {
@@ -59,13 +68,15 @@ function offerFor(ctx: AppContext, session: Session, shop: ShopRow, row: TicketR
   const total = shop.reserved_spaces;
   const occupied = occupiedSpaces(ctx, shop.id);
   const limit = row.entry_at + shop.checkin_limit_minutes * 60_000;
-  const active = ctx.db.prepare('SELECT * FROM controls WHERE shop_id = ? AND ticket = ? AND active = 1').get(shop.id, row.numero) as
-    | ControlRow
-    | undefined;
+  const active = ctx.db
+    .prepare('SELECT * FROM controls WHERE shop_id = ? AND ticket = ? AND active = 1')
+    .get(shop.id, row.numero) as ControlRow | undefined;
   const dataOf = (c: ControlRow) => ({ placa: c.plate, contrato: c.contrato ?? '', documento: c.documento ?? '' });
-  if (active) return { kind: RELEASE_OF[active.status] ?? 'NENHUM', active, known: dataOf(active), total, occupied, limit };
+  if (active)
+    return { kind: RELEASE_OF[active.status] ?? 'NENHUM', active, known: dataOf(active), total, occupied, limit };
   if (row.exited_at !== null || row.settled_at !== null) return { kind: 'NENHUM', total, occupied, limit };
-  const previous = ctx.db.prepare('SELECT * FROM controls WHERE shop_id = ? AND plate_key = ? ORDER BY updated_at DESC, id DESC LIMIT 1')
+  const previous = ctx.db
+    .prepare('SELECT * FROM controls WHERE shop_id = ? AND plate_key = ? ORDER BY updated_at DESC, id DESC LIMIT 1')
     .get(shop.id, mercosulForm(row.plate)) as ControlRow | undefined;
   const known = previous ? dataOf(previous) : undefined;
   let kind: ControlKind = 'CHECKIN_COMUM';
@@ -100,7 +111,8 @@ export function consult(ctx: AppContext, session: Session, body: Record<string, 
 
 function readData(body: Record<string, unknown>): { placa: string; contrato: string; documento: string } {
   const d = body.dadosAdicionais;
-  if (d === null || typeof d !== 'object' || Array.isArray(d)) throw badRequest('Campo "dadosAdicionais" ausente ou inválido.');
+  if (d === null || typeof d !== 'object' || Array.isArray(d))
+    throw badRequest('Campo "dadosAdicionais" ausente ou inválido.');
   const o = d as Record<string, unknown>;
   const text = (k: string): string => {
     const v = o[k];
@@ -126,21 +138,46 @@ export function applyControl(ctx: AppContext, session: Session, body: Record<str
       throw new ApiError(409, ErrorCodes.noControl, 'Não há controle de vagas disponível para este tíquete.');
     }
     if (offer.kind !== kind) {
-      throw new ApiError(409, ErrorCodes.controlChanged, 'O controle de vagas deste tíquete mudou. Consulte o tíquete novamente.');
+      throw new ApiError(
+        409,
+        ErrorCodes.controlChanged,
+        'O controle de vagas deste tíquete mudou. Consulte o tíquete novamente.',
+      );
     }
-    if (data.documento !== '' && !isCpf(data.documento)) throw new ApiError(400, ErrorCodes.cpfInvalid, 'CPF inválido.');
+    if (data.documento !== '' && !isCpf(data.documento))
+      throw new ApiError(400, ErrorCodes.cpfInvalid, 'CPF inválido.');
     const now = ctx.now();
-    const history = ctx.db.prepare('INSERT INTO control_history (control_id, operation, date, user) VALUES (?, ?, ?, ?)');
+    const history = ctx.db.prepare(
+      'INSERT INTO control_history (control_id, operation, date, user) VALUES (?, ?, ?, ?)',
+    );
     if (offer.active) {
-      ctx.db.prepare('UPDATE controls SET status = ?, active = 0, updated_at = ? WHERE id = ?').run(kind, now, offer.active.id);
+      ctx.db
+        .prepare('UPDATE controls SET status = ?, active = 0, updated_at = ? WHERE id = ?')
+        .run(kind, now, offer.active.id);
       history.run(offer.active.id, kind, now, session.username);
     } else {
       const plate = data.placa === '' ? row.plate : data.placa;
       if (!isPlate(plate)) throw new ApiError(400, ErrorCodes.plateInvalid, 'Placa inválida.');
-      const id = Number(ctx.db.prepare(`INSERT INTO controls (shop_id, ticket, ticket_entry_at, plate, plate_key, contrato, documento,
-        status, takes_space, active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
-        .run(shop.id, numero, row.entry_at, displayPlate(plate), mercosulForm(normalizePlate(plate)), data.contrato, data.documento,
-          kind, kind === 'CHECKIN_SEM_VAGA' ? 0 : 1, now, now).lastInsertRowid);
+      const id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO controls (shop_id, ticket, ticket_entry_at, plate, plate_key, contrato, documento,
+        status, takes_space, active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+          )
+          .run(
+            shop.id,
+            numero,
+            row.entry_at,
+            displayPlate(plate),
+            mercosulForm(normalizePlate(plate)),
+            data.contrato,
+            data.documento,
+            kind,
+            kind === 'CHECKIN_SEM_VAGA' ? 0 : 1,
+            now,
+            now,
+          ).lastInsertRowid,
+      );
       history.run(id, kind, now, session.username);
     }
     return { numeroTicket: numero };
@@ -177,15 +214,24 @@ export function listControls(ctx: AppContext, session: Session, query: URLSearch
     args.push(pattern, `%${plate}%`);
   }
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM controls WHERE ${where}`).get(...args) as { n: number }).n;
-  const rows = ctx.db.prepare(`SELECT * FROM controls WHERE ${where} ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`)
+  const rows = ctx.db
+    .prepare(`SELECT * FROM controls WHERE ${where} ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...args, limit, offset) as ControlRow[];
-  return { hasMore: offset + rows.length < total, limit, offset, content: rows.map((r) => recordJson(r, shop.control_name)) };
+  return {
+    hasMore: offset + rows.length < total,
+    limit,
+    offset,
+    content: rows.map((r) => recordJson(r, shop.control_name)),
+  };
 }
 
 /** GET 2/vagas-tavorin/validations/{id}/history. */
 export function controlHistory(ctx: AppContext, session: Session, id: number): Record<string, unknown>[] {
   const record = ctx.db.prepare('SELECT id FROM controls WHERE id = ? AND shop_id = ?').get(id, session.shopId);
   if (!record) throw new ApiError(404, ErrorCodes.recordNotFound, 'Registro de controle de vagas não encontrado.');
-  return (ctx.db.prepare('SELECT id, operation, date, user FROM control_history WHERE control_id = ? ORDER BY date, id').all(id) as
-    { id: number; operation: string; date: number; user: string }[]).map((h) => ({ id: h.id, operation: h.operation, date: h.date, user: h.user }));
+  return (
+    ctx.db
+      .prepare('SELECT id, operation, date, user FROM control_history WHERE control_id = ? ORDER BY date, id')
+      .all(id) as { id: number; operation: string; date: number; user: string }[]
+  ).map((h) => ({ id: h.id, operation: h.operation, date: h.date, user: h.user }));
 }

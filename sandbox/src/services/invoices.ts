@@ -38,7 +38,13 @@ export function evaluateInvoices(
   const now = ctx.now();
   return codes.map((code): Receipt => {
     const refuse = (erro: string, cnpj = '', cents = 0, data: number | null = null): Receipt => ({
-      valida: false, erro, qrCode: code, valor: cents / 100, data, cnpj, cents: 0,
+      valida: false,
+      erro,
+      qrCode: code,
+      valor: cents / 100,
+      data,
+      cnpj,
+      cents: 0,
     });
     const parsed = parseNfceQr(code);
     if (!parsed.ok) return refuse(parsed.error);
@@ -50,13 +56,15 @@ export function evaluateInvoices(
     if (parts.model !== '65') return refuse(`O documento não é uma NFC-e (modelo ${parts.model}).`, parts.cnpj);
     if (seen.has(key)) return refuse('NFC-e repetida nesta consulta.', parts.cnpj);
     seen.add(key);
-    const accepted = ctx.db.prepare('SELECT 1 FROM shop_issuers WHERE shop_id = ? AND cnpj = ?').get(shopId, parts.cnpj);
+    const accepted = ctx.db
+      .prepare('SELECT 1 FROM shop_issuers WHERE shop_id = ? AND cnpj = ?')
+      .get(shopId, parts.cnpj);
     if (!accepted) return refuse(`Emitente ${formatCnpj(parts.cnpj)} não participa desta promoção.`, parts.cnpj);
     const reg = ctx.db.prepare('SELECT emitted_at, value_cents FROM nfce_registry WHERE access_key = ?').get(key) as
-      | { emitted_at: number; value_cents: number }
-      | undefined;
+      { emitted_at: number; value_cents: number } | undefined;
     if (!reg) return refuse('NFC-e não encontrada na SEFAZ.', parts.cnpj);
-    const issuer = ctx.db.prepare('SELECT csc FROM nfce_issuers WHERE cnpj = ?').get(parts.cnpj) as { csc: string } | undefined;
+    const issuer = ctx.db.prepare('SELECT csc FROM nfce_issuers WHERE cnpj = ?').get(parts.cnpj) as
+      { csc: string } | undefined;
     if (parsed.qr.hash !== undefined && parsed.qr.hashedText !== undefined && issuer) {
       if (qrHash(parsed.qr.hashedText, issuer.csc) !== parsed.qr.hash.toUpperCase()) {
         return refuse('QR Code da NFC-e adulterado (hash inválido).', parts.cnpj, reg.value_cents, reg.emitted_at);
@@ -71,21 +79,35 @@ export function evaluateInvoices(
     if (reg.emitted_at > now + FUTURE_TOLERANCE) {
       return refuse('Data de emissão da NFC-e no futuro.', parts.cnpj, reg.value_cents, reg.emitted_at);
     }
-    const use = ctx.db.prepare('SELECT ticket FROM nfce_uses WHERE access_key = ?').get(key) as { ticket: string } | undefined;
+    const use = ctx.db.prepare('SELECT ticket FROM nfce_uses WHERE access_key = ?').get(key) as
+      { ticket: string } | undefined;
     if (use) {
       return refuse(
         use.ticket === ticket.numero ? 'NFC-e já utilizada neste tíquete.' : 'NFC-e já utilizada em outro tíquete.',
-        parts.cnpj, reg.value_cents, reg.emitted_at,
+        parts.cnpj,
+        reg.value_cents,
+        reg.emitted_at,
       );
     }
     return {
-      valida: true, erro: '', qrCode: code, valor: reg.value_cents / 100, data: reg.emitted_at, cnpj: parts.cnpj,
-      key, cents: reg.value_cents,
+      valida: true,
+      erro: '',
+      qrCode: code,
+      valor: reg.value_cents / 100,
+      data: reg.emitted_at,
+      cnpj: parts.cnpj,
+      key,
+      cents: reg.value_cents,
     };
   });
 }
 
 /** The wire form of a receipt (keys of `ReceiptInfo`). */
 export const receiptJson = (r: Receipt): Record<string, unknown> => ({
-  valida: r.valida, erro: r.erro, qrCode: r.qrCode, valor: r.valor, data: r.data, cnpj: r.cnpj,
+  valida: r.valida,
+  erro: r.erro,
+  qrCode: r.qrCode,
+  valor: r.valor,
+  data: r.data,
+  cnpj: r.cnpj,
 });

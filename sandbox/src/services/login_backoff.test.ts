@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Sandbox } from '../index.ts';
-import { type AppClient, getFrom, type Reply,setup } from '../test_support/client.ts';
+import { type AppClient, getFrom, type Reply, setup } from '../test_support/client.ts';
 
 let sb: Sandbox;
 let client: AppClient;
@@ -35,7 +35,10 @@ describe('login back-off', () => {
     const from = addresses(31);
     const replies: Reply[] = [];
     for (let i = 0; i < 30; i++) replies.push(await client.loginFrom(from[i] ?? '', username, 'errada'));
-    assert.deepEqual(replies.slice(0, 5).map((r) => r.json.errorCode), [30, 30, 30, 30, 30]);
+    assert.deepEqual(
+      replies.slice(0, 5).map((r) => r.json.errorCode),
+      [30, 30, 30, 30, 30],
+    );
     for (const r of replies.slice(5)) assertThrottled(r);
     assertThrottled(await client.loginFrom(from[30] ?? '', username, password));
     // Another user is not held back.
@@ -85,10 +88,12 @@ describe('login back-off', () => {
   it('keeps serving while logins are being checked (the hash runs off the event loop)', async () => {
     const from = addresses(60);
     let answered = 0;
-    const logins = from.map((a, i) => client.loginFrom(a, `ocupado${i}`, 'errada').then((r) => {
-      answered += 1;
-      return r;
-    }));
+    const logins = from.map((a, i) =>
+      client.loginFrom(a, `ocupado${i}`, 'errada').then((r) => {
+        answered += 1;
+        return r;
+      }),
+    );
     const home = await getFrom(from[0] ?? '', `${sb.baseUrl}/`);
     const answeredBeforeHome = answered;
     assert.equal(home.status, 200);

@@ -4,8 +4,13 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Sandbox } from '../index.ts';
 import {
-  type AppClient, authorizedPaymentRequest, type Login,
-paymentRequest, setup, ticketRequest, } from '../test_support/client.ts';
+  type AppClient,
+  authorizedPaymentRequest,
+  type Login,
+  paymentRequest,
+  setup,
+  ticketRequest,
+} from '../test_support/client.ts';
 
 let sb: Sandbox;
 let client: AppClient;
@@ -19,31 +24,59 @@ after(() => sb.close());
 const lookup = (numero: string, notas: string[] = [], idPromocao: number | null = null) =>
   client.post('2/ticket', ticketRequest(login, numero, notas, idPromocao), client.udidKey(login.udid));
 const payPlain = (numero: string, id: string, promo: number, notas: string[] = []) =>
-  client.post('2/pagamento', paymentRequest(login, numero, id, promo, notas), client.paymentKey(numero, login.udid, id));
+  client.post(
+    '2/pagamento',
+    paymentRequest(login, numero, id, promo, notas),
+    client.paymentKey(numero, login.udid, id),
+  );
 const payBilled = (numero: string, id: string, promo: number, valor: number, notas: string[] = []) =>
-  client.post('2/pagamentoAutorizado', authorizedPaymentRequest(login, numero, id, promo, valor, false, notas),
-    client.paymentKey(numero, login.udid, id));
+  client.post(
+    '2/pagamentoAutorizado',
+    authorizedPaymentRequest(login, numero, id, promo, valor, false, notas),
+    client.paymentKey(numero, login.udid, id),
+  );
 const promotions = async (numero?: string) =>
-  (await client.get('2/promocoes', { token: login.token, ...(numero ? { numeroTicket: numero } : {}), tiposPromocao: 'CUPOM' })).json;
-const quantityOf = async (id: number) => (await promotions()).find((p: { systemId: number }) => p.systemId === id).quantidadeDisponivel;
+  (
+    await client.get('2/promocoes', {
+      token: login.token,
+      ...(numero ? { numeroTicket: numero } : {}),
+      tiposPromocao: 'CUPOM',
+    })
+  ).json;
+const quantityOf = async (id: number) =>
+  (await promotions()).find((p: { systemId: number }) => p.systemId === id).quantidadeDisponivel;
 
 describe('promotions', () => {
   it('lists every promotion of the shop with its remaining quantity', async () => {
     const list = await promotions();
     assert.equal(list.length, Object.keys(sb.demo.promotions).length);
     assert.deepEqual(Object.keys(list[0]), [
-      'titulo', 'systemId', 'imagem', 'valorAlvo', 'permitirFaturarValorRestante', 'valorMaximoFaturado', 'tipoPromocao',
-      'quantidadeDisponivel', 'permitirParcial',
+      'titulo',
+      'systemId',
+      'imagem',
+      'valorAlvo',
+      'permitirFaturarValorRestante',
+      'valorMaximoFaturado',
+      'tipoPromocao',
+      'quantidadeDisponivel',
+      'permitirParcial',
     ]);
     const byId = new Map(list.map((p: { systemId: number }) => [p.systemId, p]));
     assert.equal((byId.get(sb.demo.promotions.usedUp.id) as { quantidadeDisponivel: number }).quantidadeDisponivel, 0);
-    assert.equal((byId.get(sb.demo.promotions.discount5.id) as { quantidadeDisponivel: null }).quantidadeDisponivel, null);
+    assert.equal(
+      (byId.get(sb.demo.promotions.discount5.id) as { quantidadeDisponivel: null }).quantidadeDisponivel,
+      null,
+    );
     assert.ok(list.every((p: { tipoPromocao: string }) => p.tipoPromocao === 'CUPOM'));
   });
 
   it('offers none for a paid ticket and refuses an unknown one', async () => {
     assert.deepEqual(await promotions(sb.demo.tickets.paid.numero), []);
-    const r = await client.get('2/promocoes', { token: login.token, numeroTicket: '000000000000', tiposPromocao: 'CUPOM' });
+    const r = await client.get('2/promocoes', {
+      token: login.token,
+      numeroTicket: '000000000000',
+      tiposPromocao: 'CUPOM',
+    });
     assert.equal(r.json.errorCode, 40);
   });
 });
@@ -76,7 +109,9 @@ describe('payments', () => {
   it('answers concurrent duplicates of a refused transaction alike, and refuses the id with other data', async () => {
     const numero = sb.demo.tickets.threeDays.numero;
     const id = randomUUID();
-    const replies = await Promise.all(Array.from({ length: 20 }, () => payPlain(numero, id, sb.demo.promotions.usedUp.id)));
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => payPlain(numero, id, sb.demo.promotions.usedUp.id)),
+    );
     for (const r of replies) {
       assert.equal(r.status, 409);
       assert.deepEqual(r.json, { errorCode: 51, message: 'Promoção esgotada.' });
@@ -114,7 +149,12 @@ describe('payments', () => {
   });
 
   it('refuses a remainder that the promotion does not allow to leave open', async () => {
-    const r = await payBilled(sb.demo.tickets.threeDays.numero, randomUUID(), sb.demo.promotions.billedFirstHour.id, 1200);
+    const r = await payBilled(
+      sb.demo.tickets.threeDays.numero,
+      randomUUID(),
+      sb.demo.promotions.billedFirstHour.id,
+      1200,
+    );
     assert.equal(r.status, 409);
     assert.deepEqual(r.json, { errorCode: 53, message: 'Esta validação não permite pagamento parcial!' });
   });
@@ -143,8 +183,11 @@ describe('payments', () => {
     const notas = [sb.demo.invoices.valid4500];
     const reached = await lookup(numero, notas, promo);
     assert.equal(reached.json.promocaoAtingida, true);
-    const r = await client.post('2/pagamentoAutorizado', authorizedPaymentRequest(login, numero, 'tx-partial', promo, 2000, true, notas),
-      client.paymentKey(numero, login.udid, 'tx-partial'));
+    const r = await client.post(
+      '2/pagamentoAutorizado',
+      authorizedPaymentRequest(login, numero, 'tx-partial', promo, 2000, true, notas),
+      client.paymentKey(numero, login.udid, 'tx-partial'),
+    );
     assert.equal(r.status, 200, JSON.stringify(r.json));
     assert.equal(r.json.ticketPago, false);
     const t = (await lookup(numero)).json;
@@ -174,7 +217,7 @@ describe('payments', () => {
 });
 
 describe('promotion images', () => {
-  it('serves the banner a promotion names, at this server\'s address', async () => {
+  it("serves the banner a promotion names, at this server's address", async () => {
     const list = await promotions();
     const withImage = list.find((p: { imagem: string | null }) => p.imagem !== null);
     assert.ok(withImage.imagem.startsWith(`${sb.baseUrl}/imagens/`));

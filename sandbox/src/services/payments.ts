@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { AppContext } from '../context.ts';
-import { ApiError, badRequest,ErrorCodes } from '../http/api_error.ts';
+import { ApiError, badRequest, ErrorCodes } from '../http/api_error.ts';
 import { int, optInt, str, strList } from '../http/io.ts';
 import { formatCents } from '../rules/money.ts';
 import type { Session } from './auth.ts';
@@ -34,14 +34,21 @@ export function pay(ctx: AppContext, kind: PaymentKind, session: Session, body: 
     const refused = s.receipts.find((r) => !r.valida);
     if (refused) throw new ApiError(409, ErrorCodes.invoiceRefused, `Nota fiscal recusada: ${refused.erro}`);
     if (!s.attained) {
-      throw new ApiError(409, ErrorCodes.targetNotReached,
-        `As notas não atingem o valor necessário da promoção (${formatCents(promo.valor_alvo * 100)}).`);
+      throw new ApiError(
+        409,
+        ErrorCodes.targetNotReached,
+        `As notas não atingem o valor necessário da promoção (${formatCents(promo.valor_alvo * 100)}).`,
+      );
     }
     const dueAfterDiscount = s.dueBefore - s.promoDiscount;
     let billed = 0;
     if (kind === 'pagamento') {
       if (promo.faturar === 1) {
-        throw new ApiError(409, ErrorCodes.amountInvalid, 'Esta promoção fatura o valor restante: use o pagamento autorizado.');
+        throw new ApiError(
+          409,
+          ErrorCodes.amountInvalid,
+          'Esta promoção fatura o valor restante: use o pagamento autorizado.',
+        );
       }
       if (valor !== 0) throw new ApiError(409, ErrorCodes.amountInvalid, 'Pagamento com cartão não está disponível.');
     } else {
@@ -61,7 +68,10 @@ export function pay(ctx: AppContext, kind: PaymentKind, session: Session, body: 
 
     const now = s.now;
     const settled = remaining <= 0;
-    ctx.db.prepare('UPDATE tickets SET paid_cents = paid_cents + ?, discount_cents = discount_cents + ?, settled_at = ? WHERE numero = ?')
+    ctx.db
+      .prepare(
+        'UPDATE tickets SET paid_cents = paid_cents + ?, discount_cents = discount_cents + ?, settled_at = ? WHERE numero = ?',
+      )
       .run(billed, s.promoDiscount, settled ? now : null, numero);
     if (promo.quantidade !== null) {
       ctx.db.prepare('UPDATE promotions SET quantidade = quantidade - 1 WHERE id = ?').run(promo.id);

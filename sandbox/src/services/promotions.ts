@@ -16,7 +16,8 @@ export interface PromotionRow {
 }
 
 export function findPromotion(ctx: AppContext, shopId: number, id: number): PromotionRow {
-  const row = ctx.db.prepare('SELECT * FROM promotions WHERE id = ? AND shop_id = ?').get(id, shopId) as PromotionRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM promotions WHERE id = ? AND shop_id = ?').get(id, shopId) as
+    PromotionRow | undefined;
   if (!row) throw new ApiError(404, ErrorCodes.promotionNotFound, 'Promoção não encontrada.');
   return row;
 }
@@ -36,6 +37,8 @@ export const saleJson = (p: PromotionRow, baseUrl: string): Record<string, unkno
 });
 
 export function listPromotions(ctx: AppContext, shopId: number, types: string[]): PromotionRow[] {
-  const rows = ctx.db.prepare('SELECT * FROM promotions WHERE shop_id = ? ORDER BY position, id').all(shopId) as PromotionRow[];
+  const rows = ctx.db
+    .prepare('SELECT * FROM promotions WHERE shop_id = ? ORDER BY position, id')
+    .all(shopId) as PromotionRow[];
   return types.length === 0 ? rows : rows.filter((r) => types.includes(r.tipo));
 }

@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { type Sandbox,startSandbox } from '../index.ts';
-import { AppClient, type Login,loginAs, setup, ticketRequest } from '../test_support/client.ts';
+import { type Sandbox, startSandbox } from '../index.ts';
+import { AppClient, type Login, loginAs, setup, ticketRequest } from '../test_support/client.ts';
 
 let sb: Sandbox;
 let client: AppClient;
@@ -33,7 +33,8 @@ describe('a login belongs to one installation', () => {
     for (const r of foreign) {
       assert.equal(r.status, 401);
       assert.deepEqual(r.json, {
-        errorCode: 35, message: 'Este login pertence a outra instalação do aplicativo. Faça login novamente.',
+        errorCode: 35,
+        message: 'Este login pertence a outra instalação do aplicativo. Faça login novamente.',
       });
     }
     assert.equal((await lookupWith(client, mine)).status, 200);
@@ -96,8 +97,9 @@ describe('what the data folder holds', () => {
     const db = new Database(join(sb.dataDir, 'sandbox.db'), { readonly: true });
     let stored: string[];
     try {
-      stored = (db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[])
-        .flatMap((row) => Object.values(row).filter((v): v is string => typeof v === 'string' && v.length >= 32));
+      stored = (db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[]).flatMap((row) =>
+        Object.values(row).filter((v): v is string => typeof v === 'string' && v.length >= 32),
+      );
     } finally {
       db.close();
     }

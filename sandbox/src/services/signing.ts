@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { AppContext } from '../context.ts';
-import { ApiError, badRequest,ErrorCodes } from '../http/api_error.ts';
+import { ApiError, badRequest, ErrorCodes } from '../http/api_error.ts';
 import { safeEqualText } from '../rules/passwords.ts';
 import { APPLICATION_TAG } from './application_tag.ts';
 
@@ -28,11 +28,16 @@ export function keyString(kind: SignatureKind, apiKey: string, body: Record<stri
     case 'udid':
       return fieldOf(body, 'udid') + apiKey;
     case 'payment':
-      return fieldOf(body, 'numeroTicket') + fieldOf(body, 'udid') + APPLICATION_TAG + fieldOf(body, 'idTransacao') + apiKey;
+      return (
+        fieldOf(body, 'numeroTicket') + fieldOf(body, 'udid') + APPLICATION_TAG + fieldOf(body, 'idTransacao') + apiKey
+      );
     case 'control':
       return (
-        fieldOf(body, 'numeroTicket') + fieldOf(body, 'tokenAutenticacao') + fieldOf(body, 'udid') +
-        fieldOf(body, 'idTransacao') + apiKey
+        fieldOf(body, 'numeroTicket') +
+        fieldOf(body, 'tokenAutenticacao') +
+        fieldOf(body, 'udid') +
+        fieldOf(body, 'idTransacao') +
+        apiKey
       );
   }
 }
@@ -53,8 +58,7 @@ export function verifySignature(
     throw new ApiError(401, ErrorCodes.signatureMissing, 'Requisição sem assinatura (apiKey/apiKeyId).');
   }
   const row = ctx.db.prepare('SELECT api_key, user FROM installations WHERE key_id = ?').get(keyId) as
-    | { api_key: string; user: string }
-    | undefined;
+    { api_key: string; user: string } | undefined;
   if (!row) throw new ApiError(401, ErrorCodes.keyUnknown, 'Chave de API desconhecida. Ative o aplicativo novamente.');
   const expected = sha1Hex(keyString(kind, row.api_key, body));
   if (!safeEqualText(expected, digest.toLowerCase())) {

@@ -72,16 +72,14 @@ export async function ssoLogin(ctx: AppContext, body: Record<string, unknown>): 
     if (typeof payload.jti === 'string' && payload.jti !== '') useId = `jti:${payload.jti}`;
     else if (typeof payload.sid === 'string' && payload.sid !== '') {
       useId = `sid:${payload.sid}:${iat}:${payload.nonce}`;
-    }
-    else return fail('Token SSO inválido.');
+    } else return fail('Token SSO inválido.');
   } catch (e) {
     const expired = e instanceof Error && 'code' in e && (e as { code?: string }).code === 'ERR_JWT_EXPIRED';
     return fail(expired ? 'Token SSO expirado. Entre novamente.' : 'Token SSO inválido.');
   }
   if (!firstUse(ctx, useId, iat)) return fail('Token SSO já utilizado. Entre novamente.');
   const account = ctx.db.prepare('SELECT linked_user FROM sso_accounts WHERE username = ?').get(sub) as
-    | { linked_user: string | null }
-    | undefined;
+    { linked_user: string | null } | undefined;
   if (!account?.linked_user) return fail('Usuário do SSO não está vinculado ao APP Tavorin.');
   const user = ctx.db.prepare('SELECT username FROM users WHERE username = ?').get(account.linked_user);
   if (!user) return fail('Usuário do SSO não está vinculado ao APP Tavorin.');

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { DemoInvoiceName } from '../demo.ts';
 import type { Sandbox } from '../index.ts';
-import { type AppClient, type Login,setup, ticketRequest } from '../test_support/client.ts';
+import { type AppClient, type Login, setup, ticketRequest } from '../test_support/client.ts';
 
 let sb: Sandbox;
 let client: AppClient;
@@ -18,8 +18,19 @@ const lookup = (numero: string, notas: string[] = [], idPromocao: number | null 
   client.post('2/ticket', ticketRequest(login, numero, notas, idPromocao), client.udidKey(login.udid));
 
 const plate = (placa: string) =>
-  client.post('2/placa', { placa, udid: login.udid, notas: [], idGaragem: login.idGaragem, tokenAutenticacao: login.token, idPromocao: null, tiposPromocao: null },
-    client.udidKey(login.udid));
+  client.post(
+    '2/placa',
+    {
+      placa,
+      udid: login.udid,
+      notas: [],
+      idGaragem: login.idGaragem,
+      tokenAutenticacao: login.token,
+      idPromocao: null,
+      tiposPromocao: null,
+    },
+    client.udidKey(login.udid),
+  );
 
 describe('ticket state computed at query time', () => {
   const cases: [keyof Sandbox['demo']['tickets'], number][] = [
@@ -69,7 +80,7 @@ describe('ticket state computed at query time', () => {
     assert.equal(r.json.message, 'Tíquete não encontrado.');
   });
 
-  it('refuses a udid that is not the login\'s and a garage that is not the login\'s', async () => {
+  it("refuses a udid that is not the login's and a garage that is not the login's", async () => {
     const wrongUdid = { ...ticketRequest(login, sb.demo.tickets.fiveMinutes.numero), udid: 'outro' };
     const r = await client.post('2/ticket', wrongUdid, client.udidKey('outro'));
     assert.equal(r.status, 403);
@@ -165,7 +176,10 @@ describe('NFC-e invoices', () => {
   };
   const keyOf = (qr: string): string => /\?p=(\d{44})\|/.exec(qr)?.[1] ?? '';
 
-  for (const [name, remainder] of [['validRemainder0', 0], ['validRemainder1', 1]] as const) {
+  for (const [name, remainder] of [
+    ['validRemainder0', 0],
+    ['validRemainder1', 1],
+  ] as const) {
     it(`takes check digit 0 for a remainder of ${remainder}, and refuses 1 in its place`, async () => {
       const qr = sb.demo.invoices[name];
       const key = keyOf(qr);
@@ -173,15 +187,22 @@ describe('NFC-e invoices', () => {
       assert.equal(key[43], '0');
       const wrong = qr.replace(key, `${key.slice(0, 43)}1`);
       const r = await lookup(numero(), [qr, wrong], promo());
-      assert.deepEqual(r.json.notas.map((n: { valida: boolean; erro: string }) => [n.valida, n.erro]), [
-        [true, ''], [false, 'Chave de acesso da NFC-e inválida (dígito verificador).'],
-      ]);
+      assert.deepEqual(
+        r.json.notas.map((n: { valida: boolean; erro: string }) => [n.valida, n.erro]),
+        [
+          [true, ''],
+          [false, 'Chave de acesso da NFC-e inválida (dígito verificador).'],
+        ],
+      );
     });
   }
 
   it('refuses a code repeated in the same lookup', async () => {
     const r = await lookup(numero(), [sb.demo.invoices.valid1500, sb.demo.invoices.valid1500], promo());
-    assert.deepEqual(r.json.notas.map((n: { valida: boolean }) => n.valida), [true, false]);
+    assert.deepEqual(
+      r.json.notas.map((n: { valida: boolean }) => n.valida),
+      [true, false],
+    );
     assert.equal(r.json.promocaoAtingida, false);
   });
 

@@ -3,7 +3,7 @@ import { ApiError, ErrorCodes } from '../http/api_error.ts';
 import { displayPlate, mercosulForm, normalizePlate } from '../rules/documents.ts';
 import { formatCents } from '../rules/money.ts';
 import type { Session } from './auth.ts';
-import { evaluateInvoices, type Receipt,receiptJson } from './invoices.ts';
+import { evaluateInvoices, type Receipt, receiptJson } from './invoices.ts';
 import { findPromotion, type PromotionRow } from './promotions.ts';
 
 export interface TicketRow {
@@ -21,7 +21,8 @@ export interface TicketRow {
 const EXIT_GRACE = 15 * 60_000;
 
 export function findTicket(ctx: AppContext, session: Session, numero: string): TicketRow {
-  const row = ctx.db.prepare('SELECT * FROM tickets WHERE numero = ?').get(numero) as (TicketRow & { garage_id: number }) | undefined;
+  const row = ctx.db.prepare('SELECT * FROM tickets WHERE numero = ?').get(numero) as
+    (TicketRow & { garage_id: number }) | undefined;
   if (!row) throw new ApiError(404, ErrorCodes.ticketNotFound, 'Tíquete não encontrado.');
   if (row.garage_id !== session.garageId) {
     throw new ApiError(404, ErrorCodes.wrongGarage, 'Tíquete não pertence a esta garagem.');
@@ -32,7 +33,9 @@ export function findTicket(ctx: AppContext, session: Session, numero: string): T
 export function findTicketByPlate(ctx: AppContext, session: Session, plate: string): TicketRow {
   const key = mercosulForm(normalizePlate(plate));
   const row = ctx.db
-    .prepare('SELECT * FROM tickets WHERE plate_key = ? AND garage_id = ? AND exited_at IS NULL ORDER BY entry_at DESC LIMIT 1')
+    .prepare(
+      'SELECT * FROM tickets WHERE plate_key = ? AND garage_id = ? AND exited_at IS NULL ORDER BY entry_at DESC LIMIT 1',
+    )
     .get(key, session.garageId) as TicketRow | undefined;
   if (!row) {
     throw new ApiError(404, ErrorCodes.ticketNotFound, `Nenhum tíquete em aberto para a placa ${displayPlate(plate)}.`);
@@ -42,9 +45,11 @@ export function findTicketByPlate(ctx: AppContext, session: Session, plate: stri
 
 /** Tariff of a stay, from the garage's table; past a day, whole days at the daily rate plus the rest (capped). */
 export function tariffCents(ctx: AppContext, garageId: number, minutes: number): number {
-  const rows = ctx.db.prepare('SELECT up_to_minutes, cents FROM tariffs WHERE garage_id = ? ORDER BY up_to_minutes').all(garageId) as
-    { up_to_minutes: number; cents: number }[];
-  const garage = ctx.db.prepare('SELECT daily_cents FROM garages WHERE id = ?').get(garageId) as { daily_cents: number } | undefined;
+  const rows = ctx.db
+    .prepare('SELECT up_to_minutes, cents FROM tariffs WHERE garage_id = ? ORDER BY up_to_minutes')
+    .all(garageId) as { up_to_minutes: number; cents: number }[];
+  const garage = ctx.db.prepare('SELECT daily_cents FROM garages WHERE id = ?').get(garageId) as
+    { daily_cents: number } | undefined;
   const daily = garage?.daily_cents ?? 0;
   const within = (m: number): number => rows.find((r) => m <= r.up_to_minutes)?.cents ?? daily;
   if (minutes <= 1440) return within(Math.max(0, minutes));
@@ -91,11 +96,19 @@ export function computeState(
 
 /** The `TicketResponse` of a state, keys in wire order. */
 export function ticketJson(ctx: AppContext, s: TicketState): Record<string, unknown> {
-  const garage = ctx.db.prepare('SELECT name, cnpj FROM garages WHERE id = ?').get(s.row.garage_id) as { name: string; cnpj: string };
+  const garage = ctx.db.prepare('SELECT name, cnpj FROM garages WHERE id = ?').get(s.row.garage_id) as {
+    name: string;
+    cnpj: string;
+  };
   const valorDesconto = s.row.discount_cents + s.promoDiscount;
   const open = s.row.exited_at === null;
-  const promotionsLeft = open && s.row.settled_at === null &&
-    ctx.db.prepare('SELECT 1 FROM promotions p JOIN shops sh ON sh.id = p.shop_id WHERE sh.garage_id = ? AND (p.quantidade IS NULL OR p.quantidade > 0) LIMIT 1')
+  const promotionsLeft =
+    open &&
+    s.row.settled_at === null &&
+    ctx.db
+      .prepare(
+        'SELECT 1 FROM promotions p JOIN shops sh ON sh.id = p.shop_id WHERE sh.garage_id = ? AND (p.quantidade IS NULL OR p.quantidade > 0) LIMIT 1',
+      )
       .get(s.row.garage_id) !== undefined;
   let mensagem: string | null = null;
   if (s.promotion && s.promotion.valor_alvo > 0 && s.receipts.length > 0) {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
-import { ApiError, badRequest,ErrorCodes } from '../http/api_error.ts';
+import { ApiError, badRequest, ErrorCodes } from '../http/api_error.ts';
 
 export interface Outcome {
   status: number;
@@ -22,9 +22,9 @@ export function oncePerTransaction(
   if (idTransacao.trim() === '' || idTransacao.length > 100) throw badRequest('Campo "idTransacao" inválido.');
   const print = JSON.stringify(fingerprint);
   return inTransaction(ctx.db, () => {
-    const stored = ctx.db.prepare('SELECT kind, fingerprint, status, body FROM transactions WHERE id_transacao = ?').get(idTransacao) as
-      | { kind: string; fingerprint: string; status: number; body: string }
-      | undefined;
+    const stored = ctx.db
+      .prepare('SELECT kind, fingerprint, status, body FROM transactions WHERE id_transacao = ?')
+      .get(idTransacao) as { kind: string; fingerprint: string; status: number; body: string } | undefined;
     if (stored) {
       if (stored.kind !== kind || stored.fingerprint !== print) {
         throw new ApiError(409, ErrorCodes.transactionReused, 'Transação já utilizada com outros dados.');
@@ -38,7 +38,10 @@ export function oncePerTransaction(
       if (!(e instanceof ApiError)) throw e;
       outcome = { status: e.status, body: { errorCode: e.errorCode, message: e.message } };
     }
-    ctx.db.prepare('INSERT INTO transactions (id_transacao, kind, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    ctx.db
+      .prepare(
+        'INSERT INTO transactions (id_transacao, kind, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(idTransacao, kind, print, outcome.status, JSON.stringify(outcome.body), ctx.now());
     return outcome;
   });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 
-import { type Sandbox, type SandboxOptions,startSandbox } from '../index.ts';
+import { type Sandbox, type SandboxOptions, startSandbox } from '../index.ts';
 import { APPLICATION_TAG } from '../services/application_tag.ts';
 
 /** Test client that signs like the app does, with its own SHA-1 (independent of the server's code). */
@@ -63,8 +63,9 @@ export function getFrom(localAddress: string, url: string, headers: Record<strin
   });
 }
 
-export const basicAuth = (username: string, password: string): Record<string, string> =>
-  ({ Authorization: `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}` });
+export const basicAuth = (username: string, password: string): Record<string, string> => ({
+  Authorization: `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`,
+});
 
 export class AppClient {
   constructor(
@@ -92,7 +93,11 @@ export class AppClient {
     return `${this.sb.baseUrl}/servicos/${path}${qs ? `?${qs}` : ''}`;
   }
 
-  get(path: string, query: Record<string, string | string[]> = {}, headers: Record<string, string> = {}): Promise<Reply> {
+  get(
+    path: string,
+    query: Record<string, string | string[]> = {},
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
     return call(this.url(path, sha1(this.apiKey), query), { headers });
   }
 
@@ -120,8 +125,10 @@ export class AppClient {
 
   // Key strings of the signed records.
   udidKey = (udid: string): string => udid + this.apiKey;
-  paymentKey = (numero: string, udid: string, idTransacao: string): string => numero + udid + APPLICATION_TAG + idTransacao + this.apiKey;
-  controlKey = (numero: string, token: string, udid: string, idTransacao: string): string => numero + token + udid + idTransacao + this.apiKey;
+  paymentKey = (numero: string, udid: string, idTransacao: string): string =>
+    numero + udid + APPLICATION_TAG + idTransacao + this.apiKey;
+  controlKey = (numero: string, token: string, udid: string, idTransacao: string): string =>
+    numero + token + udid + idTransacao + this.apiKey;
 }
 
 export interface Login {
@@ -145,23 +152,67 @@ export async function setup(opts: SandboxOptions = {}): Promise<{ sb: Sandbox; c
 }
 
 export function ticketRequest(login: Login, numero: string, notas: string[] = [], idPromocao: number | null = null) {
-  return { numeroTicket: numero, udid: login.udid, notas, idGaragem: login.idGaragem, tokenAutenticacao: login.token, idPromocao, tiposPromocao: null };
+  return {
+    numeroTicket: numero,
+    udid: login.udid,
+    notas,
+    idGaragem: login.idGaragem,
+    tokenAutenticacao: login.token,
+    idPromocao,
+    tiposPromocao: null,
+  };
 }
 
-export function paymentRequest(login: Login, numero: string, idTransacao: string, idPromocao: number, notas: string[] = []) {
+export function paymentRequest(
+  login: Login,
+  numero: string,
+  idTransacao: string,
+  idPromocao: number,
+  notas: string[] = [],
+) {
   return {
-    numeroTicket: numero, udid: login.udid, valor: 0, cartaoDeCredito: null, validade: null, codigoDeSeguranca: null,
-    enderecoIp: '', cpfCnpj: null, bandeira: APPLICATION_TAG, portador: '', idGaragem: login.idGaragem, idTransacao, notas,
-    idPromocao, criptografarCartao: false, cartaoCriptografado: null, tokenAutenticacao: login.token,
+    numeroTicket: numero,
+    udid: login.udid,
+    valor: 0,
+    cartaoDeCredito: null,
+    validade: null,
+    codigoDeSeguranca: null,
+    enderecoIp: '',
+    cpfCnpj: null,
+    bandeira: APPLICATION_TAG,
+    portador: '',
+    idGaragem: login.idGaragem,
+    idTransacao,
+    notas,
+    idPromocao,
+    criptografarCartao: false,
+    cartaoCriptografado: null,
+    tokenAutenticacao: login.token,
   };
 }
 
 export function authorizedPaymentRequest(
-  login: Login, numero: string, idTransacao: string, idPromocao: number, valor: number, parcial: boolean, notas: string[] = [],
+  login: Login,
+  numero: string,
+  idTransacao: string,
+  idPromocao: number,
+  valor: number,
+  parcial: boolean,
+  notas: string[] = [],
 ) {
   return {
-    numeroTicket: numero, udid: login.udid, valor, bandeira: APPLICATION_TAG, cpfCnpj: null, idTransacao,
-    idGaragem: login.idGaragem, permitirValorExcedente: false, permitirValorParcial: parcial, tokenAutenticacao: login.token,
-    notas, idPromocao, faturado: true,
+    numeroTicket: numero,
+    udid: login.udid,
+    valor,
+    bandeira: APPLICATION_TAG,
+    cpfCnpj: null,
+    idTransacao,
+    idGaragem: login.idGaragem,
+    permitirValorExcedente: false,
+    permitirValorParcial: parcial,
+    tokenAutenticacao: login.token,
+    notas,
+    idPromocao,
+    faturado: true,
   };
 }

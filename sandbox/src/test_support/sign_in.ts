@@ -1,11 +1,20 @@
 import type { Sandbox } from '../index.ts';
 
 /** Walks the sign-in server's implicit flow with a cookie jar, as a browser would; answers the id token. */
-export async function signInForIdToken(sb: Sandbox, username: string, password: string, nonce = 'n-test'): Promise<string> {
+export async function signInForIdToken(
+  sb: Sandbox,
+  username: string,
+  password: string,
+  nonce = 'n-test',
+): Promise<string> {
   const jar = new Map<string, string>();
   const go = async (url: string, init: RequestInit = {}): Promise<Response> => {
     const cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
-    const r = await fetch(new URL(url, sb.baseUrl), { ...init, redirect: 'manual', headers: { ...(init.headers as Record<string, string>), cookie } });
+    const r = await fetch(new URL(url, sb.baseUrl), {
+      ...init,
+      redirect: 'manual',
+      headers: { ...(init.headers as Record<string, string>), cookie },
+    });
     for (const c of r.headers.getSetCookie()) {
       const [kv] = c.split(';');
       const eq = (kv ?? '').indexOf('=');
@@ -15,7 +24,9 @@ export async function signInForIdToken(sb: Sandbox, username: string, password: 
     return r;
   };
   const redirect = 'http://127.0.0.1:8081/callback_kc';
-  let r = await go(`${sb.keycloakUrl}/realms/${sb.realm}/protocol/openid-connect/auth?response_type=id_token&nonce=${nonce}&client_id=${sb.clientId}&redirect_uri=${redirect}`);
+  let r = await go(
+    `${sb.keycloakUrl}/realms/${sb.realm}/protocol/openid-connect/auth?response_type=id_token&nonce=${nonce}&client_id=${sb.clientId}&redirect_uri=${redirect}`,
+  );
   const interaction = r.headers.get('location') ?? '';
   await go(interaction);
   r = await go(interaction, {

@@ -40,7 +40,13 @@ export function PasteTokenDialog({ onDone }: PasteTokenDialogProps) {
   return (
     <Portal>
       {/* Escape and the back action close it as "Cancelar". */}
-      <ModalDialog label={PASTE_DIALOG_TITLE} active onDismiss={() => finish(null)} style={styles.dialog} testID="paste-dialog">
+      <ModalDialog
+        label={PASTE_DIALOG_TITLE}
+        active
+        onDismiss={() => finish(null)}
+        style={styles.dialog}
+        testID="paste-dialog"
+      >
         <Dialog.Title>{PASTE_DIALOG_TITLE}</Dialog.Title>
         <Dialog.Content>
           <Text>{PASTE_DIALOG_MESSAGE}</Text>

@@ -173,9 +173,7 @@ describe('orientation', () => {
     [915, 412, 20, 200],
   ])('a %dx%d screen has %d above a %d-wide logo', async (width, height, space, logo) => {
     const RN = require('react-native');
-    jest
-      .spyOn(RN, 'useWindowDimensions', 'get')
-      .mockReturnValue(() => ({ width, height, scale: 1, fontScale: 1 }));
+    jest.spyOn(RN, 'useWindowDimensions', 'get').mockReturnValue(() => ({ width, height, scale: 1, fontScale: 1 }));
     await render(<LoginPage />);
     await screen.findByText('Logar com SSO');
     expect(screen.getByTestId('logo-space')).toHaveStyle({ height: space });

@@ -8,7 +8,7 @@ import { Spinner } from '../../wigets/spinner';
 import type { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
 import type { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
 import { TipoControleVagasExt } from '../../ws/parkingspacecontrol/tipo_controle_vagas';
-import { HISTORY_FAILED, type HistoryView,recordRows, recordTitle } from './lot_rules';
+import { HISTORY_FAILED, type HistoryView, recordRows, recordTitle } from './lot_rules';
 
 function OperationDetail({ entry }: { entry: LotParkingSpaceControlHistory }) {
   return (

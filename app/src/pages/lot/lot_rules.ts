@@ -42,9 +42,7 @@ export interface HistoryMaps {
 }
 
 export type HistoryView =
-  | { kind: 'failed' }
-  | { kind: 'loading' }
-  | { kind: 'loaded'; entries: readonly LotParkingSpaceControlHistory[] };
+  { kind: 'failed' } | { kind: 'loading' } | { kind: 'loaded'; entries: readonly LotParkingSpaceControlHistory[] };
 
 /** What an expanded record shows: an error wins over a cached history. */
 export function historyView(maps: HistoryMaps, id: number): HistoryView {

@@ -1,4 +1,4 @@
-import { nextPageKey, type PageResult,PagingController } from './paging_controller';
+import { nextPageKey, type PageResult, PagingController } from './paging_controller';
 
 describe('nextPageKey', () => {
   it.each([

@@ -20,11 +20,16 @@ afterAll(() => setLogSink(null));
 beforeEach(() => jest.clearAllMocks());
 
 async function renderPage(offered: ParkingSpaceControlResponse, clients = fakeServiceClients()) {
-  await renderSignedIn(<ParkingSpaceControlSubmitPage ticket={ticketReply()} control={offered} />, clients, { token: 'tok', clientId: 'cli-1', idGaragem: 3 });
+  await renderSignedIn(<ParkingSpaceControlSubmitPage ticket={ticketReply()} control={offered} />, clients, {
+    token: 'tok',
+    clientId: 'cli-1',
+    idGaragem: 3,
+  });
   return clients;
 }
 
-const fields = () => ['controlPlateField', 'controlContractField', 'controlCpfField'].map((id) => screen.getByTestId(id));
+const fields = () =>
+  ['controlPlateField', 'controlContractField', 'controlCpfField'].map((id) => screen.getByTestId(id));
 const editable = () => fields().map((f) => f.props.editable !== false);
 const texts = () => fields().map((f) => f.props.value);
 
@@ -106,7 +111,9 @@ it('Enter in the CPF field presses "Confirmar": a second Enter while it sends se
   let answer!: () => void;
   const clients = await renderPage(
     control({ tipoControleVagas: 'CHECKIN_COMUM' }),
-    fakeServiceClients({ apply: () => new Promise((resolve) => (answer = () => resolve({ numeroTicket: '000123456789' }))) }),
+    fakeServiceClients({
+      apply: () => new Promise((resolve) => (answer = () => resolve({ numeroTicket: '000123456789' }))),
+    }),
   );
   const cpf = screen.getByTestId('controlCpfField');
   await fireEvent.changeText(cpf, '11144477735');

@@ -24,13 +24,7 @@ import { DadosAdicionais } from '../../ws/parkingspacecontrol/response/dados_adi
 import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
 import { TipoControleVagasExt } from '../../ws/parkingspacecontrol/tipo_controle_vagas';
 import { sessionFieldsOf } from '../../ws/session_fields';
-import {
-  initialTexts,
-  isFieldEditable,
-  successText,
-  validateControlCpf,
-  validateControlPlate,
-} from './control_rules';
+import { initialTexts, isFieldEditable, successText, validateControlCpf, validateControlPlate } from './control_rules';
 
 export const APPLY_FAILED = 'Falha ao aplicar controle!';
 

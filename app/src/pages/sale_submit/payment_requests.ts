@@ -39,7 +39,13 @@ export function paymentRequestOf({ ticket, sale, auth, notas, idTransacao }: Pay
   });
 }
 
-export function authorizedPaymentRequestOf({ ticket, sale, auth, notas, idTransacao }: PaymentInput): AuthorizedPaymentRequest {
+export function authorizedPaymentRequestOf({
+  ticket,
+  sale,
+  auth,
+  notas,
+  idTransacao,
+}: PaymentInput): AuthorizedPaymentRequest {
   return new AuthorizedPaymentRequest({
     numeroTicket: ticket.numeroTicket,
     valor: ticket.getValueToPayBilled(sale),
@@ -56,8 +62,7 @@ export function authorizedPaymentRequestOf({ ticket, sale, auth, notas, idTransa
 }
 
 export type PaymentChoice =
-  | { kind: 'authorizedPay'; request: AuthorizedPaymentRequest }
-  | { kind: 'pay'; request: PaymentRequest };
+  { kind: 'authorizedPay'; request: AuthorizedPaymentRequest } | { kind: 'pay'; request: PaymentRequest };
 
 export function choosePayment(input: PaymentInput): PaymentChoice {
   return input.sale.permitirFaturarValorRestante

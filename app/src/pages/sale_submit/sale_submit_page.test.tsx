@@ -68,7 +68,10 @@ describe('warnings on screen', () => {
         sale({ valorAlvo, permitirFaturarValorRestante: fatura, permitirParcial: parcial, valorMaximoFaturado: teto }),
         clients,
       );
-      for (const text of ['Escaneie notas para atingir o saldo necessário!', 'Esta validação não permite pagamento parcial!']) {
+      for (const text of [
+        'Escaneie notas para atingir o saldo necessário!',
+        'Esta validação não permite pagamento parcial!',
+      ]) {
         if (text === warning) expect(screen.getByText(text)).toBeTruthy();
         else expect(screen.queryByText(text)).toBeNull();
       }
@@ -137,7 +140,13 @@ describe('invoices', () => {
     const clients = fakeServiceClients({
       ticket: async (r) =>
         ticketReply({
-          notas: (r as { notas: string[] }).notas.map((qrCode) => ({ valida: true, erro: '', qrCode, valor: 1, cnpj: '1' })),
+          notas: (r as { notas: string[] }).notas.map((qrCode) => ({
+            valida: true,
+            erro: '',
+            qrCode,
+            valor: 1,
+            cnpj: '1',
+          })),
         }),
     });
     await renderPage(target, clients);
@@ -231,7 +240,11 @@ describe('a first lookup sent by the opener', () => {
   it('is used instead of a new request, and a scanned invoice asks again', async () => {
     const clients = fakeServiceClients();
     await renderSignedIn(
-      <SaleSubmitPage ticket={ticketReply()} sale={sale({ valorAlvo: 50 })} firstLookup={Promise.resolve(ticketReply())} />,
+      <SaleSubmitPage
+        ticket={ticketReply()}
+        sale={sale({ valorAlvo: 50 })}
+        firstLookup={Promise.resolve(ticketReply())}
+      />,
       clients,
     );
     await screen.findByText('Confirmar');

@@ -29,7 +29,14 @@ export function CircularProgress({
       aria-valuenow={Math.round(clamped * 100)}
       testID="image-download-progress"
     >
-      <Circle cx={size / 2} cy={size / 2} r={radius} stroke={theme.colors.surfaceVariant} strokeWidth={stroke} fill="none" />
+      <Circle
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        stroke={theme.colors.surfaceVariant}
+        strokeWidth={stroke}
+        fill="none"
+      />
       <Circle
         cx={size / 2}
         cy={size / 2}

@@ -11,7 +11,10 @@ import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/r
 import { SaleAdapterButton } from './sale_adapter_button';
 
 /** The options in the order they are offered: the promotions as received, then the control. */
-export function chooserOptions(control: ParkingSpaceControlResponse | null | undefined, sales: readonly Sale[]): SaleAdapter[] {
+export function chooserOptions(
+  control: ParkingSpaceControlResponse | null | undefined,
+  sales: readonly Sale[],
+): SaleAdapter[] {
   return control ? [...sales, control] : [...sales];
 }
 

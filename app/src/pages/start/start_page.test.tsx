@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@test/render';
 import { renderSignedIn } from '@test/render_signed_in';
-import { control as controlOf,fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
+import { control as controlOf, fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
 
 import { pushPage } from '../../navigation';
 import { setLogSink } from '../../utils/log';
@@ -35,7 +35,9 @@ const searchButton = () => screen.getByTestId('continueButton');
 
 /** The element the page pushed, rendered from its render function. */
 function pushedElement() {
-  const render = (pushPage as jest.Mock).mock.calls[0][0] as () => { props: { children: { type: unknown; props: unknown } } };
+  const render = (pushPage as jest.Mock).mock.calls[0][0] as () => {
+    props: { children: { type: unknown; props: unknown } };
+  };
   return render().props.children;
 }
 
@@ -144,7 +146,9 @@ describe('step 7: both the promotions and the control fail', () => {
   ])('promotions code %p, control code %p -> %p', async (salesCode, controlCode, shown) => {
     const fail = (code: number | null, message: string) => () =>
       Promise.reject(code === null ? new Error(message) : refusal(code, message));
-    await renderPage(fakeServiceClients({ sales: fail(salesCode, 'falha promoções'), control: fail(controlCode, 'falha controle') }));
+    await renderPage(
+      fakeServiceClients({ sales: fail(salesCode, 'falha promoções'), control: fail(controlCode, 'falha controle') }),
+    );
     await searchTicket();
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(pushPage).not.toHaveBeenCalled();
@@ -173,18 +177,24 @@ describe('choice', () => {
 
   it("sends the sale page's first lookup as it opens the page, with the promotion", async () => {
     const promo = sale({ titulo: 'Cinema', systemId: 41 });
-    const clients = await renderPage(fakeServiceClients({ sales: async () => [promo], control: () => Promise.reject(new Error('x')) }));
+    const clients = await renderPage(
+      fakeServiceClients({ sales: async () => [promo], control: () => Promise.reject(new Error('x')) }),
+    );
     await searchTicket();
     await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
     const [search, lookup] = clients.seen.ticket;
     expect(search).toMatchObject({ numeroTicket: '1234567890', idPromocao: null });
     expect(lookup).toMatchObject({ numeroTicket: ticketReply().numeroTicket, idPromocao: 41, notas: [] });
-    await expect((pushedElement().props as { firstLookup: Promise<unknown> }).firstLookup).resolves.toEqual(ticketReply());
+    await expect((pushedElement().props as { firstLookup: Promise<unknown> }).firstLookup).resolves.toEqual(
+      ticketReply(),
+    );
   });
 
   it('a failed promotions request with a control goes straight to the control page', async () => {
     const offered = controlOf();
-    await renderPage(fakeServiceClients({ sales: () => Promise.reject(refusal(10, 'x')), control: async () => offered }));
+    await renderPage(
+      fakeServiceClients({ sales: () => Promise.reject(refusal(10, 'x')), control: async () => offered }),
+    );
     await searchTicket();
     await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
     expect(pushedElement().type).toBe(ParkingSpaceControlSubmitPage);

@@ -2,7 +2,7 @@ import { type ReactElement, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { type Services,ServicesWidget, useServices } from '../../inherited/services_widget';
+import { type Services, ServicesWidget, useServices } from '../../inherited/services_widget';
 import { pushPage } from '../../navigation';
 import { DECORATIVE_FIELD_ICON, QorTextInput } from '../../theme/qor_text_input';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '../../utils/formatters';
@@ -89,7 +89,11 @@ export function StartPage() {
     );
   };
 
-  const choose = async (found: { ticket: TicketResponse; sales: Sale[]; control: ParkingSpaceControlResponse | null }) => {
+  const choose = async (found: {
+    ticket: TicketResponse;
+    sales: Sale[];
+    control: ParkingSpaceControlResponse | null;
+  }) => {
     const decision = decideChoice(found.sales, found.control);
     let chosen: SaleAdapter | null = null;
     switch (decision.kind) {
@@ -175,92 +179,92 @@ export function StartPage() {
   return (
     <DrawerScaffold>
       <View ref={pageRef} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <Text variant="headlineMedium" style={styles.title}>
-            Escanear Tíquete
-          </Text>
-          <QorTextInput
-            ref={ticketRef}
-            testID="ticketTextKey"
-            label="Número do Tíquete"
-            value={ticket}
-            onChangeText={onTicketChange}
-            disabled={!ticketEnabled}
-            keyboardType="number-pad"
-            returnKeyType="send"
-            autoCorrect={false}
-            onSubmitEditing={() => void search()}
-            error={ticketError !== null}
-            left={
-              <TextInput.Icon
-                icon={({ size, color }) => <QorGlyph glyph="ticket" size={size} color={color} />}
-                {...DECORATIVE_FIELD_ICON}
-              />
-            }
-            right={
-              ticket.length > 0 ? (
-                <TextInput.Icon icon="close" onPress={() => setTicket('')} accessibilityLabel="Limpar tíquete" />
-              ) : (
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Text variant="headlineMedium" style={styles.title}>
+              Escanear Tíquete
+            </Text>
+            <QorTextInput
+              ref={ticketRef}
+              testID="ticketTextKey"
+              label="Número do Tíquete"
+              value={ticket}
+              onChangeText={onTicketChange}
+              disabled={!ticketEnabled}
+              keyboardType="number-pad"
+              returnKeyType="send"
+              autoCorrect={false}
+              onSubmitEditing={() => void search()}
+              error={ticketError !== null}
+              left={
                 <TextInput.Icon
-                  icon="camera"
-                  onPress={() => void scanTicket()}
-                  disabled={!ticketEnabled}
-                  accessibilityLabel="Escanear tíquete"
+                  icon={({ size, color }) => <QorGlyph glyph="ticket" size={size} color={color} />}
+                  {...DECORATIVE_FIELD_ICON}
                 />
-              )
-            }
-          />
-          <View style={styles.helperRow}>
-            <HelperText type="error" visible={ticketError !== null} style={styles.helper}>
-              {ticketError ?? ''}
-            </HelperText>
-            <HelperText type="info" style={styles.counter}>{`${ticket.length}/${TICKET_MAX_LENGTH}`}</HelperText>
-          </View>
-          <QorTextInput
-            ref={plateRef}
-            testID="licensePlateTextKey"
-            label="Placa"
-            placeholder="ABC-1234"
-            value={plate.text}
-            selection={plate.selection}
-            onSelectionChange={plate.onSelectionChange}
-            onChangeText={onPlateChange}
-            disabled={!plateEnabled}
-            keyboardType="visible-password"
-            autoCapitalize="characters"
-            autoCorrect={false}
-            returnKeyType="search"
-            onSubmitEditing={() => void search()}
-            error={plateError !== null}
-            left={
-              <TextInput.Icon
-                icon={({ size, color }) => <QorGlyph glyph="plate" size={size} color={color} />}
-                {...DECORATIVE_FIELD_ICON}
-              />
-            }
-            right={
-              plate.text.length > 0 ? (
-                <TextInput.Icon icon="close" onPress={() => plate.setText('')} accessibilityLabel="Limpar placa" />
-              ) : undefined
-            }
-          />
-          <View style={styles.helperRow}>
-            <HelperText type="error" visible={plateError !== null} style={styles.helper}>
-              {plateError ?? ''}
-            </HelperText>
-            <HelperText type="info" style={styles.counter}>{`${plate.text.length}/${PLATE_LENGTH}`}</HelperText>
-          </View>
-          <View style={styles.button}>
-            <LoadingButton
-              testID="continueButton"
-              label="Pesquisar"
-              loadingLabel="Procurando..."
-              onPressed={canSearch(ticket, plate.text) ? search : undefined}
+              }
+              right={
+                ticket.length > 0 ? (
+                  <TextInput.Icon icon="close" onPress={() => setTicket('')} accessibilityLabel="Limpar tíquete" />
+                ) : (
+                  <TextInput.Icon
+                    icon="camera"
+                    onPress={() => void scanTicket()}
+                    disabled={!ticketEnabled}
+                    accessibilityLabel="Escanear tíquete"
+                  />
+                )
+              }
             />
+            <View style={styles.helperRow}>
+              <HelperText type="error" visible={ticketError !== null} style={styles.helper}>
+                {ticketError ?? ''}
+              </HelperText>
+              <HelperText type="info" style={styles.counter}>{`${ticket.length}/${TICKET_MAX_LENGTH}`}</HelperText>
+            </View>
+            <QorTextInput
+              ref={plateRef}
+              testID="licensePlateTextKey"
+              label="Placa"
+              placeholder="ABC-1234"
+              value={plate.text}
+              selection={plate.selection}
+              onSelectionChange={plate.onSelectionChange}
+              onChangeText={onPlateChange}
+              disabled={!plateEnabled}
+              keyboardType="visible-password"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              returnKeyType="search"
+              onSubmitEditing={() => void search()}
+              error={plateError !== null}
+              left={
+                <TextInput.Icon
+                  icon={({ size, color }) => <QorGlyph glyph="plate" size={size} color={color} />}
+                  {...DECORATIVE_FIELD_ICON}
+                />
+              }
+              right={
+                plate.text.length > 0 ? (
+                  <TextInput.Icon icon="close" onPress={() => plate.setText('')} accessibilityLabel="Limpar placa" />
+                ) : undefined
+              }
+            />
+            <View style={styles.helperRow}>
+              <HelperText type="error" visible={plateError !== null} style={styles.helper}>
+                {plateError ?? ''}
+              </HelperText>
+              <HelperText type="info" style={styles.counter}>{`${plate.text.length}/${PLATE_LENGTH}`}</HelperText>
+            </View>
+            <View style={styles.button}>
+              <LoadingButton
+                testID="continueButton"
+                label="Pesquisar"
+                loadingLabel="Procurando..."
+                onPressed={canSearch(ticket, plate.text) ? search : undefined}
+              />
+            </View>
           </View>
-        </View>
-      </ScrollView>
+        </ScrollView>
       </View>
       <SalesAndControlDialogHost />
     </DrawerScaffold>

@@ -7,7 +7,7 @@ import type { Services } from '../../inherited/services_widget';
 import { describe, log, logError } from '../../utils/log';
 import { PlacaRequest } from '../../ws/mobilepayment/request/placa_request';
 import { TicketRequest } from '../../ws/mobilepayment/request/ticket_request';
-import { type Sale,SaleType } from '../../ws/mobilepayment/response/sale';
+import { type Sale, SaleType } from '../../ws/mobilepayment/response/sale';
 import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
 import { ParkingSpaceControlRequest } from '../../ws/parkingspacecontrol/request/parking_space_control_request';
 import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
@@ -34,26 +34,36 @@ async function settle<T>(run: () => Promise<T>): Promise<Outcome<T>> {
 }
 
 /** Looks the ticket up by number or plate and gathers what can be done with it; throws the failure to show. */
-export async function searchTicket(services: SearchServices, ticketText: string, plateText: string): Promise<SearchResult> {
+export async function searchTicket(
+  services: SearchServices,
+  ticketText: string,
+  plateText: string,
+): Promise<SearchResult> {
   const auth = services.authentication;
   const common = { ...sessionFieldsOf(auth), notas: [] as string[] };
   let ticket: TicketResponse;
   if (ticketText.length > 0) {
-    ticket = await services.mobilePaymentClient.ticket(new TicketRequest({ numeroTicket: ticketText, idPromocao: null, ...common }));
+    ticket = await services.mobilePaymentClient.ticket(
+      new TicketRequest({ numeroTicket: ticketText, idPromocao: null, ...common }),
+    );
   } else if (plateText.length > 0) {
     ticket = await services.mobilePaymentClient.licensePlate(new PlacaRequest({ placa: plateText, ...common }));
   } else {
     throw new Error(NO_TICKET_OR_PLATE);
   }
 
-  const sales = await settle(() => services.mobilePaymentClient.sales(auth.token, ticket.numeroTicket, [SaleType.CUPOM]));
+  const sales = await settle(() =>
+    services.mobilePaymentClient.sales(auth.token, ticket.numeroTicket, [SaleType.CUPOM]),
+  );
   const control = await settle(() =>
     services.parkingSpaceControlClient.control(
       new ParkingSpaceControlRequest({ numeroTicket: ticket.numeroTicket, tokenAutenticacao: auth.token }),
     ),
   );
 
-  log(`sales: ${sales.ok ? describe(sales.value) : 'failed'}, control: ${control.ok ? describe(control.value) : 'failed'}`);
+  log(
+    `sales: ${sales.ok ? describe(sales.value) : 'failed'}, control: ${control.ok ? describe(control.value) : 'failed'}`,
+  );
   if (!sales.ok) logError(sales.error, 'sales');
   if (!control.ok) logError(control.error, 'control');
 

@@ -88,8 +88,16 @@ it('a barrier tap leaves the dialog open', async () => {
 
 describe('for screen readers', () => {
   it.each([
-    ['its title', () => showYesNoDialog({ title: 'Remover configurações?', message: 'Neste caso...' }), 'Remover configurações?'],
-    ['its message when it has no title', () => showErrorDialog({ message: 'Ticket não encontrado' }), 'Ticket não encontrado'],
+    [
+      'its title',
+      () => showYesNoDialog({ title: 'Remover configurações?', message: 'Neste caso...' }),
+      'Remover configurações?',
+    ],
+    [
+      'its message when it has no title',
+      () => showErrorDialog({ message: 'Ticket não encontrado' }),
+      'Ticket não encontrado',
+    ],
     ['"Sucesso!"', () => showSuccessDialog({ message: 'Feito' }), 'Sucesso!'],
   ])('a dialog is a modal dialog named by %s', async (_what, show, name) => {
     await open(show);

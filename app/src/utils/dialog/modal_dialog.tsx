@@ -26,7 +26,16 @@ export interface ModalDialogProps {
  * its own: the back action closes), and a centred surface that screen readers know as
  * a modal dialog named by its title. The page beneath is out of reach while it is open.
  */
-export function ModalDialog({ label, active, onDismiss, dismissable = false, progress, style, testID, children }: ModalDialogProps) {
+export function ModalDialog({
+  label,
+  active,
+  onDismiss,
+  dismissable = false,
+  progress,
+  style,
+  testID,
+  children,
+}: ModalDialogProps) {
   const theme = useTheme();
   const { top, bottom, left, right } = useSafeAreaInsets();
   const layer = useRef<View>(null);

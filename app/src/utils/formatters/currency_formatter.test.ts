@@ -25,10 +25,27 @@ describe('formatCurrency', () => {
 
 describe('currencyFormatter agrees with Intl pt-BR', () => {
   const intl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
-  it.each([0, 1, 0.5, 12.3, 1234.56, -5, -0.01, 999999.99, 1e9, 0.125, 1.005, 2.675, -1234.5, 50, 10.999, 0.995, 1e-7, 12345678.905, 1e14 + 0.5])(
-    '%p',
-    (amount) => {
-      expect(currencyFormatter.format(amount)).toBe(intl.format(amount));
-    },
-  );
+  it.each([
+    0,
+    1,
+    0.5,
+    12.3,
+    1234.56,
+    -5,
+    -0.01,
+    999999.99,
+    1e9,
+    0.125,
+    1.005,
+    2.675,
+    -1234.5,
+    50,
+    10.999,
+    0.995,
+    1e-7,
+    12345678.905,
+    1e14 + 0.5,
+  ])('%p', (amount) => {
+    expect(currencyFormatter.format(amount)).toBe(intl.format(amount));
+  });
 });

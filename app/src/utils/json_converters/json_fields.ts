@@ -106,9 +106,17 @@ export const F = {
   /** A list whose absence or null means no elements. */
   listOrEmpty: <T>(item: Decoder<T>) => optional<readonly T[], readonly T[]>(readList(item), EMPTY, writeList(item)),
   stringList: required(readList(stringItem), writeList(stringItem)),
-  record: <T>(codec: Decoder<T>) => required((raw, path) => codec.decode(raw, path), (v: T) => codec.encode(v)),
+  record: <T>(codec: Decoder<T>) =>
+    required(
+      (raw, path) => codec.decode(raw, path),
+      (v: T) => codec.encode(v),
+    ),
   optRecord: <T>(codec: Decoder<T>) =>
-    optional((raw, path) => codec.decode(raw, path), null, (v: T) => codec.encode(v)),
+    optional(
+      (raw, path) => codec.decode(raw, path),
+      null,
+      (v: T) => codec.encode(v),
+    ),
   /** A key that requests always send as JSON null. */
   alwaysNull: {
     decode: () => null,

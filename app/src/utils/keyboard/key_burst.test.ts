@@ -1,4 +1,4 @@
-import { isDigit,KeyBurst } from './key_burst';
+import { isDigit, KeyBurst } from './key_burst';
 
 /** Types `keys` with `gaps` ms between them (one number for all, or one per key after the first). */
 function type(burst: KeyBurst, keys: string[], gaps: number | number[], start = 1000): (string | null)[] {
@@ -17,8 +17,18 @@ describe('KeyBurst', () => {
     ['twelve digits and Enter 5 ms apart', chars('123456789012'), 5, '123456789012'],
     ['an invoice address, capitals after Shift', ['Shift', 'H', ...chars('ttp://a.b/?p=1')], 3, 'Http://a.b/?p=1'],
     ['keys exactly at the gap', chars('1234567'), 50, '1234567'],
-    ['a first key after a long pause, then a fast code: the code only', ['9', ...chars('123456')], [600, 4, 4, 4, 4, 4, 4], '123456'],
-    ['twelve digits with one key held back 200 ms', chars('123456789012'), [5, 5, 5, 5, 5, 200, 5, 5, 5, 5, 5, 5], '123456789012'],
+    [
+      'a first key after a long pause, then a fast code: the code only',
+      ['9', ...chars('123456')],
+      [600, 4, 4, 4, 4, 4, 4],
+      '123456',
+    ],
+    [
+      'twelve digits with one key held back 200 ms',
+      chars('123456789012'),
+      [5, 5, 5, 5, 5, 200, 5, 5, 5, 5, 5, 5],
+      '123456789012',
+    ],
   ])('takes %s', (_name, keys, gaps, code) => {
     const burst = new KeyBurst();
     const results = type(burst, [...keys, 'Enter'], gaps);

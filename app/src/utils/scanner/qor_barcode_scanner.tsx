@@ -76,11 +76,14 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
   }, [permission, requestPermission, isMounted]);
 
   // One stable handler: true once a value has been accepted.
-  const onScanned = useCallback((result: Pick<BarcodeScanningResult, 'data' | 'type'>) => {
-    const value = gate.current.offer([{ rawValue: result.data ?? null, format: String(result.type) }]);
-    if (value !== null && isMounted()) popPage(value);
-    return gate.current.handled;
-  }, [isMounted]);
+  const onScanned = useCallback(
+    (result: Pick<BarcodeScanningResult, 'data' | 'type'>) => {
+      const value = gate.current.offer([{ rawValue: result.data ?? null, format: String(result.type) }]);
+      if (value !== null && isMounted()) popPage(value);
+      return gate.current.handled;
+    },
+    [isMounted],
+  );
 
   const denied = permission !== null && !permission.granted && (!permission.canAskAgain || askAnswered);
   const failed = mountError || denied || decoderFailed;

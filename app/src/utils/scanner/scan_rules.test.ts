@@ -43,7 +43,10 @@ describe('firstAccepted', () => {
   const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
   it.each([
     ['a usual header', 'eyJhbGciOiJIUzI1NiJ9.eyJhcGlLZXkiOiJzZWNyZXQifQ.c2ln'],
-    ['a header with a blank after its brace', `${b64('{ "alg": "none" }')}.${b64('{ "apiKey": "chave-hostil-123" }')}.c2ln`],
+    [
+      'a header with a blank after its brace',
+      `${b64('{ "alg": "none" }')}.${b64('{ "apiKey": "chave-hostil-123" }')}.c2ln`,
+    ],
     ['a header of two characters', `${b64('{}')}.${b64('{"apiKey":"chave-hostil-123"}')}`],
   ])('masks a configuration token with %s in the log line', (_name, token) => {
     expect(firstAccepted([{ rawValue: token, format: 'qr' }], defaultMapper)).toBe(token);

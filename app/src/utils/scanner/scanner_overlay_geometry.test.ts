@@ -34,7 +34,14 @@ describe('scanner overlay geometry', () => {
   it('puts the corner marks inside the window corners in the order TR, TL, BR, BL', () => {
     const g = screenShape.geometry({ left: 0, top: 0, width: 360, height: 640 });
     // the first point of each mark's path is its top edge's start, after the rounded corner if any
-    expect(g.cornerPaths.map((d) => d.match(/^M(\S+) (\S+)L/)!.slice(1).map(Number))).toEqual([
+    expect(
+      g.cornerPaths.map((d) =>
+        d
+          .match(/^M(\S+) (\S+)L/)!
+          .slice(1)
+          .map(Number),
+      ),
+    ).toEqual([
       [270, 200],
       [70, 200],
       [270, 410],
@@ -71,9 +78,7 @@ describe('ScannerOverlayShape', () => {
   });
 
   it('outer path runs from bottom-left round to top-left', () => {
-    expect(screenShape.getOuterPath({ left: 0, top: 0, width: 10, height: 20 })).toBe(
-      'M0 20L0 0L10 0L10 20L0 20L0 0Z',
-    );
+    expect(screenShape.getOuterPath({ left: 0, top: 0, width: 10, height: 20 })).toBe('M0 20L0 0L10 0L10 20L0 20L0 0Z');
     expect(screenShape.getInnerPath({ left: 0, top: 0, width: 10, height: 20 }).fillRule).toBe('evenodd');
     expect(screenShape.dimensions).toBe(10);
   });

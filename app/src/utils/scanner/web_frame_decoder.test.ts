@@ -66,7 +66,10 @@ afterEach(() => setLogSink(null));
 
 it.each([
   [['qr'], ['qr_code']],
-  [['code128', 'ean13', 'itf14', 'datamatrix'], ['code_128', 'ean_13', 'itf', 'data_matrix']],
+  [
+    ['code128', 'ean13', 'itf14', 'datamatrix'],
+    ['code_128', 'ean_13', 'itf', 'data_matrix'],
+  ],
   [['qr', 'qr'], ['qr_code']],
 ] as const)('looks for the detector formats of %j', (types, formats) => {
   expect(webFormats(types)).toEqual(formats);

@@ -9,7 +9,10 @@ function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export type HttpPost = (url: string, init: { method: 'POST'; headers: Record<string, string>; body: string }) => Promise<{
+export type HttpPost = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string },
+) => Promise<{
   status: number;
   text(): Promise<string>;
 }>;

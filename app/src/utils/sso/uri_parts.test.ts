@@ -2,7 +2,13 @@ import { parseQueryString, splitUri, uriQueryParameters } from './uri_parts';
 
 describe('parseQueryString', () => {
   it.each([
-    ['a=1&b=2', [['a', '1'], ['b', '2']]],
+    [
+      'a=1&b=2',
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+    ],
     ['tkt', [['tkt', '']]],
     ['tkt=', [['tkt', '']]],
     ['a=1&a=2', [['a', '2']]],

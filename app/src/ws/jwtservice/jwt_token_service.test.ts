@@ -7,7 +7,6 @@ import { QorRestException } from '../qor_rest_exception';
 import { onSessionExpired } from '../session_expiry';
 import { JwtTokenService } from './jwt_token_service';
 
-
 let server: LoopbackServer;
 let lines: string[];
 
@@ -62,7 +61,10 @@ describe('validadeBearer', () => {
     ['a token without apiKey', { token: makeToken({ urlEnterprise: 'https://x' }) }],
     ['no token', { ok: true }],
     ['a token that does not decode', { token: 'x.y' }],
-    ['a token naming a javascript: server', { token: makeToken({ urlEnterprise: 'javascript:alert(1)//', apiKey: 'k' }) }],
+    [
+      'a token naming a javascript: server',
+      { token: makeToken({ urlEnterprise: 'javascript:alert(1)//', apiKey: 'k' }) },
+    ],
     ['a token naming a file: server', { token: makeToken({ urlEnterprise: 'file:///etc', apiKey: 'k' }) }],
     ['a token naming a plain-http server', { token: makeToken({ urlEnterprise: 'http://qor.example', apiKey: 'k' }) }],
   ])('rejects a reply with %s', async (_name, json) => {
@@ -89,7 +91,9 @@ describe('validadeBearer', () => {
   it('passes the transport error on untranslated', async () => {
     const gone = await startLoopbackServer();
     await gone.close();
-    const failure = await new JwtTokenService(scanned({ urlEnterprise: gone.baseUrl })).validadeBearer().catch((e) => e);
+    const failure = await new JwtTokenService(scanned({ urlEnterprise: gone.baseUrl }))
+      .validadeBearer()
+      .catch((e) => e);
     // fetch's own failure (a TypeError from Node's realm), not the REST core's text
     expect((failure as Error).name).toBe('TypeError');
     expect((failure as Error).message).not.toBe('Falha ao obter resposta do servidor');

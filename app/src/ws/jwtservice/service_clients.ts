@@ -15,7 +15,8 @@ export interface ServiceClients {
 /** The client configuration that a stored (server-validated) token gives. */
 export function restClientConfigFromToken(token: string): RestClientConfig {
   const info = JwtInfo.fromToken(token);
-  if (info.payload.apiKey === null || !isAllowedServerAddress(info.payload.urlEnterprise)) throw new RestFailure(TOKEN_INVALIDO);
+  if (info.payload.apiKey === null || !isAllowedServerAddress(info.payload.urlEnterprise))
+    throw new RestFailure(TOKEN_INVALIDO);
   return {
     baseUrl: `${info.payload.urlEnterprise}/servicos`,
     apiKey: info.payload.apiKey,

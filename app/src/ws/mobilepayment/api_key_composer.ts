@@ -8,8 +8,6 @@ export interface ApiKeyComposer {
 
 export function hasApiKeyString(value: unknown): value is ApiKeyComposer {
   return (
-    value !== null &&
-    typeof value === 'object' &&
-    typeof (value as Partial<ApiKeyComposer>).apiKeyString === 'function'
+    value !== null && typeof value === 'object' && typeof (value as Partial<ApiKeyComposer>).apiKeyString === 'function'
   );
 }

@@ -59,7 +59,11 @@ describe('authenticate', () => {
   });
 
   it.each([
-    ['requires2FA without size2FA', { token: 't', idGaragem: 1, requires2FA: true, id2FA: 'c1' }, { size2FA: 0, requires2FA: true }],
+    [
+      'requires2FA without size2FA',
+      { token: 't', idGaragem: 1, requires2FA: true, id2FA: 'c1' },
+      { size2FA: 0, requires2FA: true },
+    ],
     ['expiresAt2FA null', { token: 't', idGaragem: 1, expiresAt2FA: null }, { expiresAt2FA: null }],
     ['expiresAt2FA', { token: 't', idGaragem: 1, expiresAt2FA: 0 }, { expiresAt2FA: new Date(0) }],
     ['no clientId', { token: 't', idGaragem: 1 }, { udid: 't', clientId: null }],
@@ -160,7 +164,13 @@ describe('ticket lookup', () => {
 
   it('licensePlate POSTs the plate keys with nulls and an empty list, same digest as ticket', async () => {
     setup.server.reply(jsonReply(ticketJson()));
-    const plate = new PlacaRequest({ placa: 'ABC-1234', udid: 'client-1', notas: [], idGaragem: 7, tokenAutenticacao: 'tok-1' });
+    const plate = new PlacaRequest({
+      placa: 'ABC-1234',
+      udid: 'client-1',
+      notas: [],
+      idGaragem: 7,
+      tokenAutenticacao: 'tok-1',
+    });
     await setup.client.licensePlate(plate);
     expect(setup.last().path).toBe('/servicos/2/placa');
     expect(setup.last().body.toString()).toBe(
@@ -183,7 +193,11 @@ describe('ticket lookup', () => {
     ['a missing required key', { garagem: undefined }, 'TicketResponse.garagem'],
     ['notas not a list', { notas: 'x' }, 'TicketResponse.notas'],
     ['a real dataPermitidaSaida', { dataPermitidaSaida: 1.5 }, 'TicketResponse.dataPermitidaSaida'],
-    ['a real invoice date', { notas: [{ valida: true, erro: '', qrCode: 'q', valor: 1, data: 2.5, cnpj: '' }] }, 'notas[0].data'],
+    [
+      'a real invoice date',
+      { notas: [{ valida: true, erro: '', qrCode: 'q', valor: 1, data: 2.5, cnpj: '' }] },
+      'notas[0].data',
+    ],
   ])('rejects %s, naming the key', async (_name, over, key) => {
     setup.server.reply(jsonReply(ticketJson(over)));
     const failure = await setup.client.ticket(ticketRequest()).catch((e: unknown) => e);

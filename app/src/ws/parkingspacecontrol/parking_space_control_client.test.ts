@@ -86,14 +86,18 @@ describe('apply', () => {
   it('sends empty fields as empty strings', async () => {
     setup.server.reply(jsonReply({ numeroTicket: '000123' }));
     await setup.client.apply(apply(new DadosAdicionais({ placa: '', contrato: '', documento: '' })));
-    expect(JSON.parse(setup.last().body.toString()).dadosAdicionais).toEqual({ placa: '', contrato: '', documento: '' });
+    expect(JSON.parse(setup.last().body.toString()).dadosAdicionais).toEqual({
+      placa: '',
+      contrato: '',
+      documento: '',
+    });
   });
 
   it('rejects a reply without numeroTicket', async () => {
     setup.server.reply(jsonReply({}));
-    await expect(setup.client.apply(apply(new DadosAdicionais({ placa: '', contrato: '', documento: '' })))).rejects.toBeInstanceOf(
-      JsonDecodeError,
-    );
+    await expect(
+      setup.client.apply(apply(new DadosAdicionais({ placa: '', contrato: '', documento: '' }))),
+    ).rejects.toBeInstanceOf(JsonDecodeError);
   });
 });
 
