@@ -18,29 +18,12 @@ import { displayPlate, mercosulForm } from '../rules/documents.ts';
 import { accessKeyRemainder, buildAccessKey, buildOnlineQr, qrHash } from '../rules/nfce.ts';
 import { hashPassword } from '../rules/passwords.ts';
 import type { Db } from './database.ts';
-import { inTransaction } from './database.ts';
+import { ALL_TABLES, inTransaction } from './database.ts';
 
-/** Tables that hold demo data; installations and activation tokens survive a reset. */
-const DEMO_TABLES = [
-  'garages',
-  'tariffs',
-  'shops',
-  'shop_issuers',
-  'users',
-  'sso_accounts',
-  'sso_grants',
-  'sessions',
-  'two_factor',
-  'tickets',
-  'promotions',
-  'nfce_issuers',
-  'nfce_registry',
-  'nfce_uses',
-  'nfce_samples',
-  'transactions',
-  'controls',
-  'control_history',
-];
+/** What survives a reset: installations, activation tokens, the used sign-in tokens and the sign-in store. */
+const KEPT_TABLES: readonly string[] = ['meta', 'activation_tokens', 'installations', 'sso_token_uses', 'oidc_store'];
+/** Tables that hold demo data, emptied and seeded again by a reset. */
+const DEMO_TABLES = ALL_TABLES.filter((table) => !KEPT_TABLES.includes(table));
 
 const MINUTE = 60_000;
 
