@@ -47,7 +47,7 @@ describe('activation in the browser', () => {
     await page.goto(`${stack.appUrl}/?addToken=${encodeURIComponent(stored)}`);
     await page.getByText('Token já configurado!', { exact: true }).waitFor({ timeout: 15000 });
     await expectLoginForm(page);
-    await page.screenshot({ path: '/tmp/shots/activation-same-kid.png' });
+    await screenshot(page, 'activation-same-kid');
 
     // Another activation link asks before replacing the configuration.
     await page.goto(stack.sandbox.activationLink());
@@ -65,7 +65,7 @@ describe('activation in the browser', () => {
     const { page } = stack;
     await page.goto(stack.appUrl);
     await page.getByText('Ativação', { exact: true }).waitFor();
-    await page.screenshot({ path: '/tmp/shots/activation-panel.png' });
+    await screenshot(page, 'activation-panel');
     const token = stack.sandbox.issueActivationToken();
     await page.evaluate((text) => navigator.clipboard.writeText(text), stack.sandbox.activationLink(token));
     const validated = captureValidatedToken(page);

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { activate, findLeaks, type Stack, startStack, waitForPath } from '../harness.ts';
+import { activate, findLeaks, screenshot, type Stack, startStack, waitForPath } from '../harness.ts';
 
 async function fillCredentials(page: Page, username: string, password: string): Promise<void> {
   await page.getByLabel('Usuário', { exact: true }).fill(username);
@@ -45,7 +45,7 @@ describe('login in the browser', () => {
     const { page } = stack;
     const { username, password } = stack.sandbox.demo.users.password;
     await fillCredentials(page, username, password);
-    await page.screenshot({ path: '/tmp/shots/login-form.png' });
+    await screenshot(page, 'login-form');
     await page.getByText('Entrar', { exact: true }).click();
     await waitForPath(page, '/ticket-search');
     await page.getByText('Número do Tíquete', { exact: true }).first().waitFor();
@@ -70,7 +70,7 @@ describe('login in the browser', () => {
     await page.getByText('Entrar', { exact: true }).click();
     await page.getByLabel('Código', { exact: true }).waitFor({ timeout: 15000 });
     await page.getByText(/^\d+min \d+s$|^\d+s$/).waitFor();
-    await page.screenshot({ path: '/tmp/shots/login-2fa.png' });
+    await screenshot(page, 'login-2fa');
     const code = stack.sandbox.lastSmsCode(username);
     assert.ok(code, 'the sandbox sent a code');
     secrets.push(code);
@@ -98,6 +98,6 @@ describe('login in the browser', () => {
     await waitForPath(page, '/');
     await page.getByText('Logar com SSO', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('Usuário', { exact: true }).inputValue(), '');
-    await page.screenshot({ path: '/tmp/shots/login-expired.png' });
+    await screenshot(page, 'login-expired');
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { activate, settled, waitForConsoleLine, waitForPath } from '../harness.ts';
+import { activate, screenshot, settled, waitForConsoleLine, waitForPath } from '../harness.ts';
 import {
   closeWatched,
   errorSnackBar,
@@ -9,6 +9,20 @@ import {
   startWatchedStack,
   type WatchedStack,
 } from './reliability_support.ts';
+
+/**
+ * Opens the app afresh on the single-sign-on screen, switching to it from the password form when that is what
+ * shows, so that each test starts from the same screen whatever ran before it.
+ */
+async function openSsoScreen(stack: WatchedStack): Promise<void> {
+  const { page } = stack;
+  await page.goto(stack.appUrl);
+  const sso = page.getByText('Entrar com SSO', { exact: true });
+  const toSso = page.getByText('Logar com SSO', { exact: true });
+  await sso.or(toSso).first().waitFor();
+  if (await toSso.isVisible()) await toSso.click();
+  await sso.waitFor();
+}
 
 describe('single sign-on in the browser', () => {
   let stack: WatchedStack;
@@ -24,9 +38,8 @@ describe('single sign-on in the browser', () => {
     const { page } = stack;
     const { username, password } = stack.sandbox.demo.users.sso;
     stack.secrets.add(password);
-    await page.getByText('Logar com SSO', { exact: true }).click();
-    await page.getByText('Entrar com SSO', { exact: true }).waitFor();
-    await page.screenshot({ path: '/tmp/shots/sso.png' });
+    await openSsoScreen(stack);
+    await screenshot(page, 'sso');
 
     const authRequest = page.waitForRequest((r) => r.url().includes('/protocol/openid-connect/auth'));
     await page.getByText('Entrar com SSO', { exact: true }).click();
@@ -76,6 +89,8 @@ describe('single sign-on in the browser', () => {
       Buffer.from(JSON.stringify({ sub: 'mariasso', nonce: 'never-issued' })).toString('base64url'),
       'x',
     ].join('.');
+    // The single-sign-on switch is on, so the login page is the single-sign-on screen after the link.
+    await openSsoScreen(stack);
     let exchanged = false;
     page.on('request', (r) => {
       if (r.url().includes('/servicos/sso/login_app_tavorin')) exchanged = true;
@@ -93,6 +108,7 @@ describe('single sign-on in the browser', () => {
     const { page } = stack;
     const { username, password } = stack.sandbox.demo.users.sso;
     const body = `{"username":"${username}","password":"SECRET-SSO-PASSWORD-1","error`;
+    await openSsoScreen(stack);
     stack.sandbox.faults.set({ path: 'sso/login_app_tavorin', kind: 'status', status: 200, body, times: 1 });
     await page.getByText('Entrar com SSO', { exact: true }).click();
     await page.locator('#username').fill(username);
