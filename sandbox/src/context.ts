@@ -1,5 +1,5 @@
 import type { Db } from './db/database.ts';
-import type { LoginThrottle } from './rules/login_throttle.ts';
+import type { LoginThrottles } from './rules/login_throttle.ts';
 import type { Secrets } from './secrets.ts';
 
 /** Everything a request handler may use; one per running sandbox. */
@@ -18,6 +18,6 @@ export interface AppContext {
   /** The last second-factor code sent to each user, for tests and demos. */
   smsOutbox: Map<string, string>;
   /** Back-off of failed logins by user name and by client address. */
-  loginThrottle: { users: LoginThrottle; addresses: LoginThrottle };
+  loginThrottle: LoginThrottles;
   now: () => number;
 }

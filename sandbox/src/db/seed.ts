@@ -413,7 +413,7 @@ function seedInvoices(db: Db, now: number): void {
       emissionType: spec.offline ? '9' : '1',
       code: String(10_000_000 + i * 7_654_321).slice(-8),
     };
-    const first43 = () => Object.values(parts).join('');
+    const first43 = () => buildAccessKey(parts).slice(0, 43);
     // Each step adds 2 (mod 11) to the remainder while no digit carries: a few steps reach any of them.
     const wanted = spec.remainder;
     for (let tries = 0; wanted !== undefined && accessKeyRemainder(first43()) !== wanted && tries < 100; tries++) {

@@ -195,6 +195,17 @@ describe('sign-in pages', () => {
   const realm = () => `${sb.keycloakUrl}/realms/${sb.realm}`;
   const authQuery = (clientId: string) =>
     `response_type=id_token&nonce=n1&client_id=${clientId}&redirect_uri=http://127.0.0.1:8081/callback_kc`;
+  /** Starts a sign-in as a browser would: the authorization reply, its session cookie and the page's address. */
+  const openSignIn = async () => {
+    const auth = await fetch(`${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`, {
+      redirect: 'manual',
+    });
+    const cookie = auth.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
+    return { auth, cookie, interaction: new URL(auth.headers.get('location') ?? '', sb.baseUrl) };
+  };
   const assertPageHeaders = (r: Response, label: string) => {
     const csp = r.headers.get('content-security-policy') ?? '';
     assert.match(csp, /(^|; )frame-ancestors 'none'(;|$)/, label);
@@ -207,14 +218,9 @@ describe('sign-in pages', () => {
   };
 
   it('send framing protection and the security headers on every page', async () => {
-    const authUrl = `${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`;
-    const auth = await fetch(authUrl, { redirect: 'manual' });
+    const { auth, cookie, interaction } = await openSignIn();
     assertPageHeaders(auth, 'authorization redirect');
-    const cookie = auth.headers
-      .getSetCookie()
-      .map((c) => c.split(';')[0])
-      .join('; ');
-    const login = await fetch(new URL(auth.headers.get('location') ?? '', sb.baseUrl), { headers: { cookie } });
+    const login = await fetch(interaction, { headers: { cookie } });
     assert.equal(login.status, 200);
     assert.match(await login.text(), /id="kc-login"/);
     assertPageHeaders(login, 'sign-in page');
@@ -233,13 +239,7 @@ describe('sign-in pages', () => {
   });
 
   it('back off after repeated wrong passwords for an account, even for the right one', async () => {
-    const authUrl = `${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`;
-    const auth = await fetch(authUrl, { redirect: 'manual' });
-    const cookie = auth.headers
-      .getSetCookie()
-      .map((c) => c.split(';')[0])
-      .join('; ');
-    const interaction = new URL(auth.headers.get('location') ?? '', sb.baseUrl);
+    const { cookie, interaction } = await openSignIn();
     const submit = (username: string, password: string) =>
       fetch(interaction, {
         method: 'POST',
@@ -265,13 +265,8 @@ describe('sign-in pages', () => {
   });
 
   it("let in the pages' own style by its digest only", async () => {
-    const authUrl = `${realm()}/protocol/openid-connect/auth?${authQuery(sb.clientId)}`;
-    const auth = await fetch(authUrl, { redirect: 'manual' });
-    const cookie = auth.headers
-      .getSetCookie()
-      .map((c) => c.split(';')[0])
-      .join('; ');
-    const login = await fetch(new URL(auth.headers.get('location') ?? '', sb.baseUrl), { headers: { cookie } });
+    const { cookie, interaction } = await openSignIn();
+    const login = await fetch(interaction, { headers: { cookie } });
     const style = /<style>([\s\S]*?)<\/style>/.exec(await login.text())?.[1] ?? '';
     assert.ok(style.length > 0);
     const digest = createHash('sha256').update(style, 'utf8').digest('base64');

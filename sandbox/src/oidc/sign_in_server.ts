@@ -6,7 +6,7 @@ import Provider from 'oidc-provider';
 
 import type { AppContext } from '../context.ts';
 import { clientAddress, readBody } from '../http/io.ts';
-import { waitSeconds } from '../rules/login_throttle.ts';
+import { throttledAttempt, tooManyAttemptsText } from '../rules/login_throttle.ts';
 import { checkPassword } from '../rules/passwords.ts';
 import { APP_CALLBACK, issuerOf, publicJwks } from '../services/sso.ts';
 import { sqliteAdapterFactory } from './adapter.ts';
@@ -172,41 +172,23 @@ export function createSignInServer(ctx: AppContext, extraRedirectUris: readonly 
     const again = (status: number, error: string, headers: Record<string, string> = {}) =>
       sendHtml(res, status, loginPage({ realm: ctx.realm, action, username, error, demoUsers: demoUsers() }), headers);
     // The same back-off as the password login, per account (its own names) and per client address.
-    const { users, addresses } = ctx.loginThrottle;
-    const account = `sign-in:${username}`;
-    const address = clientAddress(req);
-    const wait = Math.max(users.waitMs(account), addresses.waitMs(address));
-    if (wait > 0) {
-      const seconds = String(waitSeconds(wait));
-      again(429, `Muitas tentativas de login sem sucesso. Aguarde ${seconds} segundo(s) e tente novamente.`, {
-        'Retry-After': seconds,
-      });
-      return;
-    }
-    users.begin(account);
-    addresses.begin(address);
-    let settled = false;
-    try {
+    const attempt = await throttledAttempt(ctx.loginThrottle, `sign-in:${username}`, clientAddress(req), async () => {
       const row = findAccountRow(username);
       // Checked against a dummy hash when the account is unknown: the same work either way.
       const passwordOk = await checkPassword(form.get('password') ?? '', row?.password_hash);
-      settled = true;
-      if (!row || !passwordOk) {
-        users.failed(account);
-        addresses.failed(address);
-        again(200, 'Usuário ou senha inválidos.');
-        return;
-      }
-      users.succeeded(account);
-      addresses.succeeded(address);
-      const login = { login: { accountId: row.username } };
-      await provider.interactionFinished(req, res, login, { mergeWithLastSubmission: false });
-    } finally {
-      if (!settled) {
-        users.abandoned(account);
-        addresses.abandoned(address);
-      }
+      return row && passwordOk ? row : null;
+    });
+    if ('waitMs' in attempt) {
+      const { message, retryAfter } = tooManyAttemptsText(attempt.waitMs);
+      again(429, message, { 'Retry-After': retryAfter });
+      return;
     }
+    if (!attempt.passed) {
+      again(200, 'Usuário ou senha inválidos.');
+      return;
+    }
+    const login = { login: { accountId: attempt.passed.username } };
+    await provider.interactionFinished(req, res, login, { mergeWithLastSubmission: false });
   }
 
   /** Ends the browser session whose authorization of the app carries this `sid` (what Keycloak's hint names). */

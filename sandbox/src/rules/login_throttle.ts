@@ -103,3 +103,52 @@ export class LoginThrottle {
     }
   }
 }
+
+/** The two back-offs of a login form: per account and per client address. */
+export interface LoginThrottles {
+  users: LoginThrottle;
+  addresses: LoginThrottle;
+}
+
+/**
+ * One login attempt under both back-offs. When either holds it, answers the wait and runs nothing; otherwise
+ * runs `check`, whose answer (what was checked, or null for wrong credentials) counts as a success or a
+ * failure for the account and the address alike. An attempt whose check throws counts as neither.
+ */
+export async function throttledAttempt<T>(
+  throttles: LoginThrottles,
+  account: string,
+  address: string,
+  check: () => Promise<T | null>,
+): Promise<{ waitMs: number } | { passed: T | null }> {
+  const { users, addresses } = throttles;
+  const waitMs = Math.max(users.waitMs(account), addresses.waitMs(address));
+  if (waitMs > 0) return { waitMs };
+  users.begin(account);
+  addresses.begin(address);
+  let passed: T | null;
+  try {
+    passed = await check();
+  } catch (e) {
+    users.abandoned(account);
+    addresses.abandoned(address);
+    throw e;
+  }
+  if (passed === null) {
+    users.failed(account);
+    addresses.failed(address);
+  } else {
+    users.succeeded(account);
+    addresses.succeeded(address);
+  }
+  return { passed };
+}
+
+/** What a held login is told: `lead`, then how long to wait (also the value of a `Retry-After` header). */
+export function tooManyAttemptsText(
+  waitMs: number,
+  lead = 'Muitas tentativas de login sem sucesso.',
+): { message: string; retryAfter: string } {
+  const seconds = waitSeconds(waitMs);
+  return { message: `${lead} Aguarde ${seconds} segundo(s) e tente novamente.`, retryAfter: String(seconds) };
+}

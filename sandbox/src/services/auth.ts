@@ -3,7 +3,7 @@ import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
 import { ApiError, badRequest, ErrorCodes } from '../http/api_error.ts';
-import { waitSeconds } from '../rules/login_throttle.ts';
+import { throttledAttempt, tooManyAttemptsText } from '../rules/login_throttle.ts';
 import { checkPassword, safeEqualText, sha256Hex } from '../rules/passwords.ts';
 import type { Installation } from './signing.ts';
 
@@ -100,11 +100,9 @@ export function issueSsoGrant(ctx: AppContext, username: string): string {
 
 const maskPhone = (phone: string): string => phone.replace(/\d(?=(?:\D*\d){4})/g, '*');
 
-function tooManyAttempts(waitMs: number, message = 'Muitas tentativas de login sem sucesso.'): ApiError {
-  const seconds = waitSeconds(waitMs);
-  return new ApiError(429, ErrorCodes.tooManyAttempts, `${message} Aguarde ${seconds} segundo(s) e tente novamente.`, {
-    'Retry-After': String(seconds),
-  });
+function tooManyAttempts(waitMs: number, lead?: string): ApiError {
+  const { message, retryAfter } = tooManyAttemptsText(waitMs, lead);
+  return new ApiError(429, ErrorCodes.tooManyAttempts, message, { 'Retry-After': retryAfter });
 }
 
 /** The single live challenge of a user (not used, not expired), if any. */
@@ -168,33 +166,17 @@ export async function authenticate(
   address: string,
 ): Promise<Record<string, unknown>> {
   const { username, password } = parseBasic(authorization);
-  const { users, addresses } = ctx.loginThrottle;
-  const wait = Math.max(users.waitMs(username), addresses.waitMs(address));
-  if (wait > 0) throw tooManyAttempts(wait);
-  users.begin(username);
-  addresses.begin(address);
-  let settled = false;
-  try {
+  const attempt = await throttledAttempt(ctx.loginThrottle, username, address, async () => {
     const user = findUser(ctx, username);
     // The single-sign-on user logs in with a one-time password, not a hash: the dummy keeps the cost alike.
     const passwordOk = await checkPassword(password, user && !user.sso_only ? user.password_hash : null);
     const grantOk = () => inTransaction(ctx.db, () => consumeSsoGrant(ctx, username, password));
-    const ok = !!user && (user.sso_only ? grantOk() : passwordOk);
-    settled = true;
-    if (!ok || !user) {
-      users.failed(username);
-      addresses.failed(address);
-      throw badCredentials();
-    }
-    users.succeeded(username);
-    addresses.succeeded(address);
-    return inTransaction(ctx.db, () => (user.two_factor ? startChallenge(ctx, user) : openSession(ctx, user, null)));
-  } finally {
-    if (!settled) {
-      users.abandoned(username);
-      addresses.abandoned(address);
-    }
-  }
+    return user && (user.sso_only ? grantOk() : passwordOk) ? user : null;
+  });
+  if ('waitMs' in attempt) throw tooManyAttempts(attempt.waitMs);
+  const user = attempt.passed;
+  if (!user) throw badCredentials();
+  return inTransaction(ctx.db, () => (user.two_factor ? startChallenge(ctx, user) : openSession(ctx, user, null)));
 }
 
 /** PUT 2/autenticar/id2FA/{id}. */
