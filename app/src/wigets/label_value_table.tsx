@@ -38,14 +38,8 @@ function useColumnWidth(): [number | undefined, (event: LayoutChangeEvent) => vo
   const width = measured.windowWidth === windowWidth ? measured.width : 0;
   const onLayout = (event: LayoutChangeEvent) => {
     const cell = Math.ceil(event.nativeEvent.layout.width);
-    setMeasured((m) => {
-      const current = m.windowWidth === windowWidth ? m.width : 0;
-      return cell > current
-        ? { windowWidth, width: cell }
-        : m.windowWidth === windowWidth
-          ? m
-          : { windowWidth, width: cell };
-    });
+    // A wider cell widens the column; a new window width starts the measure again.
+    setMeasured((m) => (m.windowWidth === windowWidth && m.width >= cell ? m : { windowWidth, width: cell }));
   };
   return [width > 0 ? width : undefined, onLayout];
 }

@@ -154,7 +154,7 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
                 selection={cpf.selection}
                 onSelectionChange={cpf.onSelectionChange}
                 onChangeText={cpf.onChangeText}
-                disabled={!isFieldEditable(checkin, known, 'documento')}
+                disabled={!cpfEditable}
                 keyboardType="numeric"
                 returnKeyType="send"
                 onSubmitEditing={() => confirmPress.current?.()}

@@ -167,12 +167,12 @@ export function StartPage() {
     enabled: true,
     accept: isDigit,
     onBurst: (digits) => {
-      if (!ticketFieldEnabled(plate.text)) return;
-      const typed = ticketInputFilter(digits.slice(0, TICKET_MAX_LENGTH));
+      if (!ticketEnabled) return;
+      const typed = ticketInputFilter(digits);
       setTicket(typed);
       setTicketError(null);
       ticketRef.current?.focus();
-      void search(typed, plate.text);
+      void search(typed);
     },
   });
 

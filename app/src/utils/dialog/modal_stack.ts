@@ -31,6 +31,17 @@ export function modalLayerOpen(): boolean {
   return layers.length > 0;
 }
 
+/** In the browser: the element is on screen, in the screen on top, under no dialog, drawer or menu. */
+export function shownAndReachable(node: HTMLElement | null): node is HTMLElement {
+  return (
+    node !== null &&
+    node.isConnected &&
+    !modalLayerOpen() &&
+    node.closest('[inert]') === null &&
+    node.getClientRects().length > 0
+  );
+}
+
 /** Called after every layer that opens or closes; returns the unsubscribe. */
 export function onModalLayersChange(listener: () => void): () => void {
   listeners.add(listener);

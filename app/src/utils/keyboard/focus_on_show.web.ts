@@ -1,9 +1,8 @@
 import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
-import { modalLayerOpen, onModalLayersChange } from '../dialog/modal_stack';
+import { modalLayerOpen, onModalLayersChange, shownAndReachable } from '../dialog/modal_stack';
 import type { FocusOnShowOptions } from './focus_on_show';
-import { shownAndReachable } from './use_key_burst.web';
 
 export function useFocusOnShow(
   owner: RefObject<View | null>,

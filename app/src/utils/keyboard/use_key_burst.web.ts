@@ -1,21 +1,10 @@
 import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
-import { modalLayerOpen } from '../dialog/modal_stack';
+import { shownAndReachable } from '../dialog/modal_stack';
 import { useLatest } from '../use_latest';
 import { KeyBurst } from './key_burst';
 import type { KeyBurstHookOptions } from './use_key_burst';
-
-/** The element is on screen, in the screen on top, under no dialog, drawer or menu. */
-export function shownAndReachable(node: HTMLElement | null): node is HTMLElement {
-  return (
-    node !== null &&
-    node.isConnected &&
-    !modalLayerOpen() &&
-    node.closest('[inert]') === null &&
-    node.getClientRects().length > 0
-  );
-}
 
 function isTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
