@@ -7,8 +7,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startSandbox } from '../../sandbox/src/index.ts';
-import { makeQrY4m, ROOT, signIn, type Stack, startStack, waitForPath } from '../harness.ts';
+import { makeQrY4m, ROOT, settled, signIn, type Stack, startStack, waitForPath } from '../harness.ts';
 import { type AxeFinding, axeFindings, describeFindings, englishNames } from './axe_support.ts';
+import { search } from './reliability_support.ts';
 
 const HISTORY = /^2\/vagas-tavorin\/validations\/\d+\/history$/;
 
@@ -52,16 +53,11 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
   /** The promotions' pictures have loaded: their rows show what stays on screen. */
   async function imagesSettled(): Promise<void> {
     await page.waitForFunction(() => document.images.length > 0 && [...document.images].every((i) => i.complete));
-    await page.waitForTimeout(300);
-  }
-
-  async function search(numero: string): Promise<void> {
-    await page.getByTestId('ticketTextKey').fill(numero);
-    await page.getByTestId('continueButton').click();
+    await settled(page);
   }
 
   async function choose(numero: string, title: string, heading = title.toUpperCase()): Promise<void> {
-    await search(numero);
+    await search(page, numero);
     await page.getByText('Escolha uma opção', { exact: true }).waitFor();
     await page.getByText(title, { exact: true }).click();
     await page.getByText(heading, { exact: true }).waitFor();
@@ -166,14 +162,14 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
   });
 
   it('error snack bar on the search page', async () => {
-    await search('999999999999');
+    await search(page, '999999999999');
     await page.getByText('Tíquete não encontrado.', { exact: true }).waitFor();
     await checkScreen('error snack bar');
     await page.getByTestId('ticketTextKey').fill('');
   });
 
   it('chooser', async () => {
-    await search(stack.sandbox.demo.tickets.twoHoursHalf.numero);
+    await search(page, stack.sandbox.demo.tickets.twoHoursHalf.numero);
     await page.getByText('Escolha uma opção', { exact: true }).waitFor();
     await imagesSettled();
     // Quantities say what they count; pictures are named by their promotion.

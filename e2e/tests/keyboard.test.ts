@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startSandbox } from '../../sandbox/src/index.ts';
-import { DESKTOP, openTicket, signIn, type Stack, startStack, waitForPath } from '../harness.ts';
+import { DESKTOP, openTicket, settled, signIn, type Stack, startStack, waitForPath } from '../harness.ts';
 
 /** A USB scanner types a code and Enter a few milliseconds apart; a person does not. */
 const SCANNER_DELAY_MS = 5;
@@ -116,8 +116,8 @@ describe('keyboard only, at a shop PC', () => {
     await page.keyboard.press('Enter');
     await page.getByText('ESTACIONAMENTO FATURADO INTEGRAL', { exact: true }).waitFor();
     await page.getByTestId('confirmButton').waitFor();
-    const toConfirm = await pressUntil(page, 'Tab', (f) => f.id === 'confirmButton', 2);
-    assert.ok(toConfirm <= 2);
+    // At most two Tabs from where the page puts the focus (past them, pressUntil fails the test).
+    await pressUntil(page, 'Tab', (f) => f.id === 'confirmButton', 2);
     await page.keyboard.press('Enter');
 
     const success = dialogNamed(page, 'Sucesso!');
@@ -237,6 +237,7 @@ describe('keyboard only, at a shop PC', () => {
     await scanner.waitFor({ state: 'detached' });
     await page.getByTestId('confirmButton').waitFor();
     await page.keyboard.press('Escape');
+    await settled(page);
     assert.equal(await page.getByTestId('confirmButton').isVisible(), true);
   });
 

@@ -73,9 +73,7 @@ describe('single sign-on in the browser', () => {
     await page.getByText('Entrar com SSO', { exact: true }).waitFor();
     const sent = await logoutRequest;
     assert.equal(new URLSearchParams(sent.postData() ?? '').get('id_token_hint'), idToken);
-    for (let i = 0; i < 50 && !stack.consoleLines.includes('Logout realizado com sucesso no Keycloak.'); i++) {
-      await page.waitForTimeout(100);
-    }
+    await waitForConsoleLine(stack, (l) => l === 'Logout realizado com sucesso no Keycloak.', 5000);
     assert.ok(
       stack.consoleLines.includes('Logout realizado com sucesso no Keycloak.'),
       'the sign-in server accepted it',

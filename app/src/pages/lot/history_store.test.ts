@@ -1,21 +1,11 @@
+import { deferred, flush } from '@test/deferred';
+
 import { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
 import { QorRestException } from '../../ws/qor_rest_exception';
 import { HistoryStore } from './history_store';
 import { historyView } from './lot_rules';
 
 type History = LotParkingSpaceControlHistory[];
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const entry = (date: number, user: string) =>
   LotParkingSpaceControlHistory.fromJson({ id: date, operation: 'CHECKIN_COMUM', date, user });

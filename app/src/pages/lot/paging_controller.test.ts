@@ -1,3 +1,5 @@
+import { deferred, flush } from '@test/deferred';
+
 import { nextPageKey, type PageResult, PagingController } from './paging_controller';
 
 describe('nextPageKey', () => {
@@ -11,18 +13,6 @@ describe('nextPageKey', () => {
     expect(nextPageKey(offset, received, hasMore)).toBe(next);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('PagingController', () => {
   it('requests offsets in sequence and stops after the last page', async () => {

@@ -1,3 +1,4 @@
+import { deferred } from '@test/deferred';
 import { act, fireEvent, screen, waitFor } from '@test/render';
 import { renderSignedIn } from '@test/render_signed_in';
 import { control as controlOf, fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
@@ -94,16 +95,6 @@ describe('search form', () => {
 async function searchTicket() {
   await fireEvent.changeText(ticketField(), '1234567890');
   await fireEvent.press(searchButton());
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Lets every pending completion run (several turns of the event loop). */
