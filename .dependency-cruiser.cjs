@@ -65,6 +65,13 @@ module.exports = {
       to: { path: '^app/src/(pages/|wigets/|theme/|routes|navigation|app_navigator|main)' },
     },
     {
+      name: 'imports-resolve',
+      severity: 'error',
+      comment: 'An import the layer check cannot follow (a mistyped alias) would slip past every rule here.',
+      from: { path: '^app/' },
+      to: { couldNotResolve: true, path: '^(@/|@test/|[.])' },
+    },
+    {
       name: 'no-test-helper-in-product',
       severity: 'error',
       comment: 'Test helpers live in app/test/ and in *.test.ts(x) files; product code never loads them.',
@@ -118,6 +125,7 @@ module.exports = {
     // `import type` counts too: a cycle through types still ties the modules together.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: `${__dirname}/app/tsconfig.json` },
+    webpackConfig: { fileName: `${__dirname}/.dependency-cruiser.aliases.cjs` },
     enhancedResolveOptions: {
       exportsFields: ['exports'],
       conditionNames: ['import', 'require', 'node', 'default', 'types', 'react-native'],

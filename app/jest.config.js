@@ -2,8 +2,8 @@ module.exports = {
   preset: 'jest-expo/android',
   watchman: false,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
-  // Test helpers live in test/, outside the product tree.
-  moduleNameMapper: { '^@test/(.*)$': '<rootDir>/test/$1' },
+  // `@/…` is the product tree (src/); test helpers live in test/, outside it.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
   testTimeout: 30000,

@@ -1,8 +1,8 @@
 import { API_KEY_ID, restClientFor, sha1Hex } from '@test/ws/fixtures';
 import { type LoopbackServer, type RecordedRequest, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
 
-import { setLogSink } from '../../src/utils/log';
-import { overrideTimeLimitsForTesting, type RestClientBase } from '../../src/ws/rest_client_base';
+import { setLogSink } from '@/utils/log';
+import { overrideTimeLimitsForTesting, type RestClientBase } from '@/ws/rest_client_base';
 
 export interface ClientUnderTest<C> {
   readonly server: LoopbackServer;

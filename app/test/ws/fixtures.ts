@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 
 import type { LoopbackServer } from '@test/ws/loopback_server';
 
-import { overrideTimeLimitsForTesting, RestClientBase } from '../../src/ws/rest_client_base';
+import { overrideTimeLimitsForTesting, RestClientBase } from '@/ws/rest_client_base';
 
 export const API_KEY = 'api-key-secreta-9f3b';
 export const API_KEY_ID = 'kid-42';

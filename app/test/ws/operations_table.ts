@@ -5,17 +5,17 @@
  */
 import { controlJson, lotJson, ticketJson } from '@test/ws/fixtures';
 
-import type { ServiceClients } from '../../src/ws/jwtservice/service_clients';
-import { APPLICATION_TAG } from '../../src/ws/mobilepayment/application_tag';
-import { AuthorizedPaymentRequest } from '../../src/ws/mobilepayment/request/authorized_payment_request';
-import { PaymentRequest } from '../../src/ws/mobilepayment/request/payment_request';
-import { PlacaRequest } from '../../src/ws/mobilepayment/request/placa_request';
-import { TicketRequest } from '../../src/ws/mobilepayment/request/ticket_request';
-import { SaleType } from '../../src/ws/mobilepayment/response/sale';
-import { ApplyParkingSpaceControlRequest } from '../../src/ws/parkingspacecontrol/request/apply_parking_space_control_request';
-import { ParkingSpaceControlRequest } from '../../src/ws/parkingspacecontrol/request/parking_space_control_request';
-import { DadosAdicionais } from '../../src/ws/parkingspacecontrol/response/dados_adicionais';
-import { TipoControleVagas } from '../../src/ws/parkingspacecontrol/tipo_controle_vagas';
+import type { ServiceClients } from '@/ws/jwtservice/service_clients';
+import { APPLICATION_TAG } from '@/ws/mobilepayment/application_tag';
+import { AuthorizedPaymentRequest } from '@/ws/mobilepayment/request/authorized_payment_request';
+import { PaymentRequest } from '@/ws/mobilepayment/request/payment_request';
+import { PlacaRequest } from '@/ws/mobilepayment/request/placa_request';
+import { TicketRequest } from '@/ws/mobilepayment/request/ticket_request';
+import { SaleType } from '@/ws/mobilepayment/response/sale';
+import { ApplyParkingSpaceControlRequest } from '@/ws/parkingspacecontrol/request/apply_parking_space_control_request';
+import { ParkingSpaceControlRequest } from '@/ws/parkingspacecontrol/request/parking_space_control_request';
+import { DadosAdicionais } from '@/ws/parkingspacecontrol/response/dados_adicionais';
+import { TipoControleVagas } from '@/ws/parkingspacecontrol/tipo_controle_vagas';
 
 /** A reply body that the operation's record rejects, and the key its failure names. */
 export interface RejectedBody {

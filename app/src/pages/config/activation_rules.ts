@@ -1,5 +1,5 @@
-import { uriQueryParameters } from '../../utils/sso/uri_parts';
-import { serverHostOf } from '../../ws/jwtservice/server_address';
+import { uriQueryParameters } from '@/utils/sso/uri_parts';
+import { serverHostOf } from '@/ws/jwtservice/server_address';
 
 /**
  * The token in a pasted text: the "addToken" parameter of a link that carries

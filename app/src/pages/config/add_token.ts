@@ -1,4 +1,5 @@
-import { log, MASK } from '../../utils/log';
+import { log, MASK } from '@/utils/log';
+
 import { LoginBackend } from '../login/login_backend';
 
 /**

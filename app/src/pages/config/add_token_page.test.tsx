@@ -1,17 +1,18 @@
 import type { BackendMock } from '@test/login_doubles';
 import { act, fireEvent, render, screen } from '@test/render';
 
-import { setLogSink } from '../../utils/log';
+import { setLogSink } from '@/utils/log';
+
 import { AddTokenPage } from './add_token_page';
 
 jest.mock('../login/login_backend', () => ({
   LoginBackend: require('@test/login_doubles').backendMock(),
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }));
-jest.mock('../../navigation', () => ({ logout: jest.fn() }));
+jest.mock('@/navigation', () => ({ logout: jest.fn() }));
 
 const backend = jest.requireMock('../login/login_backend').LoginBackend as BackendMock;
-const { logout } = jest.requireMock('../../navigation') as { logout: jest.Mock };
+const { logout } = jest.requireMock('@/navigation') as { logout: jest.Mock };
 
 const TOKENS: Record<string, { kid: string; urlEnterprise: string }> = {
   stored: { kid: 'k1', urlEnterprise: 'https://antigo.example' },

@@ -2,9 +2,10 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { logout } from '../../navigation';
-import { DialogResult, showYesNoDialog } from '../../utils/dialog/dialogs';
-import { logError } from '../../utils/log';
+import { logout } from '@/navigation';
+import { DialogResult, showYesNoDialog } from '@/utils/dialog/dialogs';
+import { logError } from '@/utils/log';
+
 import { LoginBackend } from '../login/login_backend';
 import { FIRST_ACTIVATION_MESSAGE, replaceDecision, withServerLine } from './activation_rules';
 import { addToken } from './add_token';

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { QorTextInput } from '../../theme/qor_text_input';
-import { ModalDialog } from '../../utils/dialog/modal_dialog';
+import { QorTextInput } from '@/theme/qor_text_input';
+import { ModalDialog } from '@/utils/dialog/modal_dialog';
 
 export const PASTE_DIALOG_TITLE = 'Colar url/token';
 export const PASTE_DIALOG_MESSAGE =

@@ -1,16 +1,17 @@
 import type { BackendMock } from '@test/login_doubles';
 import { act, fireEvent, render, screen } from '@test/render';
 
-import { setLogSink } from '../../utils/log';
+import { setLogSink } from '@/utils/log';
+
 import { ScanConfigQr } from './scan_config_qr';
 
 jest.mock('../login/login_backend', () => ({
   LoginBackend: require('@test/login_doubles').backendMock(),
 }));
-jest.mock('../../utils/scanner/barcode_scanner', () => ({ showBarcodeScanner: jest.fn() }));
+jest.mock('@/utils/scanner/barcode_scanner', () => ({ showBarcodeScanner: jest.fn() }));
 
 const backend = jest.requireMock('../login/login_backend').LoginBackend as BackendMock;
-const { showBarcodeScanner } = jest.requireMock('../../utils/scanner/barcode_scanner') as {
+const { showBarcodeScanner } = jest.requireMock('@/utils/scanner/barcode_scanner') as {
   showBarcodeScanner: jest.Mock;
 };
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJ0eXBlIjoiQVBQX1RBVk9SSU4ifQ.c2ln';

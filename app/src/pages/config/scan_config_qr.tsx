@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { log, logError, MASK } from '../../utils/log';
-import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
-import { LoadingTextButton } from '../../wigets/loading_text_button';
+import { log, logError, MASK } from '@/utils/log';
+import { showBarcodeScanner } from '@/utils/scanner/barcode_scanner';
+import { LoadingTextButton } from '@/wigets/loading_text_button';
+
 import { tokenFromPastedText } from './activation_rules';
 import { addToken } from './add_token';
 import { PasteTokenDialog } from './paste_token_dialog';

@@ -3,16 +3,16 @@
  * the settings store, in one place: the screens stay thin and their tests
  * replace this unit alone.
  */
-import { AppPreferences } from '../../preferences/app_preferences';
-import { failureText } from '../../ws/failure_text';
-import { JwtInfo } from '../../ws/jwtservice/jwt_info';
-import { JwtTokenService } from '../../ws/jwtservice/jwt_token_service';
-import { buildClientsFromStoredToken } from '../../ws/jwtservice/service_clients';
-import type { MobilePaymentClient } from '../../ws/mobilepayment/mobile_payment_client';
-import type { AuthenticationResponse } from '../../ws/mobilepayment/response/authentication_response';
-import type { ConfiguracaoKeycloakResponse } from '../../ws/mobilepayment/response/configuracao_keycloak_response';
-import type { TokenSsoResponse } from '../../ws/mobilepayment/response/token_sso_response';
-import type { ParkingSpaceControlClient } from '../../ws/parkingspacecontrol/parking_space_control_client';
+import { AppPreferences } from '@/preferences/app_preferences';
+import { failureText } from '@/ws/failure_text';
+import { JwtInfo } from '@/ws/jwtservice/jwt_info';
+import { JwtTokenService } from '@/ws/jwtservice/jwt_token_service';
+import { buildClientsFromStoredToken } from '@/ws/jwtservice/service_clients';
+import type { MobilePaymentClient } from '@/ws/mobilepayment/mobile_payment_client';
+import type { AuthenticationResponse } from '@/ws/mobilepayment/response/authentication_response';
+import type { ConfiguracaoKeycloakResponse } from '@/ws/mobilepayment/response/configuracao_keycloak_response';
+import type { TokenSsoResponse } from '@/ws/mobilepayment/response/token_sso_response';
+import type { ParkingSpaceControlClient } from '@/ws/parkingspacecontrol/parking_space_control_client';
 
 export type { AuthenticationResponse, ConfiguracaoKeycloakResponse, TokenSsoResponse };
 

@@ -1,17 +1,18 @@
 import type { BackendMock } from '@test/login_doubles';
 import { act, fireEvent, render, screen } from '@test/render';
 
-import { setLogSink } from '../../utils/log';
+import { setLogSink } from '@/utils/log';
+
 import { LoginForm } from './login_form';
 
 jest.mock('./login_backend', () => ({
   LoginBackend: require('@test/login_doubles').backendMock(),
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }));
-jest.mock('../../navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
+jest.mock('@/navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
 
 const backend = jest.requireMock('./login_backend').LoginBackend as BackendMock;
-const routes = jest.requireMock('../../navigation') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
+const routes = jest.requireMock('@/navigation') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
 
 const NOW = new Date(2026, 5, 1, 10, 0, 0).getTime();
 const loggedIn = { token: 'login-token', idGaragem: 3, requires2FA: false, size2FA: 0 };

@@ -2,14 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { LayoutAnimation, Platform, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { Services } from '../../inherited/services_widget';
-import { pushNamed, replaceNamed } from '../../navigation';
-import { QorTextInput } from '../../theme/qor_text_input';
-import { useFocusOnShow } from '../../utils/keyboard/focus_on_show';
-import { logError } from '../../utils/log';
-import { showSnackBarError } from '../../utils/snackbar/snackbar_util';
-import { useIsMounted } from '../../utils/use_mounted';
-import { LoadingButton } from '../../wigets/loading_button';
+import { Services } from '@/inherited/services_widget';
+import { pushNamed, replaceNamed } from '@/navigation';
+import { QorTextInput } from '@/theme/qor_text_input';
+import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
+import { logError } from '@/utils/log';
+import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
+import { useIsMounted } from '@/utils/use_mounted';
+import { LoadingButton } from '@/wigets/loading_button';
+
 import { AutofillGroup } from './autofill_group';
 import { CountdownLine } from './countdown_line';
 import { FrameTicker, ValueNotifier } from './frame_ticker';

@@ -2,16 +2,17 @@ import type { BackendMock } from '@test/login_doubles';
 import { act, fireEvent, render, screen } from '@test/render';
 import { BackHandler } from 'react-native';
 
-import { setLogSink } from '../../utils/log';
+import { setLogSink } from '@/utils/log';
+
 import { LoginPage, logoWidth } from './login_page';
 
 jest.mock('./login_backend', () => ({
   LoginBackend: require('@test/login_doubles').backendMock(),
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }));
-jest.mock('../../navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn(), logout: jest.fn() }));
-jest.mock('../../theme/qor_app_bar', () => ({ LOGO: 1, LOGO_HERO_TAG: 'logo_qor_hero' }));
-jest.mock('../../platform/link_feed', () => ({ subscribeLinks: () => () => undefined }));
+jest.mock('@/navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn(), logout: jest.fn() }));
+jest.mock('@/theme/qor_app_bar', () => ({ LOGO: 1, LOGO_HERO_TAG: 'logo_qor_hero' }));
+jest.mock('@/platform/link_feed', () => ({ subscribeLinks: () => () => undefined }));
 
 const backend = jest.requireMock('./login_backend').LoginBackend as BackendMock;
 

@@ -2,14 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Menu, Surface } from 'react-native-paper';
 
-import { LOGO, LOGO_HERO_TAG } from '../../theme/qor_app_bar';
-import { DialogResult, showYesNoDialog } from '../../utils/dialog/dialogs';
-import { useModalLayer } from '../../utils/dialog/modal_layer';
-import { logError } from '../../utils/log';
-import { showSnackBar, showSnackBarError } from '../../utils/snackbar/snackbar_util';
-import { useIsMounted } from '../../utils/use_mounted';
-import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
-import { VersionText } from '../../wigets/version_text';
+import { LOGO, LOGO_HERO_TAG } from '@/theme/qor_app_bar';
+import { DialogResult, showYesNoDialog } from '@/utils/dialog/dialogs';
+import { useModalLayer } from '@/utils/dialog/modal_layer';
+import { logError } from '@/utils/log';
+import { showSnackBar, showSnackBarError } from '@/utils/snackbar/snackbar_util';
+import { useIsMounted } from '@/utils/use_mounted';
+import { SimpleLoadingIndicator } from '@/wigets/simple_loading_indicator';
+import { VersionText } from '@/wigets/version_text';
+
 import { ScanConfigQr } from '../config/scan_config_qr';
 import { failureMessage, LoginBackend } from './login_backend';
 import { LoginForm } from './login_form';

@@ -1,4 +1,4 @@
-import { durationText } from '../../utils/formatters/duration_text';
+import { durationText } from '@/utils/formatters/duration_text';
 
 /** The user name keeps only ASCII letters and digits; every other character is dropped. */
 export function filterUserName(text: string): string {

@@ -3,17 +3,18 @@ import type { BackendMock } from '@test/login_doubles';
 import { act, fireEvent, render, screen } from '@test/render';
 import { Linking } from 'react-native';
 
-import { setLogSink } from '../../utils/log';
-import { rememberNonce } from '../../utils/sso/pending_nonces';
+import { setLogSink } from '@/utils/log';
+import { rememberNonce } from '@/utils/sso/pending_nonces';
+
 import { LoginSSO } from './login_sso';
 
 jest.mock('./login_backend', () => ({
   LoginBackend: require('@test/login_doubles').backendMock(),
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }));
-jest.mock('../../navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
+jest.mock('@/navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
 type LinkListener = (link: string) => void;
-jest.mock('../../platform/link_feed', () => {
+jest.mock('@/platform/link_feed', () => {
   const listeners = new Set<LinkListener>();
   return {
     subscribeLinks: (l: LinkListener) => {
@@ -29,8 +30,8 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const backend = jest.requireMock('./login_backend').LoginBackend as BackendMock;
-const routes = jest.requireMock('../../navigation') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
-const feed = jest.requireMock('../../platform/link_feed') as { deliver: (u: string) => void; count: () => number };
+const routes = jest.requireMock('@/navigation') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
+const feed = jest.requireMock('@/platform/link_feed') as { deliver: (u: string) => void; count: () => number };
 
 const SETTINGS = { active: true, urlHost: 'https://kc.example', nomeRealm: 'loja', clientId: 'app' };
 const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');

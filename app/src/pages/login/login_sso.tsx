@@ -2,17 +2,18 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Services } from '../../inherited/services_widget';
-import { pushNamed, replaceNamed } from '../../navigation';
-import { subscribeLinks } from '../../platform/link_feed';
-import { describe as describeValue, log, logError } from '../../utils/log';
-import { showSnackBarError } from '../../utils/snackbar/snackbar_util';
-import { KeycloakRedirect } from '../../utils/sso/keycloak_redirect';
-import { consumeNonce } from '../../utils/sso/pending_nonces';
-import { idTokenFromLink, idTokenNonce } from '../../utils/sso/sso_link';
-import { useLatest } from '../../utils/use_latest';
-import { useIsMounted } from '../../utils/use_mounted';
-import { LoadingButton } from '../../wigets/loading_button';
+import { Services } from '@/inherited/services_widget';
+import { pushNamed, replaceNamed } from '@/navigation';
+import { subscribeLinks } from '@/platform/link_feed';
+import { describe as describeValue, log, logError } from '@/utils/log';
+import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
+import { KeycloakRedirect } from '@/utils/sso/keycloak_redirect';
+import { consumeNonce } from '@/utils/sso/pending_nonces';
+import { idTokenFromLink, idTokenNonce } from '@/utils/sso/sso_link';
+import { useLatest } from '@/utils/use_latest';
+import { useIsMounted } from '@/utils/use_mounted';
+import { LoadingButton } from '@/wigets/loading_button';
+
 import { type ConfiguracaoKeycloakResponse, failureMessage, LoginBackend } from './login_backend';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

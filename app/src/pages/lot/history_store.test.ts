@@ -1,7 +1,8 @@
 import { deferred, flush } from '@test/deferred';
 
-import { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
-import { QorRestException } from '../../ws/qor_rest_exception';
+import { LotParkingSpaceControlHistory } from '@/ws/parkingspacecontrol/response/lot_parking_space_control_history';
+import { QorRestException } from '@/ws/qor_rest_exception';
+
 import { HistoryStore } from './history_store';
 import { historyView } from './lot_rules';
 

@@ -3,8 +3,9 @@
  * each (the cache) and the error of each failed load. Like the paging
  * controller it does no I/O itself: `fetchHistory` is given by the screen.
  */
-import { failureText } from '../../ws/failure_text';
-import type { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
+import { failureText } from '@/ws/failure_text';
+import type { LotParkingSpaceControlHistory } from '@/ws/parkingspacecontrol/response/lot_parking_space_control_history';
+
 import { type HistoryMaps, sortHistory, withEntry, withoutEntry } from './lot_rules';
 
 type History = readonly LotParkingSpaceControlHistory[];

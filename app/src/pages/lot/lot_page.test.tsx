@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@test/render';
 import { renderSignedIn } from '@test/render_signed_in';
 import { fakeServiceClients } from '@test/service_fakes';
 
-import { setLogSink } from '../../utils/log';
-import { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
-import { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
+import { setLogSink } from '@/utils/log';
+import { LotParkingSpaceControl } from '@/ws/parkingspacecontrol/response/lot_parking_space_control';
+import { LotParkingSpaceControlHistory } from '@/ws/parkingspacecontrol/response/lot_parking_space_control_history';
+
 import { LotPage } from './lot_page';
 
-jest.mock('../../navigation', () => ({
+jest.mock('@/navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),

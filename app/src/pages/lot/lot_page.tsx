@@ -3,25 +3,26 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { RefreshControl, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { useServices } from '../../inherited/services_widget';
-import { DECORATIVE_FIELD_ICON, QorTextInput } from '../../theme/qor_text_input';
+import { useServices } from '@/inherited/services_widget';
+import { DECORATIVE_FIELD_ICON, QorTextInput } from '@/theme/qor_text_input';
 import {
   LengthLimitingTextInputFormatter,
   MaskTextFormatter,
   UpperCaseTextFormatter,
   useFormattedText,
-} from '../../utils/formatters';
+} from '@/utils/formatters';
 import {
   firstPageErrorIndicator,
   newPageErrorIndicator,
   noItemsFoundIndicatorBuilder,
-} from '../../utils/infinite_scroll_errors';
-import { logError } from '../../utils/log';
-import { useLatest } from '../../utils/use_latest';
-import { DrawerScaffold } from '../../wigets/app_drawer';
-import { Spinner } from '../../wigets/spinner';
-import { failureText as logText } from '../../ws/failure_text';
-import type { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
+} from '@/utils/infinite_scroll_errors';
+import { logError } from '@/utils/log';
+import { useLatest } from '@/utils/use_latest';
+import { DrawerScaffold } from '@/wigets/app_drawer';
+import { Spinner } from '@/wigets/spinner';
+import { failureText as logText } from '@/ws/failure_text';
+import type { LotParkingSpaceControl } from '@/ws/parkingspacecontrol/response/lot_parking_space_control';
+
 import { HistoryStore } from './history_store';
 import { LotRecordTile } from './lot_record_tile';
 import { historyView } from './lot_rules';

@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { dateFormatter } from '../../utils/formatters';
-import { ErrorMessageWidget } from '../../wigets/error_message_widget';
-import { LabelValueTable } from '../../wigets/label_value_table';
-import { Spinner } from '../../wigets/spinner';
-import type { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
-import type { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
-import { TipoControleVagasExt } from '../../ws/parkingspacecontrol/tipo_controle_vagas';
+import { dateFormatter } from '@/utils/formatters';
+import { ErrorMessageWidget } from '@/wigets/error_message_widget';
+import { LabelValueTable } from '@/wigets/label_value_table';
+import { Spinner } from '@/wigets/spinner';
+import type { LotParkingSpaceControl } from '@/ws/parkingspacecontrol/response/lot_parking_space_control';
+import type { LotParkingSpaceControlHistory } from '@/ws/parkingspacecontrol/response/lot_parking_space_control_history';
+import { TipoControleVagasExt } from '@/ws/parkingspacecontrol/tipo_controle_vagas';
+
 import { HISTORY_FAILED, type HistoryView, recordRows, recordTitle } from './lot_rules';
 
 function OperationDetail({ entry }: { entry: LotParkingSpaceControlHistory }) {

@@ -1,5 +1,6 @@
-import { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
-import { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
+import { LotParkingSpaceControl } from '@/ws/parkingspacecontrol/response/lot_parking_space_control';
+import { LotParkingSpaceControlHistory } from '@/ws/parkingspacecontrol/response/lot_parking_space_control_history';
+
 import { historyView, recordRows, recordTitle, sortHistory } from './lot_rules';
 
 const record = (userData: Record<string, string>): LotParkingSpaceControl =>

@@ -2,10 +2,10 @@
  * What the lot page shows of a record and of its history, and the three states
  * of an expanded record.
  */
-import { dateFormatter } from '../../utils/formatters';
-import type { LotParkingSpaceControl } from '../../ws/parkingspacecontrol/response/lot_parking_space_control';
-import type { LotParkingSpaceControlHistory } from '../../ws/parkingspacecontrol/response/lot_parking_space_control_history';
-import { TipoControleVagasExt } from '../../ws/parkingspacecontrol/tipo_controle_vagas';
+import { dateFormatter } from '@/utils/formatters';
+import type { LotParkingSpaceControl } from '@/ws/parkingspacecontrol/response/lot_parking_space_control';
+import type { LotParkingSpaceControlHistory } from '@/ws/parkingspacecontrol/response/lot_parking_space_control_history';
+import { TipoControleVagasExt } from '@/ws/parkingspacecontrol/tipo_controle_vagas';
 
 export const HISTORY_FAILED = 'Falha ao obter detalhes';
 

@@ -1,4 +1,5 @@
-import { isCpf } from '../../extensions/string_validator';
+import { isCpf } from '@/extensions/string_validator';
+
 import {
   CONTROL_FIELDS,
   initialTexts,

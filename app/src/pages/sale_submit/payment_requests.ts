@@ -3,13 +3,13 @@
  * amount when the promotion bills the remainder to the shop, a plain payment
  * of zero otherwise.
  */
-import { APPLICATION_TAG } from '../../ws/mobilepayment/application_tag';
-import { AuthorizedPaymentRequest } from '../../ws/mobilepayment/request/authorized_payment_request';
-import { PaymentRequest } from '../../ws/mobilepayment/request/payment_request';
-import type { LoginValues } from '../../ws/mobilepayment/response/authentication_response';
-import type { Sale } from '../../ws/mobilepayment/response/sale';
-import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
-import { sessionFieldsOf } from '../../ws/session_fields';
+import { APPLICATION_TAG } from '@/ws/mobilepayment/application_tag';
+import { AuthorizedPaymentRequest } from '@/ws/mobilepayment/request/authorized_payment_request';
+import { PaymentRequest } from '@/ws/mobilepayment/request/payment_request';
+import type { LoginValues } from '@/ws/mobilepayment/response/authentication_response';
+import type { Sale } from '@/ws/mobilepayment/response/sale';
+import type { TicketResponse } from '@/ws/mobilepayment/response/ticket_response';
+import { sessionFieldsOf } from '@/ws/session_fields';
 
 export interface PaymentInput {
   ticket: TicketResponse;

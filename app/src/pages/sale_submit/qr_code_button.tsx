@@ -2,14 +2,15 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { currencyFormatter } from '../../utils/formatters';
-import { useKeyBurst } from '../../utils/keyboard/use_key_burst';
-import { describe, log } from '../../utils/log';
-import { defaultMapper } from '../../utils/scanner/barcode_mappers';
-import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
-import { firstAccepted } from '../../utils/scanner/scan_rules';
-import type { Sale } from '../../ws/mobilepayment/response/sale';
-import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
+import { currencyFormatter } from '@/utils/formatters';
+import { useKeyBurst } from '@/utils/keyboard/use_key_burst';
+import { describe, log } from '@/utils/log';
+import { defaultMapper } from '@/utils/scanner/barcode_mappers';
+import { showBarcodeScanner } from '@/utils/scanner/barcode_scanner';
+import { firstAccepted } from '@/utils/scanner/scan_rules';
+import type { Sale } from '@/ws/mobilepayment/response/sale';
+import type { TicketResponse } from '@/ws/mobilepayment/response/ticket_response';
+
 import { balanceText } from './sale_rules';
 
 export interface QRCodeButtonProps {

@@ -2,20 +2,21 @@ import { fireEvent, render, screen, waitFor } from '@test/render';
 import { renderSignedIn } from '@test/render_signed_in';
 import { fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
 
-import { Services, ServicesWidget } from '../../inherited/services_widget';
-import { popPage } from '../../navigation';
-import { setLogSink } from '../../utils/log';
-import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
-import type { Sale } from '../../ws/mobilepayment/response/sale';
+import { Services, ServicesWidget } from '@/inherited/services_widget';
+import { popPage } from '@/navigation';
+import { setLogSink } from '@/utils/log';
+import { showBarcodeScanner } from '@/utils/scanner/barcode_scanner';
+import type { Sale } from '@/ws/mobilepayment/response/sale';
+
 import { SaleSubmitPage } from './sale_submit_page';
 
-jest.mock('../../navigation', () => ({
+jest.mock('@/navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),
   logout: jest.fn(),
 }));
-jest.mock('../../utils/scanner/barcode_scanner', () => ({ showBarcodeScanner: jest.fn() }));
+jest.mock('@/utils/scanner/barcode_scanner', () => ({ showBarcodeScanner: jest.fn() }));
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
 const randomUUID = jest.requireMock('expo-crypto').randomUUID as jest.Mock;
 let drawn = 0;

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { formatCurrency } from '../../utils/formatters';
-import { type LabelValueRow, LabelValueTable } from '../../wigets/label_value_table';
-import { TicketSummaryItems } from '../../wigets/ticket_summary_items';
-import type { Sale } from '../../ws/mobilepayment/response/sale';
-import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
+import { formatCurrency } from '@/utils/formatters';
+import { type LabelValueRow, LabelValueTable } from '@/wigets/label_value_table';
+import { TicketSummaryItems } from '@/wigets/ticket_summary_items';
+import type { Sale } from '@/ws/mobilepayment/response/sale';
+import type { TicketResponse } from '@/ws/mobilepayment/response/ticket_response';
+
 import { amountDue, saleWarning } from './sale_rules';
 
 type Row = LabelValueRow;

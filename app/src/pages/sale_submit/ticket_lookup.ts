@@ -2,11 +2,11 @@
  * The sale page's lookup: the ticket under the promotion, evaluated with the
  * invoices scanned so far. Its opener may send the first one ahead of the page.
  */
-import type { Services } from '../../inherited/services_widget';
-import { TicketRequest } from '../../ws/mobilepayment/request/ticket_request';
-import type { Sale } from '../../ws/mobilepayment/response/sale';
-import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
-import { sessionFieldsOf } from '../../ws/session_fields';
+import type { Services } from '@/inherited/services_widget';
+import { TicketRequest } from '@/ws/mobilepayment/request/ticket_request';
+import type { Sale } from '@/ws/mobilepayment/response/sale';
+import type { TicketResponse } from '@/ws/mobilepayment/response/ticket_response';
+import { sessionFieldsOf } from '@/ws/session_fields';
 
 export const LOOKUP_TIMEOUT_MS = 60_000;
 

@@ -2,10 +2,11 @@ import { fireEvent, screen } from '@test/render';
 import { renderSignedIn } from '@test/render_signed_in';
 import { fakeServiceClients, sale } from '@test/service_fakes';
 
-import { setLogSink } from '../../utils/log';
+import { setLogSink } from '@/utils/log';
+
 import { SalesPage } from './sales_page';
 
-jest.mock('../../navigation', () => ({
+jest.mock('@/navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),

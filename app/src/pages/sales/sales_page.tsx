@@ -2,13 +2,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type Services, useServices } from '../../inherited/services_widget';
-import { logError } from '../../utils/log';
-import { DrawerScaffold } from '../../wigets/app_drawer';
-import { ErrorMessageWidget } from '../../wigets/error_message_widget';
-import { SimpleLoadingIndicator } from '../../wigets/simple_loading_indicator';
-import { failureText } from '../../ws/failure_text';
-import { type Sale, SaleType } from '../../ws/mobilepayment/response/sale';
+import { type Services, useServices } from '@/inherited/services_widget';
+import { logError } from '@/utils/log';
+import { DrawerScaffold } from '@/wigets/app_drawer';
+import { ErrorMessageWidget } from '@/wigets/error_message_widget';
+import { SimpleLoadingIndicator } from '@/wigets/simple_loading_indicator';
+import { failureText } from '@/ws/failure_text';
+import { type Sale, SaleType } from '@/ws/mobilepayment/response/sale';
+
 import { SaleAdapterButton } from '../start/sale_adapter_button';
 
 type Load = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'done'; sales: Sale[] };

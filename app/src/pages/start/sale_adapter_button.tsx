@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { Spinner } from '../../wigets/spinner';
-import type { SaleAdapter } from '../../ws/mobilepayment/response/sale_adapter';
+import { Spinner } from '@/wigets/spinner';
+import type { SaleAdapter } from '@/ws/mobilepayment/response/sale_adapter';
+
 import { CircularProgress } from './circular_progress';
 
 const IMAGE_SIZE = 56;

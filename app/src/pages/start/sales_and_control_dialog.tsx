@@ -2,12 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { ModalDialog } from '../../utils/dialog/modal_dialog';
-import { useArrowFocus } from '../../utils/keyboard/arrow_focus';
-import { describe, log } from '../../utils/log';
-import type { Sale } from '../../ws/mobilepayment/response/sale';
-import type { SaleAdapter } from '../../ws/mobilepayment/response/sale_adapter';
-import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
+import { ModalDialog } from '@/utils/dialog/modal_dialog';
+import { useArrowFocus } from '@/utils/keyboard/arrow_focus';
+import { describe, log } from '@/utils/log';
+import type { Sale } from '@/ws/mobilepayment/response/sale';
+import type { SaleAdapter } from '@/ws/mobilepayment/response/sale_adapter';
+import type { ParkingSpaceControlResponse } from '@/ws/parkingspacecontrol/response/parking_space_control_response';
+
 import { SaleAdapterButton } from './sale_adapter_button';
 
 /** The options in the order they are offered: the promotions as received, then the control. */

@@ -3,23 +3,24 @@ import { act, fireEvent, screen, waitFor } from '@test/render';
 import { renderSignedIn } from '@test/render_signed_in';
 import { control as controlOf, fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
 
-import { pushPage } from '../../navigation';
-import { setLogSink } from '../../utils/log';
-import { showBarcodeScanner } from '../../utils/scanner/barcode_scanner';
-import type { Sale } from '../../ws/mobilepayment/response/sale';
-import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
-import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
+import { pushPage } from '@/navigation';
+import { setLogSink } from '@/utils/log';
+import { showBarcodeScanner } from '@/utils/scanner/barcode_scanner';
+import type { Sale } from '@/ws/mobilepayment/response/sale';
+import type { TicketResponse } from '@/ws/mobilepayment/response/ticket_response';
+import type { ParkingSpaceControlResponse } from '@/ws/parkingspacecontrol/response/parking_space_control_response';
+
 import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
 import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
 import { StartPage } from './start_page';
 
-jest.mock('../../navigation', () => ({
+jest.mock('@/navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),
   logout: jest.fn(),
 }));
-jest.mock('../../utils/scanner/barcode_scanner', () => ({ showBarcodeScanner: jest.fn() }));
+jest.mock('@/utils/scanner/barcode_scanner', () => ({ showBarcodeScanner: jest.fn() }));
 
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));

@@ -1,5 +1,6 @@
-import { setLogSink } from '../../utils/log';
-import { QorRestException } from '../../ws/qor_rest_exception';
+import { setLogSink } from '@/utils/log';
+import { QorRestException } from '@/ws/qor_rest_exception';
+
 import type { SearchServices } from './ticket_search';
 import { searchTicket } from './ticket_search';
 

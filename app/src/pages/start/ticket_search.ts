@@ -3,16 +3,17 @@
  * the control, one after the other. The promotions and control outcomes do not
  * end the search on their own; when both fail, one failure is chosen.
  */
-import type { Services } from '../../inherited/services_widget';
-import { describe, log, logError } from '../../utils/log';
-import { PlacaRequest } from '../../ws/mobilepayment/request/placa_request';
-import { TicketRequest } from '../../ws/mobilepayment/request/ticket_request';
-import { type Sale, SaleType } from '../../ws/mobilepayment/response/sale';
-import type { TicketResponse } from '../../ws/mobilepayment/response/ticket_response';
-import { ParkingSpaceControlRequest } from '../../ws/parkingspacecontrol/request/parking_space_control_request';
-import type { ParkingSpaceControlResponse } from '../../ws/parkingspacecontrol/response/parking_space_control_response';
-import { errorCodeOf } from '../../ws/qor_rest_exception';
-import { sessionFieldsOf } from '../../ws/session_fields';
+import type { Services } from '@/inherited/services_widget';
+import { describe, log, logError } from '@/utils/log';
+import { PlacaRequest } from '@/ws/mobilepayment/request/placa_request';
+import { TicketRequest } from '@/ws/mobilepayment/request/ticket_request';
+import { type Sale, SaleType } from '@/ws/mobilepayment/response/sale';
+import type { TicketResponse } from '@/ws/mobilepayment/response/ticket_response';
+import { ParkingSpaceControlRequest } from '@/ws/parkingspacecontrol/request/parking_space_control_request';
+import type { ParkingSpaceControlResponse } from '@/ws/parkingspacecontrol/response/parking_space_control_response';
+import { errorCodeOf } from '@/ws/qor_rest_exception';
+import { sessionFieldsOf } from '@/ws/session_fields';
+
 import { NO_TICKET_OR_PLATE, pickSearchFailure } from './search_rules';
 
 export type SearchServices = Pick<Services, 'authentication' | 'mobilePaymentClient' | 'parkingSpaceControlClient'>;

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@test/render';
 import { Text } from 'react-native';
 
-import { QorRestException } from '../../ws/qor_rest_exception';
+import { QorRestException } from '@/ws/qor_rest_exception';
+
 import { showFailureDialog } from './failure_dialog';
 
 beforeEach(async () => {

@@ -1,5 +1,6 @@
-import { failureText } from '../../ws/failure_text';
-import { isRestException } from '../../ws/qor_rest_exception';
+import { failureText } from '@/ws/failure_text';
+import { isRestException } from '@/ws/qor_rest_exception';
+
 import type { DialogResult } from './dialog_result';
 import { showErrorDialog } from './dialogs';
 

@@ -1,4 +1,5 @@
-import { AuthenticationResponse } from '../../ws/mobilepayment/response/authentication_response';
+import { AuthenticationResponse } from '@/ws/mobilepayment/response/authentication_response';
+
 import { F, stringItem } from './json_fields';
 import { defineRecord } from './json_record';
 

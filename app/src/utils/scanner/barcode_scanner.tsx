@@ -1,7 +1,8 @@
 import type { BarcodeType } from 'expo-camera';
 import type { ReactNode } from 'react';
 
-import { pushPage } from '../../navigation';
+import { pushPage } from '@/navigation';
+
 import type { DataMapper } from './barcode_mappers';
 
 export interface BarcodeScannerOptions {

@@ -3,7 +3,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Icon, Tooltip, useTheme } from 'react-native-paper';
 
-import { popPage } from '../../navigation';
+import { popPage } from '@/navigation';
+
 import { useModalLayer } from '../dialog/modal_layer';
 import { logError } from '../log';
 import { useIsMounted } from '../use_mounted';

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@test/render';
 import { Text } from 'react-native';
 
-import { QorTheme } from '../../theme/qor_theme';
+import { QorTheme } from '@/theme/qor_theme';
+
 import { hideCurrentSnackBar, showSnackBar, showSnackBarError } from './snackbar_util';
 
 beforeEach(() => jest.useFakeTimers());

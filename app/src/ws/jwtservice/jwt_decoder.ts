@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../utils/json_converters/json_record';
+import { isJsonObject, type JsonObject } from '@/utils/json_converters/json_record';
+
 import { base64Decode, utf8DecodeStrict } from '../text_codec';
 
 export class JwtFormatError extends Error {

@@ -2,7 +2,8 @@
 import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
 import { makeToken } from '@test/ws/tokens';
 
-import { setLogSink } from '../../utils/log';
+import { setLogSink } from '@/utils/log';
+
 import { QorRestException } from '../qor_rest_exception';
 import { onSessionExpired } from '../session_expiry';
 import { JwtTokenService } from './jwt_token_service';

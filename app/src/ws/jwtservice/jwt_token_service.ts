@@ -1,4 +1,5 @@
-import { log, logError, maskHeaders, maskJsonText } from '../../utils/log';
+import { log, logError, maskHeaders, maskJsonText } from '@/utils/log';
+
 import { sendHttp } from '../http_transport';
 import { parseJsonText } from '../json_text';
 import { RestErrorHandler } from '../rest_error_handler';

@@ -1,10 +1,11 @@
 import { makeToken } from '@test/ws/tokens';
 
-import { AppPreferences } from '../../preferences/app_preferences';
+import { AppPreferences } from '@/preferences/app_preferences';
+
 import { RestClientBase } from '../rest_client_base';
 import { buildClientsFromStoredToken, buildMobilePaymentClientFromStoredToken } from './service_clients';
 
-jest.mock('../../preferences/app_preferences', () => ({ AppPreferences: { getConfigToken: jest.fn() } }));
+jest.mock('@/preferences/app_preferences', () => ({ AppPreferences: { getConfigToken: jest.fn() } }));
 
 const stored = jest.mocked(AppPreferences.getConfigToken);
 const token = makeToken({ urlEnterprise: 'https://qor.example', apiKey: 'the-key' }, { kid: 'kid-3' });

@@ -1,4 +1,5 @@
-import { AppPreferences } from '../../preferences/app_preferences';
+import { AppPreferences } from '@/preferences/app_preferences';
+
 import { MobilePaymentClient } from '../mobilepayment/mobile_payment_client';
 import { ParkingSpaceControlClient } from '../parkingspacecontrol/parking_space_control_client';
 import { RestClientBase, type RestClientConfig } from '../rest_client_base';

@@ -3,7 +3,8 @@ import { apiQuery, clientUnderTest } from '@test/ws/client_under_test';
 import { API_KEY, recordTimeLimits, ticketJson } from '@test/ws/fixtures';
 import { jsonReply } from '@test/ws/loopback_server';
 
-import { JsonDecodeError } from '../../utils/json_converters/json_decode_error';
+import { JsonDecodeError } from '@/utils/json_converters/json_decode_error';
+
 import { APPLICATION_TAG } from './application_tag';
 import { MobilePaymentClient } from './mobile_payment_client';
 import { Authentication2FA } from './request/authentication_2fa';

@@ -1,4 +1,5 @@
-import { F } from '../../utils/json_converters/json_fields';
+import { F } from '@/utils/json_converters/json_fields';
+
 import { type RestClientBase, SLOW_TIMEOUT_MS } from '../rest_client_base';
 import { base64Encode, utf8Encode } from '../text_codec';
 import { Authentication2FA } from './request/authentication_2fa';

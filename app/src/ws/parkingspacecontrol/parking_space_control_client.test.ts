@@ -3,7 +3,8 @@ import { apiQuery, clientUnderTest } from '@test/ws/client_under_test';
 import { API_KEY, controlJson, lotJson, recordTimeLimits } from '@test/ws/fixtures';
 import { jsonReply } from '@test/ws/loopback_server';
 
-import { JsonDecodeError } from '../../utils/json_converters/json_decode_error';
+import { JsonDecodeError } from '@/utils/json_converters/json_decode_error';
+
 import { ParkingSpaceControlClient } from './parking_space_control_client';
 import { ApplyParkingSpaceControlRequest } from './request/apply_parking_space_control_request';
 import { ParkingSpaceControlRequest } from './request/parking_space_control_request';

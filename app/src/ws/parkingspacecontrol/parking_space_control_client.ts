@@ -1,4 +1,5 @@
-import { F } from '../../utils/json_converters/json_fields';
+import { F } from '@/utils/json_converters/json_fields';
+
 import { type RestClientBase, SLOW_TIMEOUT_MS } from '../rest_client_base';
 import type { ApplyParkingSpaceControlRequest } from './request/apply_parking_space_control_request';
 import type { ParkingSpaceControlRequest } from './request/parking_space_control_request';

@@ -1,5 +1,6 @@
-import { F } from '../../../utils/json_converters/json_fields';
-import { defineRecord, RecordBase } from '../../../utils/json_converters/json_record';
+import { F } from '@/utils/json_converters/json_fields';
+import { defineRecord, RecordBase } from '@/utils/json_converters/json_record';
+
 import type { ApiKeyComposer } from '../api_key_composer';
 
 const codec = defineRecord('PlacaRequest', {

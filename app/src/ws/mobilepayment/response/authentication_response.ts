@@ -1,5 +1,5 @@
-import { F } from '../../../utils/json_converters/json_fields';
-import { defineRecord, RecordBase } from '../../../utils/json_converters/json_record';
+import { F } from '@/utils/json_converters/json_fields';
+import { defineRecord, RecordBase } from '@/utils/json_converters/json_record';
 
 const codec = defineRecord('AuthenticationResponse', {
   token: F.string,

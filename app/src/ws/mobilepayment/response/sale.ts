@@ -1,5 +1,6 @@
-import { F } from '../../../utils/json_converters/json_fields';
-import { defineRecord, RecordBase } from '../../../utils/json_converters/json_record';
+import { F } from '@/utils/json_converters/json_fields';
+import { defineRecord, RecordBase } from '@/utils/json_converters/json_record';
+
 import type { SaleAdapter } from './sale_adapter';
 
 /** Kinds of promotion; the JSON value is the member's name. */

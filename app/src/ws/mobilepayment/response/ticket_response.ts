@@ -1,5 +1,6 @@
-import { F } from '../../../utils/json_converters/json_fields';
-import { defineRecord, RecordBase } from '../../../utils/json_converters/json_record';
+import { F } from '@/utils/json_converters/json_fields';
+import { defineRecord, RecordBase } from '@/utils/json_converters/json_record';
+
 import { ReceiptInfo } from './receipt_info';
 import type { Sale } from './sale';
 import { stayText } from './stay_text';

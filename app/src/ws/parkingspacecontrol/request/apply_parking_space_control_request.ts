@@ -1,6 +1,7 @@
-import { F } from '../../../utils/json_converters/json_fields';
-import { defineRecord, RecordBase } from '../../../utils/json_converters/json_record';
-import type { ApiKeyComposer } from '../../mobilepayment/api_key_composer';
+import { F } from '@/utils/json_converters/json_fields';
+import { defineRecord, RecordBase } from '@/utils/json_converters/json_record';
+import type { ApiKeyComposer } from '@/ws/mobilepayment/api_key_composer';
+
 import { DadosAdicionais } from '../response/dados_adicionais';
 import { TipoControleVagas } from '../tipo_controle_vagas';
 

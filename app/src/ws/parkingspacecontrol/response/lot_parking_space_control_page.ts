@@ -1,5 +1,6 @@
-import { F } from '../../../utils/json_converters/json_fields';
-import { defineRecord, RecordBase } from '../../../utils/json_converters/json_record';
+import { F } from '@/utils/json_converters/json_fields';
+import { defineRecord, RecordBase } from '@/utils/json_converters/json_record';
+
 import { LotParkingSpaceControl } from './lot_parking_space_control';
 
 const codec = defineRecord('LotParkingSpaceControlPage', {

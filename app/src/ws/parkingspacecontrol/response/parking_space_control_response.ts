@@ -1,6 +1,7 @@
-import { F } from '../../../utils/json_converters/json_fields';
-import { defineRecord, RecordBase } from '../../../utils/json_converters/json_record';
-import type { SaleAdapter } from '../../mobilepayment/response/sale_adapter';
+import { F } from '@/utils/json_converters/json_fields';
+import { defineRecord, RecordBase } from '@/utils/json_converters/json_record';
+import type { SaleAdapter } from '@/ws/mobilepayment/response/sale_adapter';
+
 import { TipoControleVagas, TipoControleVagasExt } from '../tipo_controle_vagas';
 import { DadosAdicionais } from './dados_adicionais';
 
