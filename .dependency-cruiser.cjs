@@ -16,11 +16,9 @@ const SIDEWAYS = {
     // The sale page's first lookup leaves with the press, while that page is being drawn.
     'sale_submit/ticket_lookup.ts',
   ],
-  // The login page shows the activation panel while no configuration token is stored.
+  // The login page shows the activation panel while no configuration token is stored. Activation imports
+  // nothing from login/: what both ask of the server lives in inherited/login_backend.ts.
   login: ['config/scan_config_qr.tsx'],
-  // Activation validates and stores its token through the login backend, the one seam that the login and
-  // activation screen tests replace.
-  config: ['login/login_backend.ts'],
   // The promotions list draws each promotion with the option chooser's row, which lives with the chooser.
   sales: ['start/sale_adapter_button.tsx'],
 };
@@ -63,6 +61,24 @@ module.exports = {
         'other way round: they report upwards through listeners (ws/session_expiry.ts).',
       from: { path: '^app/src/(ws|preferences|utils/json_converters)/' },
       to: { path: '^app/src/(pages/|wigets/|theme/|routes|navigation|app_navigator|main)' },
+    },
+    {
+      name: 'ws-reads-no-settings',
+      severity: 'error',
+      comment:
+        'The network layer is handed what it needs (a token, a configuration) by its callers: it never reads ' +
+        'the stored settings itself.',
+      from: { path: '^app/src/ws/' },
+      to: { path: '^app/src/preferences/' },
+    },
+    {
+      name: 'shared-layers-know-no-screens',
+      severity: 'error',
+      comment:
+        'What both activation and sign-in use (inherited/) and the shared utilities sit below the screens: ' +
+        'they import no page folder.',
+      from: { path: '^app/src/(inherited|preferences|utils|wigets|extensions)/', pathNot: TESTS },
+      to: { path: '^app/src/pages/' },
     },
     {
       name: 'imports-resolve',

@@ -1,9 +1,8 @@
 /**
- * Test doubles shared by the login screens' tests: the backend unit replaced
- * by jest functions, and a plain stand-in for the loading button where the
- * real one is not needed.
+ * Test doubles shared by the activation and login screens' tests: the
+ * backend unit and the settings store replaced by jest functions.
  */
-import type { LoginClients } from '../src/pages/login/login_backend';
+import type { LoginClients } from '@/inherited/login_backend';
 
 export const fakeLoginClients = {
   mobilePaymentClient: { name: 'mobile' },
@@ -12,14 +11,6 @@ export const fakeLoginClients = {
 
 export function backendMock() {
   return {
-    getConfigToken: jest.fn(async (): Promise<string | null> => 'stored-token'),
-    setConfigToken: jest.fn(async (_t: string) => undefined),
-    removeConfigToken: jest.fn(async () => undefined),
-    getUseSsoLogin: jest.fn(async () => false),
-    setUseSsoLogin: jest.fn(async (_f: boolean) => undefined),
-    getTokenKeycloak: jest.fn(async () => ''),
-    setTokenKeycloak: jest.fn(async (_t: string) => undefined),
-    removeTokenKeycloak: jest.fn(async () => undefined),
     validateToken: jest.fn(async (t: string) => `validated:${t}`),
     decodeToken: jest.fn((_t: string): { kid: string; urlEnterprise: string } => ({ kid: 'k', urlEnterprise: 'u' })),
     buildClients: jest.fn(async (): Promise<LoginClients | null> => fakeLoginClients),
@@ -30,4 +21,18 @@ export function backendMock() {
   };
 }
 
+export function preferencesMock() {
+  return {
+    getConfigToken: jest.fn(async (): Promise<string | null> => 'stored-token'),
+    setConfigToken: jest.fn(async (_t: string) => undefined),
+    removeConfigToken: jest.fn(async () => undefined),
+    getUseSsoLogin: jest.fn(async () => false),
+    setUseSsoLogin: jest.fn(async (_f: boolean) => undefined),
+    getTokenKeycloak: jest.fn(async () => ''),
+    setTokenKeycloak: jest.fn(async (_t: string) => undefined),
+    removeTokenKeycloak: jest.fn(async () => undefined),
+  };
+}
+
 export type BackendMock = ReturnType<typeof backendMock>;
+export type PreferencesMock = ReturnType<typeof preferencesMock>;

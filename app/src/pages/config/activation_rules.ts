@@ -1,4 +1,4 @@
-import { uriQueryParameters } from '@/utils/sso/uri_parts';
+import { uriQueryParameters } from '@/utils/uri_parts';
 import { serverHostOf } from '@/ws/jwtservice/server_address';
 
 /**

@@ -1,6 +1,6 @@
+import { LoginBackend } from '@/inherited/login_backend';
+import { AppPreferences } from '@/preferences/app_preferences';
 import { log, MASK } from '@/utils/log';
-
-import { LoginBackend } from '../login/login_backend';
 
 /**
  * Validates `token` with the server it names and stores the token that the
@@ -10,5 +10,5 @@ export async function addToken(token: string): Promise<void> {
   // Whatever its shape, a configuration token is a credential: never written in clear.
   log(`Validating token: ${token.length > 0 ? MASK : ''}`);
   const validated = await LoginBackend.validateToken(token);
-  await LoginBackend.setConfigToken(validated);
+  await AppPreferences.setConfigToken(validated);
 }

@@ -1,17 +1,18 @@
-import type { BackendMock } from '@test/login_doubles';
+import type { BackendMock, PreferencesMock } from '@test/login_doubles';
 import { act, fireEvent, render, screen } from '@test/render';
 
 import { setLogSink } from '@/utils/log';
 
 import { AddTokenPage } from './add_token_page';
 
-jest.mock('../login/login_backend', () => ({
-  LoginBackend: require('@test/login_doubles').backendMock(),
-  failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
+jest.mock('@/inherited/login_backend', () => ({ LoginBackend: require('@test/login_doubles').backendMock() }));
+jest.mock('@/preferences/app_preferences', () => ({
+  AppPreferences: require('@test/login_doubles').preferencesMock(),
 }));
 jest.mock('@/navigation', () => ({ logout: jest.fn() }));
 
-const backend = jest.requireMock('../login/login_backend').LoginBackend as BackendMock;
+const backend = jest.requireMock('@/inherited/login_backend').LoginBackend as BackendMock;
+const prefs = jest.requireMock('@/preferences/app_preferences').AppPreferences as PreferencesMock;
 const { logout } = jest.requireMock('@/navigation') as { logout: jest.Mock };
 
 const TOKENS: Record<string, { kid: string; urlEnterprise: string }> = {
@@ -44,7 +45,7 @@ async function answer(label: 'Sim' | 'Não') {
 }
 
 describe('fresh installation', () => {
-  beforeEach(() => backend.getConfigToken.mockResolvedValue(null));
+  beforeEach(() => prefs.getConfigToken.mockResolvedValue(null));
 
   it('asks, activates on "Sim" and logs out quietly', async () => {
     await show('newKid');
@@ -55,7 +56,7 @@ describe('fresh installation', () => {
       ),
     ).toBeOnTheScreen();
     await answer('Sim');
-    expect(backend.setConfigToken).toHaveBeenCalledWith('validated:newKid');
+    expect(prefs.setConfigToken).toHaveBeenCalledWith('validated:newKid');
     expect(logout).toHaveBeenCalledWith();
   });
 
@@ -63,7 +64,7 @@ describe('fresh installation', () => {
     await show('newKid');
     await answer('Não');
     expect(backend.validateToken).not.toHaveBeenCalled();
-    expect(backend.setConfigToken).not.toHaveBeenCalled();
+    expect(prefs.setConfigToken).not.toHaveBeenCalled();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(logout).toHaveBeenCalledWith();
   });
@@ -78,7 +79,7 @@ describe('fresh installation', () => {
 });
 
 describe('activated installation', () => {
-  beforeEach(() => backend.getConfigToken.mockResolvedValue('stored'));
+  beforeEach(() => prefs.getConfigToken.mockResolvedValue('stored'));
 
   it('the same key id ends with "Token já configurado!" without asking or validating', async () => {
     await show('sameKid');
@@ -104,7 +105,7 @@ describe('activated installation', () => {
       ),
     ).toBeOnTheScreen();
     await answer('Sim');
-    expect(backend.setConfigToken).toHaveBeenCalledWith('validated:newKid');
+    expect(prefs.setConfigToken).toHaveBeenCalledWith('validated:newKid');
     expect(logout).toHaveBeenCalledWith();
   });
 

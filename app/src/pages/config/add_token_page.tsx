@@ -2,11 +2,12 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { LoginBackend } from '@/inherited/login_backend';
 import { logout } from '@/navigation';
+import { AppPreferences } from '@/preferences/app_preferences';
 import { DialogResult, showYesNoDialog } from '@/utils/dialog/dialogs';
 import { logError } from '@/utils/log';
 
-import { LoginBackend } from '../login/login_backend';
 import { FIRST_ACTIVATION_MESSAGE, replaceDecision, withServerLine } from './activation_rules';
 import { addToken } from './add_token';
 
@@ -20,7 +21,7 @@ export interface AddTokenPageProps {
  * and always ends in a logout to the login page.
  */
 export async function runAddToken(linkToken: string): Promise<void> {
-  const stored = await LoginBackend.getConfigToken();
+  const stored = await AppPreferences.getConfigToken();
   if (!stored) {
     const answer = await showYesNoDialog({ message: withServerLine(FIRST_ACTIVATION_MESSAGE, linkServer(linkToken)) });
     if (answer === DialogResult.yes && !(await tryAddToken(linkToken))) return;

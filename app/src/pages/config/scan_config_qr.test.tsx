@@ -1,16 +1,18 @@
-import type { BackendMock } from '@test/login_doubles';
+import type { BackendMock, PreferencesMock } from '@test/login_doubles';
 import { act, fireEvent, render, screen } from '@test/render';
 
 import { setLogSink } from '@/utils/log';
 
 import { ScanConfigQr } from './scan_config_qr';
 
-jest.mock('../login/login_backend', () => ({
-  LoginBackend: require('@test/login_doubles').backendMock(),
+jest.mock('@/inherited/login_backend', () => ({ LoginBackend: require('@test/login_doubles').backendMock() }));
+jest.mock('@/preferences/app_preferences', () => ({
+  AppPreferences: require('@test/login_doubles').preferencesMock(),
 }));
 jest.mock('@/utils/scanner/barcode_scanner', () => ({ showBarcodeScanner: jest.fn() }));
 
-const backend = jest.requireMock('../login/login_backend').LoginBackend as BackendMock;
+const backend = jest.requireMock('@/inherited/login_backend').LoginBackend as BackendMock;
+const prefs = jest.requireMock('@/preferences/app_preferences').AppPreferences as PreferencesMock;
 const { showBarcodeScanner } = jest.requireMock('@/utils/scanner/barcode_scanner') as {
   showBarcodeScanner: jest.Mock;
 };
@@ -41,7 +43,7 @@ it('scans QR codes only and validates the scanned text unchanged', async () => {
   const { onSuccess, onError } = await pressScan();
   expect(showBarcodeScanner).toHaveBeenCalledWith({ formatsAllowed: ['qr'] });
   expect(backend.validateToken).toHaveBeenCalledWith(TOKEN);
-  expect(backend.setConfigToken).toHaveBeenCalledWith(`validated:${TOKEN}`);
+  expect(prefs.setConfigToken).toHaveBeenCalledWith(`validated:${TOKEN}`);
   expect(onSuccess).toHaveBeenCalledTimes(1);
   expect(onError).not.toHaveBeenCalled();
 });
@@ -62,7 +64,7 @@ it('hands a refused token to the host and stores nothing', async () => {
   expect(backend.validateToken).toHaveBeenCalledWith('https://loja.example/?addToken=x');
   expect(onError).toHaveBeenCalledWith(refusal);
   expect(onSuccess).not.toHaveBeenCalled();
-  expect(backend.setConfigToken).not.toHaveBeenCalled();
+  expect(prefs.setConfigToken).not.toHaveBeenCalled();
 });
 
 it('does nothing for an empty clipboard', async () => {
@@ -129,11 +131,11 @@ describe('pasting by hand where the clipboard cannot be read', () => {
       if (failure) {
         expect(onError).toHaveBeenCalledWith(failure);
         expect(onSuccess).not.toHaveBeenCalled();
-        expect(backend.setConfigToken).not.toHaveBeenCalled();
+        expect(prefs.setConfigToken).not.toHaveBeenCalled();
       } else {
         expect(onSuccess).toHaveBeenCalledTimes(1);
         expect(onError).not.toHaveBeenCalled();
-        expect(backend.setConfigToken).toHaveBeenCalledWith(`validated:${validated}`);
+        expect(prefs.setConfigToken).toHaveBeenCalledWith(`validated:${validated}`);
       }
     });
   });

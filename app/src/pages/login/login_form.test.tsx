@@ -1,17 +1,18 @@
-import type { BackendMock } from '@test/login_doubles';
+import type { BackendMock, PreferencesMock } from '@test/login_doubles';
 import { act, fireEvent, render, screen } from '@test/render';
 
 import { setLogSink } from '@/utils/log';
 
 import { LoginForm } from './login_form';
 
-jest.mock('./login_backend', () => ({
-  LoginBackend: require('@test/login_doubles').backendMock(),
-  failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
+jest.mock('@/inherited/login_backend', () => ({ LoginBackend: require('@test/login_doubles').backendMock() }));
+jest.mock('@/preferences/app_preferences', () => ({
+  AppPreferences: require('@test/login_doubles').preferencesMock(),
 }));
 jest.mock('@/navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
 
-const backend = jest.requireMock('./login_backend').LoginBackend as BackendMock;
+const backend = jest.requireMock('@/inherited/login_backend').LoginBackend as BackendMock;
+const prefs = jest.requireMock('@/preferences/app_preferences').AppPreferences as PreferencesMock;
 const routes = jest.requireMock('@/navigation') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
 
 const NOW = new Date(2026, 5, 1, 10, 0, 0).getTime();
@@ -178,6 +179,6 @@ describe('second factor', () => {
 it('"Logar com SSO" stores the switch and opens the login page again', async () => {
   await render(<LoginForm />);
   await press('Logar com SSO');
-  expect(backend.setUseSsoLogin).toHaveBeenCalledWith(true);
+  expect(prefs.setUseSsoLogin).toHaveBeenCalledWith(true);
   expect(routes.replaceNamed).toHaveBeenCalledWith('/', {});
 });

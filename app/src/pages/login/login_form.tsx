@@ -2,19 +2,21 @@ import { useEffect, useRef, useState } from 'react';
 import { LayoutAnimation, Platform, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { type AuthenticationResponse, LoginBackend, type LoginClients } from '@/inherited/login_backend';
 import { Services } from '@/inherited/services_widget';
 import { pushNamed, replaceNamed } from '@/navigation';
+import { AppPreferences } from '@/preferences/app_preferences';
 import { QorTextInput } from '@/theme/qor_text_input';
 import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
 import { logError } from '@/utils/log';
 import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
 import { useIsMounted } from '@/utils/use_mounted';
 import { LoadingButton } from '@/wigets/loading_button';
+import { failureText } from '@/ws/failure_text';
 
 import { AutofillGroup } from './autofill_group';
 import { CountdownLine } from './countdown_line';
 import { FrameTicker, ValueNotifier } from './frame_ticker';
-import { type AuthenticationResponse, failureMessage, LoginBackend, type LoginClients } from './login_backend';
 import { canContinue, codeMaxLength, countdownText, filterCode, filterUserName, requiredField } from './login_rules';
 
 type FieldErrors = { user?: string | null; password?: string | null; code?: string | null };
@@ -66,7 +68,7 @@ export function LoginForm() {
 
   const report = (error: unknown) => {
     logError(error, 'login');
-    if (isMounted()) showSnackBarError(failureMessage(error));
+    if (isMounted()) showSnackBarError(failureText(error));
   };
 
   const _login = async (result: AuthenticationResponse, clients: LoginClients) => {
@@ -129,7 +131,7 @@ export function LoginForm() {
   };
 
   const _handleLoginWithSSO = async () => {
-    await LoginBackend.setUseSsoLogin(true);
+    await AppPreferences.setUseSsoLogin(true);
     if (isMounted()) replaceNamed('/', {});
   };
 

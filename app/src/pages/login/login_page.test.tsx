@@ -1,4 +1,4 @@
-import type { BackendMock } from '@test/login_doubles';
+import type { BackendMock, PreferencesMock } from '@test/login_doubles';
 import { act, fireEvent, render, screen } from '@test/render';
 import { BackHandler } from 'react-native';
 
@@ -6,22 +6,23 @@ import { setLogSink } from '@/utils/log';
 
 import { LoginPage, logoWidth } from './login_page';
 
-jest.mock('./login_backend', () => ({
-  LoginBackend: require('@test/login_doubles').backendMock(),
-  failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
+jest.mock('@/inherited/login_backend', () => ({ LoginBackend: require('@test/login_doubles').backendMock() }));
+jest.mock('@/preferences/app_preferences', () => ({
+  AppPreferences: require('@test/login_doubles').preferencesMock(),
 }));
 jest.mock('@/navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn(), logout: jest.fn() }));
 jest.mock('@/theme/qor_app_bar', () => ({ LOGO: 1, LOGO_HERO_TAG: 'logo_qor_hero' }));
 jest.mock('@/platform/link_feed', () => ({ subscribeLinks: () => () => undefined }));
 
-const backend = jest.requireMock('./login_backend').LoginBackend as BackendMock;
+const backend = jest.requireMock('@/inherited/login_backend').LoginBackend as BackendMock;
+const prefs = jest.requireMock('@/preferences/app_preferences').AppPreferences as PreferencesMock;
 
 beforeEach(() => {
   jest.clearAllMocks();
   setLogSink(() => undefined);
-  backend.getConfigToken.mockResolvedValue('stored-token');
+  prefs.getConfigToken.mockResolvedValue('stored-token');
   backend.validateToken.mockReset().mockImplementation(async (t: string) => `validated:${t}`);
-  backend.getUseSsoLogin.mockResolvedValue(false);
+  prefs.getUseSsoLogin.mockResolvedValue(false);
   backend.getConfigSso.mockResolvedValue({ active: true, urlHost: 'https://kc', nomeRealm: 'r', clientId: 'c' });
 });
 afterEach(() => setLogSink(null));
@@ -33,8 +34,8 @@ describe('content', () => {
     ['stored-token', false, 'Logar com SSO'],
     ['stored-token', true, 'Entrar com SSO'],
   ])('token %j with SSO %s shows %s', async (token, sso, shown) => {
-    backend.getConfigToken.mockResolvedValue(token);
-    backend.getUseSsoLogin.mockResolvedValue(sso);
+    prefs.getConfigToken.mockResolvedValue(token);
+    prefs.getUseSsoLogin.mockResolvedValue(sso);
     await render(<LoginPage />);
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Menu') !== null).toBe(token !== null);
@@ -42,7 +43,7 @@ describe('content', () => {
 
   it('shows "Carregando configurações..." while the token is read', async () => {
     let release!: (t: string | null) => void;
-    backend.getConfigToken.mockReturnValue(new Promise((r) => (release = r)));
+    prefs.getConfigToken.mockReturnValue(new Promise((r) => (release = r)));
     await render(<LoginPage />);
     expect(screen.getByText('Carregando configurações...')).toBeOnTheScreen();
     await act(async () => release(null));
@@ -51,7 +52,7 @@ describe('content', () => {
 
   it('draws no activation panel before the token has been read', async () => {
     let release!: (t: string | null) => void;
-    backend.getConfigToken.mockReturnValue(new Promise((r) => (release = r)));
+    prefs.getConfigToken.mockReturnValue(new Promise((r) => (release = r)));
     const panel = jest.spyOn(jest.requireActual('../config/scan_config_qr'), 'ScanConfigQr');
     try {
       await render(<LoginPage />);
@@ -91,11 +92,11 @@ describe('reset', () => {
 
   it('"Sim" removes the configuration and shows the activation panel without the menu', async () => {
     await openReset();
-    backend.getConfigToken.mockResolvedValue(null);
+    prefs.getConfigToken.mockResolvedValue(null);
     await act(async () => {
       await fireEvent.press(screen.getByText('Sim'));
     });
-    expect(backend.removeConfigToken).toHaveBeenCalledTimes(1);
+    expect(prefs.removeConfigToken).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('Ativação')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Menu')).toBeNull();
   });
@@ -105,7 +106,7 @@ describe('reset', () => {
     await act(async () => {
       await fireEvent.press(screen.getByText('Não'));
     });
-    expect(backend.removeConfigToken).not.toHaveBeenCalled();
+    expect(prefs.removeConfigToken).not.toHaveBeenCalled();
     expect(screen.getByText('Logar com SSO')).toBeOnTheScreen();
   });
 });
@@ -129,7 +130,7 @@ it('the open menu is a modal dialog named "Menu", and the back action closes it'
 });
 
 it('a failed activation shows the failure in an error snack bar', async () => {
-  backend.getConfigToken.mockResolvedValue(null);
+  prefs.getConfigToken.mockResolvedValue(null);
   backend.validateToken.mockRejectedValue(new Error('Token inválido!'));
   jest.spyOn(require('expo-clipboard'), 'getStringAsync').mockResolvedValue('not-a-token');
   await render(<LoginPage />);
@@ -142,14 +143,14 @@ it('a failed activation shows the failure in an error snack bar', async () => {
 });
 
 it('a completed activation moves on to the login form', async () => {
-  backend.getConfigToken.mockResolvedValueOnce(null);
+  prefs.getConfigToken.mockResolvedValueOnce(null);
   jest.spyOn(require('expo-clipboard'), 'getStringAsync').mockResolvedValue('https://x/?addToken=eyJa.eyJb.c');
   await render(<LoginPage />);
   await act(async () => {
     await fireEvent.press(await screen.findByText('Utilizar url/token copiado'));
   });
   expect(backend.validateToken).toHaveBeenCalledWith('eyJa.eyJb.c');
-  expect(backend.setConfigToken).toHaveBeenCalledWith('validated:eyJa.eyJb.c');
+  expect(prefs.setConfigToken).toHaveBeenCalledWith('validated:eyJa.eyJb.c');
   expect(await screen.findByText('Logar com SSO')).toBeOnTheScreen();
 });
 
@@ -161,7 +162,7 @@ it.each([
 });
 
 it('reports a settings store that cannot be read', async () => {
-  backend.getConfigToken.mockRejectedValue(new Error('Armazenamento protegido indisponível'));
+  prefs.getConfigToken.mockRejectedValue(new Error('Armazenamento protegido indisponível'));
   await render(<LoginPage />);
   expect(await screen.findByText('Armazenamento protegido indisponível')).toBeOnTheScreen();
 });

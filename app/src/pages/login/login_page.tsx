@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Menu, Surface } from 'react-native-paper';
 
+import { AppPreferences } from '@/preferences/app_preferences';
 import { LOGO, LOGO_HERO_TAG } from '@/theme/qor_app_bar';
 import { DialogResult, showYesNoDialog } from '@/utils/dialog/dialogs';
 import { useModalLayer } from '@/utils/dialog/modal_layer';
@@ -10,9 +11,9 @@ import { showSnackBar, showSnackBarError } from '@/utils/snackbar/snackbar_util'
 import { useIsMounted } from '@/utils/use_mounted';
 import { SimpleLoadingIndicator } from '@/wigets/simple_loading_indicator';
 import { VersionText } from '@/wigets/version_text';
+import { failureText } from '@/ws/failure_text';
 
 import { ScanConfigQr } from '../config/scan_config_qr';
-import { failureMessage, LoginBackend } from './login_backend';
 import { LoginForm } from './login_form';
 import { loginContent } from './login_rules';
 import { LoginSSO } from './login_sso';
@@ -57,13 +58,13 @@ export function LoginPage({ message, error }: LoginPageProps) {
     (e: unknown) => {
       logError(e, 'login page');
       if (!isMounted()) return;
-      showSnackBarError(failureMessage(e));
+      showSnackBarError(failureText(e));
       setLoading(false);
     },
     [isMounted],
   );
   const _loadToken = useCallback(
-    () => LoginBackend.getConfigToken().then(_tokenRead, _tokenFailed),
+    () => AppPreferences.getConfigToken().then(_tokenRead, _tokenFailed),
     [_tokenRead, _tokenFailed],
   );
 
@@ -74,7 +75,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
     [isMounted],
   );
   const _loadUsingSso = useCallback(
-    () => LoginBackend.getUseSsoLogin().then(_useSsoRead, (e: unknown) => logError(e, 'login page')),
+    () => AppPreferences.getUseSsoLogin().then(_useSsoRead, (e: unknown) => logError(e, 'login page')),
     [_useSsoRead],
   );
 
@@ -85,7 +86,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
       message: 'Neste caso, será necessário ler um novo QRCode para configurar o app novamente.',
     });
     if (answer !== DialogResult.yes) return;
-    await LoginBackend.removeConfigToken();
+    await AppPreferences.removeConfigToken();
     if (!isMounted()) return;
     setLoading(true);
     await _loadToken();
@@ -135,7 +136,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
           ) : content === 'activation' ? (
             <ScanConfigQr
               onError={(e) => {
-                if (isMounted()) showSnackBarError(failureMessage(e));
+                if (isMounted()) showSnackBarError(failureText(e));
               }}
               onSuccess={() => {
                 if (isMounted()) void _loadToken();

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { BackendMock } from '@test/login_doubles';
+import type { BackendMock, PreferencesMock } from '@test/login_doubles';
 import { act, fireEvent, render, screen } from '@test/render';
 import { Linking } from 'react-native';
 
@@ -8,9 +8,9 @@ import { rememberNonce } from '@/utils/sso/pending_nonces';
 
 import { LoginSSO } from './login_sso';
 
-jest.mock('./login_backend', () => ({
-  LoginBackend: require('@test/login_doubles').backendMock(),
-  failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
+jest.mock('@/inherited/login_backend', () => ({ LoginBackend: require('@test/login_doubles').backendMock() }));
+jest.mock('@/preferences/app_preferences', () => ({
+  AppPreferences: require('@test/login_doubles').preferencesMock(),
 }));
 jest.mock('@/navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
 type LinkListener = (link: string) => void;
@@ -29,7 +29,8 @@ jest.mock('expo-crypto', () => ({
   getRandomBytes: (n: number) => Uint8Array.from({ length: n }, () => Math.floor(Math.random() * 256)),
 }));
 
-const backend = jest.requireMock('./login_backend').LoginBackend as BackendMock;
+const backend = jest.requireMock('@/inherited/login_backend').LoginBackend as BackendMock;
+const prefs = jest.requireMock('@/preferences/app_preferences').AppPreferences as PreferencesMock;
 const routes = jest.requireMock('@/navigation') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
 const feed = jest.requireMock('@/platform/link_feed') as { deliver: (u: string) => void; count: () => number };
 
@@ -46,7 +47,7 @@ beforeEach(async () => {
   setLogSink((l) => logLines.push(l));
   await AsyncStorage.clear();
   backend.getConfigSso.mockReset().mockResolvedValue(SETTINGS);
-  backend.getTokenKeycloak.mockReset().mockResolvedValue('');
+  prefs.getTokenKeycloak.mockReset().mockResolvedValue('');
   backend.authenticateSSO.mockReset().mockResolvedValue({ username: 'ana', password: 'p4ss', error: '' });
   backend.authenticate.mockReset().mockResolvedValue({ token: 'login', idGaragem: 1 });
   fetchMock = jest.fn().mockResolvedValue({ status: 200, text: async () => 'ok' });
@@ -75,27 +76,27 @@ describe('on creation', () => {
     ['Keycloak refuses', 400],
   ])('signs the stored token out of Keycloak and deletes it when %s', async (_name, status) => {
     const stored = idToken('old');
-    backend.getTokenKeycloak.mockResolvedValue(stored);
+    prefs.getTokenKeycloak.mockResolvedValue(stored);
     fetchMock.mockResolvedValue({ status, text: async () => 'page' });
     await show();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock.mock.calls[0][0]).toBe('https://kc.example/realms/loja/protocol/openid-connect/logout');
     expect(fetchMock.mock.calls[0][1].body).toBe(`id_token_hint=${stored}`);
-    expect(backend.removeTokenKeycloak).toHaveBeenCalledTimes(1);
+    expect(prefs.removeTokenKeycloak).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing without a stored token', async () => {
     await show();
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(backend.removeTokenKeycloak).not.toHaveBeenCalled();
+    expect(prefs.removeTokenKeycloak).not.toHaveBeenCalled();
   });
 
   it('keeps a token stored by a sign-in that finished meanwhile', async () => {
     const old = idToken('old');
-    backend.getTokenKeycloak.mockResolvedValueOnce(old).mockResolvedValue(idToken('new'));
+    prefs.getTokenKeycloak.mockResolvedValueOnce(old).mockResolvedValue(idToken('new'));
     await show();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(backend.removeTokenKeycloak).not.toHaveBeenCalled();
+    expect(prefs.removeTokenKeycloak).not.toHaveBeenCalled();
   });
 
   it('reports switched-off single sign-on at once', async () => {
@@ -112,7 +113,7 @@ describe('links', () => {
     const token = idToken('n-1');
     await deliver(`apptavorin://callback_kc#id_token=${token}&session_state=x`);
     expect(backend.authenticateSSO).toHaveBeenCalledWith(expect.anything(), token);
-    expect(backend.setTokenKeycloak).toHaveBeenCalledWith(token);
+    expect(prefs.setTokenKeycloak).toHaveBeenCalledWith(token);
     expect(backend.authenticate).toHaveBeenCalledWith(expect.anything(), 'ana', 'p4ss');
     expect(routes.pushNamed).toHaveBeenCalledWith('/ticket-search', expect.objectContaining({ username: 'ana' }));
   });
@@ -149,7 +150,7 @@ describe('links', () => {
     await show();
     await deliver(`apptavorin://callback_kc?id_token=${idToken('n-1')}`);
     expect(await screen.findByText('Usuário não vinculado')).toBeOnTheScreen();
-    expect(backend.setTokenKeycloak).not.toHaveBeenCalled();
+    expect(prefs.setTokenKeycloak).not.toHaveBeenCalled();
     expect(backend.authenticate).not.toHaveBeenCalled();
   });
 
@@ -199,8 +200,8 @@ describe('buttons', () => {
     await act(async () => {
       await fireEvent.press(screen.getByText('Logar com Usuário e Senha'));
     });
-    expect(backend.setUseSsoLogin).toHaveBeenCalledWith(false);
+    expect(prefs.setUseSsoLogin).toHaveBeenCalledWith(false);
     expect(routes.replaceNamed).toHaveBeenCalledWith('/', {});
-    expect(backend.removeTokenKeycloak).not.toHaveBeenCalled();
+    expect(prefs.removeTokenKeycloak).not.toHaveBeenCalled();
   });
 });

@@ -2,9 +2,11 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { type ConfiguracaoKeycloakResponse, LoginBackend } from '@/inherited/login_backend';
 import { Services } from '@/inherited/services_widget';
 import { pushNamed, replaceNamed } from '@/navigation';
 import { subscribeLinks } from '@/platform/link_feed';
+import { AppPreferences } from '@/preferences/app_preferences';
 import { describe as describeValue, log, logError } from '@/utils/log';
 import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
 import { KeycloakRedirect } from '@/utils/sso/keycloak_redirect';
@@ -13,8 +15,7 @@ import { idTokenFromLink, idTokenNonce } from '@/utils/sso/sso_link';
 import { useLatest } from '@/utils/use_latest';
 import { useIsMounted } from '@/utils/use_mounted';
 import { LoadingButton } from '@/wigets/loading_button';
-
-import { type ConfiguracaoKeycloakResponse, failureMessage, LoginBackend } from './login_backend';
+import { failureText } from '@/ws/failure_text';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -24,7 +25,7 @@ export function LoginSSO() {
 
   const report = (error: unknown) => {
     logError(error, 'sso');
-    if (isMounted()) showSnackBarError(failureMessage(error));
+    if (isMounted()) showSnackBarError(failureText(error));
   };
 
   const _getSsoConfig = async (): Promise<ConfiguracaoKeycloakResponse | null> => {
@@ -53,7 +54,7 @@ export function LoginSSO() {
       await delay(2000);
     } catch (error) {
       logError(error, 'sso');
-      if (isMounted()) showSnackBarError(`Erro ao obter o token: ${failureMessage(error)}`);
+      if (isMounted()) showSnackBarError(`Erro ao obter o token: ${failureText(error)}`);
     }
   };
 
@@ -86,7 +87,7 @@ export function LoginSSO() {
         if (isMounted()) showSnackBarError(reply.error);
         return;
       }
-      await LoginBackend.setTokenKeycloak(idToken);
+      await AppPreferences.setTokenKeycloak(idToken);
       if (!isMounted()) return;
       await _login(reply.username, reply.password);
     } catch (error) {
@@ -99,20 +100,20 @@ export function LoginSSO() {
       // The token of the previous sign-in is read before anything else: a sign-in
       // answered while the settings are on their way stores a new one, which this
       // logout must neither end nor delete.
-      const idToken = await LoginBackend.getTokenKeycloak();
+      const idToken = await AppPreferences.getTokenKeycloak();
       const settings = await _getSsoConfig();
       if (!settings) return;
       if (idToken === '') return;
       await KeycloakRedirect.logoutKeycloak(settings, idToken);
-      if ((await LoginBackend.getTokenKeycloak()) === idToken) await LoginBackend.removeTokenKeycloak();
+      if ((await AppPreferences.getTokenKeycloak()) === idToken) await AppPreferences.removeTokenKeycloak();
     } catch (error) {
       logError(error, 'sso logout');
-      if (isMounted()) showSnackBarError(`Erro ao deslogar do SSO: ${failureMessage(error)}`);
+      if (isMounted()) showSnackBarError(`Erro ao deslogar do SSO: ${failureText(error)}`);
     }
   };
 
   const _handleLoginWithUserAndPassword = async () => {
-    await LoginBackend.setUseSsoLogin(false);
+    await AppPreferences.setUseSsoLogin(false);
     if (isMounted()) replaceNamed('/', {});
   };
 

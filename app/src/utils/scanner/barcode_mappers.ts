@@ -1,4 +1,4 @@
-import { uriQueryParameters } from '../sso/uri_parts';
+import { uriQueryParameters } from '../uri_parts';
 
 /** A detected barcode as the camera delivers it. */
 export interface Barcode {

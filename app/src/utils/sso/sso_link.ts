@@ -1,4 +1,4 @@
-import { parseQueryString, splitUri } from './uri_parts';
+import { parseQueryString, splitUri } from '../uri_parts';
 
 /**
  * The id token that a link carries: the query's "id_token" first, else the

@@ -1,5 +1,3 @@
-import { AppPreferences } from '@/preferences/app_preferences';
-
 import { MobilePaymentClient } from '../mobilepayment/mobile_payment_client';
 import { ParkingSpaceControlClient } from '../parkingspacecontrol/parking_space_control_client';
 import { RestClientBase, type RestClientConfig } from '../rest_client_base';
@@ -25,25 +23,13 @@ export function restClientConfigFromToken(token: string): RestClientConfig {
   };
 }
 
-async function storedConfig(): Promise<RestClientConfig | null> {
-  const token = await AppPreferences.getConfigToken();
-  return token === null ? null : restClientConfigFromToken(token);
-}
-
-/** Both clients, each over its own REST core; null when the installation is not activated. */
-export async function buildClientsFromStoredToken(): Promise<ServiceClients | null> {
-  const config = await storedConfig();
-  if (!config) return null;
+/** Both clients for a stored token, each over its own REST core with the shared response hook. */
+export function serviceClientsFromToken(token: string): ServiceClients {
+  const config = restClientConfigFromToken(token);
   return {
     mobilePaymentClient: new MobilePaymentClient(new RestClientBase(config, RestClientBase.defaultInterceptor)),
     parkingSpaceControlClient: new ParkingSpaceControlClient(
       new RestClientBase(config, RestClientBase.defaultInterceptor),
     ),
   };
-}
-
-/** Only the payment client (the single-sign-on steps need no other). */
-export async function buildMobilePaymentClientFromStoredToken(): Promise<MobilePaymentClient | null> {
-  const config = await storedConfig();
-  return config ? new MobilePaymentClient(new RestClientBase(config, RestClientBase.defaultInterceptor)) : null;
 }

@@ -1,41 +1,23 @@
 /**
- * What the activation and login screens ask of the server-access layer and
- * the settings store, in one place: the screens stay thin and their tests
- * replace this unit alone.
+ * What activation and the sign-in screens ask of the server: validating a
+ * configuration token, building the clients from the stored one, and the
+ * login operations. Both screen folders use it and neither owns it; their
+ * tests replace this unit alone. Settings are read straight from
+ * `AppPreferences`.
  */
 import { AppPreferences } from '@/preferences/app_preferences';
-import { failureText } from '@/ws/failure_text';
 import { JwtInfo } from '@/ws/jwtservice/jwt_info';
 import { JwtTokenService } from '@/ws/jwtservice/jwt_token_service';
-import { buildClientsFromStoredToken } from '@/ws/jwtservice/service_clients';
-import type { MobilePaymentClient } from '@/ws/mobilepayment/mobile_payment_client';
+import { type ServiceClients, serviceClientsFromToken } from '@/ws/jwtservice/service_clients';
 import type { AuthenticationResponse } from '@/ws/mobilepayment/response/authentication_response';
 import type { ConfiguracaoKeycloakResponse } from '@/ws/mobilepayment/response/configuracao_keycloak_response';
 import type { TokenSsoResponse } from '@/ws/mobilepayment/response/token_sso_response';
-import type { ParkingSpaceControlClient } from '@/ws/parkingspacecontrol/parking_space_control_client';
 
 export type { AuthenticationResponse, ConfiguracaoKeycloakResponse, TokenSsoResponse };
 
-export interface LoginClients {
-  readonly mobilePaymentClient: MobilePaymentClient;
-  readonly parkingSpaceControlClient: ParkingSpaceControlClient;
-}
-
-/** The text a screen shows for any failure. */
-export function failureMessage(error: unknown): string {
-  return failureText(error);
-}
+export type LoginClients = ServiceClients;
 
 export const LoginBackend = {
-  getConfigToken: (): Promise<string | null> => AppPreferences.getConfigToken().then((t) => t ?? null),
-  setConfigToken: (token: string): Promise<void> => AppPreferences.setConfigToken(token),
-  removeConfigToken: (): Promise<void> => AppPreferences.removeConfigToken(),
-  getUseSsoLogin: (): Promise<boolean> => AppPreferences.getUseSsoLogin(),
-  setUseSsoLogin: (flag: boolean): Promise<void> => AppPreferences.setUseSsoLogin(flag),
-  getTokenKeycloak: (): Promise<string> => AppPreferences.getTokenKeycloak(),
-  setTokenKeycloak: (token: string): Promise<void> => AppPreferences.setTokenKeycloak(token),
-  removeTokenKeycloak: (): Promise<void> => AppPreferences.removeTokenKeycloak(),
-
   /** Has the server the token names confirm it; completes with the token the server returns. */
   validateToken: (token: string): Promise<string> => new JwtTokenService(token).validadeBearer(),
 
@@ -46,7 +28,10 @@ export const LoginBackend = {
   },
 
   /** Both clients from the stored configuration token, or none when nothing is stored. */
-  buildClients: (): Promise<LoginClients | null> => buildClientsFromStoredToken(),
+  async buildClients(): Promise<LoginClients | null> {
+    const token = await AppPreferences.getConfigToken();
+    return token === null ? null : serviceClientsFromToken(token);
+  },
 
   authenticate: (clients: LoginClients, username: string, password: string): Promise<AuthenticationResponse> =>
     clients.mobilePaymentClient.authenticate(username, password),
