@@ -9,30 +9,63 @@ export const MASK = '*****';
 /** Header names whose values are credentials (compared case-insensitively). */
 const MASKED_HEADERS = new Set(['authorization']);
 
-/** Query parameters whose values are credentials. */
-const MASKED_QUERY = new Set(['apikey', 'token', 'authtoken', 'addtoken']);
+/**
+ * Names whose values are credentials wherever they appear: JSON keys at any
+ * depth, query parameters and `key=value` text (form bodies). Compared in
+ * lower case, after JSON and percent escapes are decoded.
+ */
+const CREDENTIAL_NAMES = new Set(
+  [
+    'token',
+    'tokenAutenticacao',
+    'password',
+    'code',
+    'cartaoDeCredito',
+    'validade',
+    'codigoDeSeguranca',
+    'cartaoCriptografado',
+    'idToken',
+    'id_token',
+    'id_token_hint',
+    'apiKey',
+    'authToken',
+    'addToken',
+  ].map((name) => name.toLowerCase()),
+);
 
-/** JSON keys whose values are credentials, at any depth. */
-const MASKED_JSON_KEYS = new Set([
-  'token',
-  'tokenAutenticacao',
-  'password',
-  'code',
-  'cartaoDeCredito',
-  'validade',
-  'codigoDeSeguranca',
-  'cartaoCriptografado',
-  'idToken',
-  'id_token',
-  'id_token_hint',
-  'apiKey',
-  'addToken',
-]);
+/**
+ * Names whose values are customers' personal documents (CPF, CNPJ): shown
+ * with their last four digits only, so a line can still be matched with the
+ * customer at hand.
+ */
+const DOCUMENT_NAMES = new Set(['documento', 'cpf', 'cpfcnpj']);
+const SHOWN_DOCUMENT_DIGITS = 4;
 
 /** Whether values at this JSON key are credentials. */
 export function isCredentialKey(key: string): boolean {
-  return MASKED_JSON_KEYS.has(key);
+  return CREDENTIAL_NAMES.has(key.toLowerCase());
 }
+
+function isDocumentKey(key: string): boolean {
+  return DOCUMENT_NAMES.has(key.toLowerCase());
+}
+
+/** A document number with every digit but the last four hidden; its punctuation stays. */
+function maskDocument(text: string): string {
+  let keep = SHOWN_DOCUMENT_DIGITS;
+  let out = '';
+  for (let i = text.length - 1; i >= 0; i -= 1) {
+    const char = text[i]!;
+    if (char >= '0' && char <= '9') {
+      out = (keep > 0 ? char : '*') + out;
+      keep -= 1;
+    } else out = char + out;
+  }
+  return out;
+}
+
+/** A CPF written with its dots and dash, in any text. */
+const FORMATTED_CPF = /(?<![0-9])[0-9]{3}\.[0-9]{3}\.[0-9]{3}-[0-9]{2}(?![0-9])/g;
 
 /**
  * Anything shaped like a JSON Web Token (configuration tokens, Keycloak id
@@ -75,42 +108,86 @@ function maskTokens(text: string): string {
 }
 
 /**
- * A credential key and its colon inside any text: JSON that did not parse (a
- * cut or malformed body), JSON quoted inside a string (\"token\":\"…\"), or a
- * parser's excerpt of it. Group 1 holds the backslashes before the key's quotes.
+ * A quoted key and its colon inside any text: JSON that did not parse (a cut
+ * or malformed body), JSON quoted inside a string (\"token\":\"…\"), or a
+ * parser's excerpt of it. Group 1 holds the backslashes before the key's
+ * quotes, group 2 the key as written (escapes included).
  */
-const JSON_KEY_IN_TEXT = new RegExp(`(\\\\*)"(?:${[...MASKED_JSON_KEYS].join('|')})\\\\*"\\s*:\\s*`, 'g');
+const JSON_KEY_IN_TEXT = /(\\*)"((?:[^"\\\s]|\\+[^"\\\s]){1,80})\\*"\s*:\s*/g;
 const BARE_VALUE = /[^\s,}\]"\\]+/y;
+
+/** A key as written in JSON text (escaped once or more), decoded. */
+function decodeKey(written: string): string {
+  if (!written.includes('\\')) return written;
+  return written
+    .replace(/\\+u([0-9a-fA-F]{4})/g, (_whole, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    .replace(/\\+(.)/g, '$1');
+}
+
+/**
+ * Where a bracketed value that starts at `from` ends: after its matching
+ * bracket, or at the end of the text when it was cut. Quoted text inside it
+ * is skipped in plain JSON (`slashes` 0).
+ */
+function bracketEnd(text: string, from: number, slashes: number): number {
+  let depth = 0;
+  for (let at = from; at < text.length; at += 1) {
+    const char = text[at];
+    if (char === '"' && slashes === 0) {
+      at += 1;
+      while (at < text.length && text[at] !== '"') at += text[at] === '\\' ? 2 : 1;
+    } else if (char === '[' || char === '{') depth += 1;
+    else if (char === ']' || char === '}') {
+      depth -= 1;
+      if (depth === 0) return at + 1;
+    }
+  }
+  return text.length;
+}
+
+/** Where a quoted value whose opening quote ends just before `at` closes (the text's end when cut). */
+function quotedEnd(text: string, at: number, slashes: number): number {
+  if (slashes === 0) {
+    let end = at;
+    while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+    return Math.min(end, text.length);
+  }
+  let end = text.indexOf('"', at);
+  if (end < 0) return text.length;
+  while (end > at && text[end - 1] === '\\') end -= 1;
+  return end;
+}
 
 /**
  * Masks the values of credential keys in text that is not (or no longer)
- * well-formed JSON. A quoted value runs to its closing quote, or to the end of
- * the text when the body was cut inside it; null stays as it is.
+ * well-formed JSON, and hides all but the last digits of documents. A quoted
+ * value runs to its closing quote, a bracketed one to its matching bracket,
+ * either to the end of the text when the body was cut inside it; null stays
+ * as it is.
  */
 function maskJsonPairsInText(text: string): string {
   let out = '';
   let from = 0;
   JSON_KEY_IN_TEXT.lastIndex = 0;
   for (let match = JSON_KEY_IN_TEXT.exec(text); match; match = JSON_KEY_IN_TEXT.exec(text)) {
-    const slashes = match[1];
+    const key = decodeKey(match[2]!);
+    const credential = isCredentialKey(key);
+    if (!credential && !isDocumentKey(key)) continue;
+    const slashes = match[1]!;
     let at = match.index + match[0].length;
     out += text.slice(from, at);
     if (text.startsWith(`${slashes}"`, at)) {
       at += slashes.length + 1;
-      let end = at;
-      if (slashes.length === 0) {
-        while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
-      } else {
-        end = text.indexOf('"', at);
-        if (end < 0) end = text.length;
-        else while (end > at && text[end - 1] === '\\') end -= 1;
-      }
-      out += `${slashes}"${MASK}`;
-      from = Math.min(end, text.length);
+      const end = quotedEnd(text, at, slashes.length);
+      out += `${slashes}"${credential ? MASK : maskDocument(text.slice(at, end))}`;
+      from = end;
+    } else if (text[at] === '[' || text[at] === '{') {
+      out += MASK;
+      from = bracketEnd(text, at, slashes.length);
     } else if (!text.startsWith('null', at)) {
       BARE_VALUE.lastIndex = at;
       const bare = BARE_VALUE.exec(text);
-      out += bare ? MASK : '';
+      if (bare) out += credential ? MASK : maskDocument(bare[0]);
       from = at + (bare ? bare[0].length : 0);
     } else {
       from = at;
@@ -136,29 +213,59 @@ export function setLogSink(next: LogSink | null): LogSink {
   return previous;
 }
 
-/** Masks free text: tokens, Basic/Bearer values, credential JSON pairs and query parameters. */
+/** Masks free text: tokens, Basic/Bearer values, credential JSON pairs, `key=value` pairs and CPFs. */
 export function maskText(text: string): string {
-  return maskQueryInText(maskJsonPairsInText(maskTokens(text.replace(AUTH_SCHEME_PATTERN, `$1 ${MASK}`))));
+  const masked = maskPairsInText(maskJsonPairsInText(maskTokens(text.replace(AUTH_SCHEME_PATTERN, `$1 ${MASK}`))));
+  return masked.replace(FORMATTED_CPF, maskDocument);
 }
 
-function maskQueryInText(text: string): string {
-  return text.replace(/([?&#;,\s{]|^)([A-Za-z_]+)=([^&#\s,}]*)/g, (whole, lead: string, key: string) =>
-    MASKED_QUERY.has(key.toLowerCase()) ? `${lead}${key}=${MASK}` : whole,
-  );
+/**
+ * A `name=value` pair in free text: a query string, a form body, a map's text
+ * form. The value runs to the next "&", blank, quote or "#".
+ */
+const PAIR_IN_TEXT = /(^|[^A-Za-z0-9_%.+-])([A-Za-z0-9_%.+-]{1,80})(\s*=\s*)([^&\s"'<>#]*)/g;
+
+/** A query or form name with its percent escapes ("+" a space) decoded. */
+function decodeName(written: string): string {
+  if (!written.includes('%')) return written;
+  try {
+    return decodeURIComponent(written.replace(/\+/g, ' '));
+  } catch {
+    return written;
+  }
 }
 
-/** Masks the credential values of a JSON value, at any depth; returns a copy. */
+function maskPairsInText(text: string): string {
+  return text.replace(PAIR_IN_TEXT, (whole, lead: string, name: string, equals: string, value: string) => {
+    if (value.length === 0) return whole;
+    const decoded = decodeName(name);
+    if (isCredentialKey(decoded)) return `${lead}${name}${equals}${MASK}`;
+    if (isDocumentKey(decoded)) return `${lead}${name}${equals}${maskDocument(value)}`;
+    return whole;
+  });
+}
+
+/** Masks the credential values of a JSON value, at any depth, and hides most of a document's digits; returns a copy. */
 export function maskJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskJson);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = MASKED_JSON_KEYS.has(key) && inner !== null && inner !== undefined ? MASK : maskJson(inner);
+      out[key] = maskJsonEntry(key, inner);
     }
     return out;
   }
   if (typeof value === 'string') return maskText(value);
   return value;
+}
+
+function maskJsonEntry(key: string, inner: unknown): unknown {
+  if (inner === null || inner === undefined) return inner;
+  if (isCredentialKey(key)) return MASK;
+  if (isDocumentKey(key)) {
+    return typeof inner === 'string' || typeof inner === 'number' ? maskDocument(String(inner)) : MASK;
+  }
+  return maskJson(inner);
 }
 
 /** Masks a JSON text; text that is not JSON is masked as free text. */

@@ -175,6 +175,33 @@ it('no credential of any operation reaches the diagnostic log', async () => {
   expect(log).not.toContain('SECRET');
 });
 
+describe("what the request and reply lines show of a customer's data", () => {
+  const core = () => new RestClientBase({ baseUrl: `${server.baseUrl}/servicos`, apiKey: API_KEY, apiKeyId: 'kid' });
+
+  it('shows a CPF by its last four digits and the plate in full', async () => {
+    lines = [];
+    server.reply(jsonReply({ numeroTicket: '1', dadosAdicionais: { placa: 'ABC1D23', documento: '123.456.789-09' } }));
+    await new ParkingSpaceControlClient(core())
+      .apply(
+        new ApplyParkingSpaceControlRequest({
+          numeroTicket: '1',
+          tokenAutenticacao: LOGIN_TOKEN,
+          tipoControleVagas: TipoControleVagas.checkinComum,
+          udid: 'u',
+          idTransacao: TX,
+          dadosAdicionais: new DadosAdicionais({ placa: 'ABC1D23', contrato: '', documento: '12345678909' }),
+        }),
+      )
+      .catch(() => undefined);
+    const log = lines.join('\n');
+    expect(log).not.toMatch(/123\.?456\.?7/);
+    expect(log).toContain('"documento":"*******8909"');
+    expect(log).toContain('"documento":"***.***.*89-09"');
+    expect(log.match(/ABC1D23/g)).toHaveLength(2);
+  });
+
+});
+
 describe('credentials in replies that are not well-formed JSON', () => {
   const core = () => new RestClientBase({ baseUrl: `${server.baseUrl}/servicos`, apiKey: API_KEY, apiKeyId: 'kid' });
   const login = () => new MobilePaymentClient(core()).authenticate('operador', PASSWORD);
