@@ -199,7 +199,6 @@ describe("what the request and reply lines show of a customer's data", () => {
     expect(log).toContain('"documento":"***.***.*89-09"');
     expect(log.match(/ABC1D23/g)).toHaveLength(2);
   });
-
 });
 
 describe('credentials in replies that are not well-formed JSON', () => {
