@@ -1,3 +1,5 @@
+import { TipoControleVagas } from '@/ws/parkingspacecontrol/tipo_controle_vagas';
+
 import {
   canSearch,
   decideChoice,
@@ -79,13 +81,20 @@ describe('failure shown when both requests failed', () => {
 describe('choice', () => {
   const a = { id: 'a' };
   const b = { id: 'b' };
-  const control = { id: 'c' };
+  const control = { id: 'c', tipoControleVagas: TipoControleVagas.checkinComum };
+  const release = { id: 'r', tipoControleVagas: TipoControleVagas.liberacaoComum };
+  // a control of kind NENHUM has nothing to apply: it counts as no control
+  const none = { id: 'n', tipoControleVagas: TipoControleVagas.nenhum };
   it.each([
     ['no option', [], null, { kind: 'nothing' }],
     ['one promotion', [a], null, { kind: 'sale', sale: a }],
     ['control only', [], control, { kind: 'control', control }],
+    ['release only', [], release, { kind: 'control', control: release }],
     ['two promotions', [a, b], null, { kind: 'ask', sales: [a, b], control: null }],
     ['promotion and control', [a], control, { kind: 'ask', sales: [a], control }],
+    ['NENHUM alone', [], none, { kind: 'nothing' }],
+    ['one promotion and NENHUM', [a], none, { kind: 'sale', sale: a }],
+    ['two promotions and NENHUM', [a, b], none, { kind: 'ask', sales: [a, b], control: null }],
   ])('%s', (_name, sales, ctrl, expected) => {
     expect(decideChoice(sales, ctrl)).toEqual(expected);
   });

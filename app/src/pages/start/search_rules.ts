@@ -4,6 +4,7 @@
  * when both the promotions and the control requests failed, and whether the
  * operator has to choose.
  */
+import { TipoControleVagas } from '@/ws/parkingspacecontrol/tipo_controle_vagas';
 
 export const TICKET_MAX_LENGTH = 12;
 export const TICKET_MIN_LENGTH = 10;
@@ -60,11 +61,27 @@ export type Choice<S, C> =
   | { kind: 'control'; control: C }
   | { kind: 'ask'; sales: readonly S[]; control: C | null };
 
+/** What a control needs for the choice: its kind. */
+export interface ControlKind {
+  readonly tipoControleVagas: TipoControleVagas;
+}
+
+/**
+ * A control of kind NENHUM has nothing to apply (the ticket was already served):
+ * it counts as no control at all, so it is neither chosen nor offered.
+ */
+export function offersControl<C extends ControlKind>(control: C | null | undefined): control is C {
+  return control !== null && control !== undefined && control.tipoControleVagas !== TipoControleVagas.nenhum;
+}
+
 /** Decides whether an option is taken without asking, or the operator chooses. */
-export function decideChoice<S, C>(sales: readonly S[], control: C | null | undefined): Choice<S, C> {
-  const hasControl = control !== null && control !== undefined;
-  if (sales.length === 0 && !hasControl) return { kind: 'nothing' };
-  if (sales.length === 0 && hasControl) return { kind: 'control', control };
-  if (!hasControl && sales.length === 1) return { kind: 'sale', sale: sales[0] };
-  return { kind: 'ask', sales, control: hasControl ? control : null };
+export function decideChoice<S, C extends ControlKind>(
+  sales: readonly S[],
+  control: C | null | undefined,
+): Choice<S, C> {
+  const offered = offersControl(control) ? control : null;
+  if (sales.length === 0 && offered === null) return { kind: 'nothing' };
+  if (sales.length === 0 && offered !== null) return { kind: 'control', control: offered };
+  if (offered === null && sales.length === 1) return { kind: 'sale', sale: sales[0] };
+  return { kind: 'ask', sales, control: offered };
 }

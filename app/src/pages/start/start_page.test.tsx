@@ -193,6 +193,22 @@ describe('choice', () => {
     expect(pushedElement().props).toEqual({ ticket: ticketReply(), control: offered });
   });
 
+  it.each([
+    ['no promotion: the plain snack bar', [] as Sale[], 'nothing'],
+    ['one promotion: that promotion opens', [sale({ titulo: 'Cinema' })], 'sale'],
+  ])('a control of kind NENHUM offers nothing, %s', async (_name, sales, outcome) => {
+    const served = controlOf({ tipoControleVagas: 'NENHUM' });
+    await renderPage(fakeServiceClients({ sales: async () => sales, control: async () => served }));
+    await searchTicket();
+    if (outcome === 'nothing') {
+      expect(await screen.findByText('Nenhuma promoção ou controle encontrados!')).toBeTruthy();
+      expect(pushPage).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
+      expect(pushedElement().type).toBe(SaleSubmitPage);
+    }
+  });
+
   it('several options show the chooser, the control last; the chosen one opens', async () => {
     const a = sale({ titulo: 'Promo A', systemId: 1 });
     const b = sale({ titulo: 'Promo B', systemId: 2 });
