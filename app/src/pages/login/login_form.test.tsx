@@ -1,3 +1,4 @@
+import { deferred } from '@test/deferred';
 import type { BackendMock, PreferencesMock } from '@test/login_doubles';
 import { act, fireEvent, render, screen } from '@test/render';
 
@@ -181,4 +182,33 @@ it('"Logar com SSO" stores the switch and opens the login page again', async () 
   await press('Logar com SSO');
   expect(prefs.setUseSsoLogin).toHaveBeenCalledWith(true);
   expect(routes.replaceNamed).toHaveBeenCalledWith('/', {});
+});
+
+it('each failed attempt replaces the snack bar on screen, as its held reply arrives', async () => {
+  const first = deferred<never>();
+  const second = deferred<never>();
+  backend.authenticate.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  await render(<LoginForm />);
+  await fillCredentials();
+  await press('Entrar');
+  await act(async () => first.reject(new Error('Usuário ou senha inválidos.')));
+  expect(screen.getByText('Usuário ou senha inválidos.')).toBeOnTheScreen();
+
+  await press('Entrar');
+  // while the second reply is held, the first message stays
+  expect(screen.getByText('Usuário ou senha inválidos.')).toBeOnTheScreen();
+  const wait = 'Muitas tentativas de login sem sucesso. Aguarde 2 segundo(s) e tente novamente.';
+  await act(async () => second.reject(new Error(wait)));
+  expect(screen.queryByText('Usuário ou senha inválidos.')).toBeNull();
+  expect(screen.getByText(wait)).toBeOnTheScreen();
+
+  // once the wait is over the message no longer holds, and nothing older comes back
+  await act(async () => {
+    jest.advanceTimersByTime(2500);
+  });
+  expect(screen.queryByText(wait)).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(10_000);
+  });
+  expect(screen.queryByText(/Usuário ou senha|Aguarde/)).toBeNull();
 });

@@ -66,10 +66,23 @@ describe('content', () => {
   });
 });
 
-it('shows the message, then the error, in snack bars', async () => {
-  await render(<LoginPage message="Token já configurado!" error="A sessão expirou!" />);
-  expect(await screen.findByText('Token já configurado!')).toBeOnTheScreen();
-  expect(screen.queryByText('A sessão expirou!')).toBeNull();
+it('shows the message, then the error once the message has gone, in snack bars', async () => {
+  jest.useFakeTimers();
+  try {
+    await render(<LoginPage message="Token já configurado!" error="A sessão expirou!" />);
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(screen.getByText('Token já configurado!')).toBeOnTheScreen();
+    expect(screen.queryByText('A sessão expirou!')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(7500);
+    });
+    expect(screen.queryByText('Token já configurado!')).toBeNull();
+    expect(screen.getByText('A sessão expirou!')).toBeOnTheScreen();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('shows an error alone in a snack bar', async () => {

@@ -96,7 +96,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
     // After the first frame, when the app's snack-bar host is surely on screen.
     const frame = requestAnimationFrame(() => {
       if (message !== undefined) showSnackBar(message);
-      if (error !== undefined) showSnackBarError(error);
+      if (error !== undefined) showSnackBarError(error, { follows: true });
     });
     return () => cancelAnimationFrame(frame);
   }, [message, error]);

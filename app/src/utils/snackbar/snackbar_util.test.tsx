@@ -1,9 +1,11 @@
 import { act, render, screen } from '@test/render';
 import { Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { QorTheme } from '@/theme/qor_theme';
 
-import { hideCurrentSnackBar, showSnackBar, showSnackBarError } from './snackbar_util';
+import { snackBarDuration } from './snackbar_host';
+import { hideCurrentSnackBar, showSnackBar, showSnackBarError, statedWaitMs } from './snackbar_util';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -15,23 +17,82 @@ async function waitOut() {
   });
 }
 
-it('shows snack bars one after another in the order requested', async () => {
+it('a new snack bar replaces the one on screen at once; none waits behind it', async () => {
   await render(<Text>screen</Text>);
+  await act(async () => showSnackBar('primeira'));
+  expect(screen.getByText('primeira')).toBeOnTheScreen();
   await act(async () => {
-    showSnackBar('primeira');
+    jest.advanceTimersByTime(1000);
     showSnackBarError('segunda');
     showSnackBar('terceira');
   });
-  expect(screen.getByText('primeira')).toBeOnTheScreen();
-  expect(screen.queryByText('segunda')).toBeNull();
-  await waitOut();
   expect(screen.queryByText('primeira')).toBeNull();
-  expect(screen.getByText('segunda')).toBeOnTheScreen();
-  expect(screen.queryByText('terceira')).toBeNull();
-  await waitOut();
+  expect(screen.queryByText('segunda')).toBeNull();
   expect(screen.getByText('terceira')).toBeOnTheScreen();
   await waitOut();
-  expect(screen.queryByText('terceira')).toBeNull();
+  expect(screen.queryByText(/primeira|segunda|terceira/)).toBeNull();
+  // nothing was queued behind the one shown
+  await waitOut();
+  expect(screen.queryByText(/primeira|segunda|terceira/)).toBeNull();
+});
+
+it('a snack bar that follows waits for the shown one to go; a later request replaces both', async () => {
+  await render(<Text>screen</Text>);
+  await act(async () => {
+    showSnackBar('mensagem');
+    showSnackBarError('erro', { follows: true });
+  });
+  expect(screen.getByText('mensagem')).toBeOnTheScreen();
+  expect(screen.queryByText('erro')).toBeNull();
+  await waitOut();
+  expect(screen.getByText('erro')).toBeOnTheScreen();
+
+  await act(async () => {
+    showSnackBar('outra');
+    showSnackBarError('seguinte', { follows: true });
+    showSnackBar('nova');
+  });
+  expect(screen.getByText('nova')).toBeOnTheScreen();
+  await waitOut();
+  expect(screen.queryByText(/outra|seguinte|nova/)).toBeNull();
+});
+
+describe('a message that asks to wait holds only until the wait is over', () => {
+  const WAIT = 'Muitas tentativas de login sem sucesso. Aguarde 3 segundo(s) e tente novamente.';
+
+  it.each([
+    [WAIT, 3000],
+    ['Aguarde 0 segundo(s) e tente novamente.', 0],
+    ['Aguarde alguns segundos', null],
+    ['Usuário ou senha inválidos', null],
+  ])('%p asks to wait %p ms', (message, wait) => {
+    expect(statedWaitMs(message)).toBe(wait);
+  });
+
+  it.each([
+    [{ message: 'a', kind: 'plain' as const }, Snackbar.DURATION_MEDIUM],
+    [{ message: 'a', kind: 'error' as const, expiresAt: 1000 + 3000 }, 3000],
+    [{ message: 'a', kind: 'error' as const, expiresAt: 1000 + 60_000 }, Snackbar.DURATION_MEDIUM],
+    [{ message: 'a', kind: 'error' as const, expiresAt: 1000 }, 0],
+  ])('%p stays %p ms', (request, duration) => {
+    expect(snackBarDuration(request, 1000)).toBe(duration);
+  });
+
+  it('goes when its wait is over, before the standard time', async () => {
+    await render(<Text>screen</Text>);
+    await act(async () => showSnackBarError(WAIT));
+    expect(screen.getByText(WAIT)).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(3500);
+    });
+    expect(screen.queryByText(WAIT)).toBeNull();
+  });
+
+  it('is not shown once its wait is over', async () => {
+    await render(<Text>screen</Text>);
+    await act(async () => showSnackBarError('Aguarde 0 segundo(s) e tente novamente.'));
+    expect(screen.queryByText(/Aguarde/)).toBeNull();
+  });
 });
 
 it('an error snack bar uses the error colours', async () => {
@@ -61,15 +122,11 @@ it('a snack bar outlives the screen that requested it', async () => {
   expect(screen.getByText('Salvo')).toBeOnTheScreen();
 });
 
-it('hiding the shown snack bar brings the next one in the queue', async () => {
+it('hiding the shown snack bar leaves none on screen', async () => {
   await render(<Text>screen</Text>);
-  await act(async () => {
-    showSnackBarError('Falha ao obter dados');
-    showSnackBar('seguinte');
-  });
+  await act(async () => showSnackBarError('Falha ao obter dados'));
   await act(async () => hideCurrentSnackBar());
   expect(screen.queryByText('Falha ao obter dados')).toBeNull();
+  await act(async () => showSnackBar('seguinte'));
   expect(screen.getByText('seguinte')).toBeOnTheScreen();
-  await act(async () => hideCurrentSnackBar());
-  expect(screen.queryByText('seguinte')).toBeNull();
 });
