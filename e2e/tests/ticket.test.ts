@@ -134,15 +134,15 @@ describe('ticket validation in the browser', () => {
     await page.getByTestId('ticketTextKey').waitFor();
     assert.equal(await page.getByTestId('ticketTextKey').inputValue(), '');
 
-    // Settled: the server offers no promotion any more, only a control of no kind,
-    // which the search opens at once.
+    // Settled: the server offers no promotion any more, only a control of kind NENHUM,
+    // which has nothing to apply: nothing is offered and the search page stays.
     await searchNumber(page, t.numero);
-    await page.getByText(stack.sandbox.demo.shop.controlName.toUpperCase(), { exact: true }).waitFor();
+    await page.getByText('Nenhuma promoção ou controle encontrados!', { exact: true }).waitFor();
     assert.equal(await page.getByText('Escolha uma opção', { exact: true }).count(), 0);
-    assert.equal(await page.getByText(/^CHECKIN/).count(), 0);
-    await shots(page, 'control-submit-settled');
-    await page.getByLabel('Voltar').click();
-    await page.getByTestId('ticketTextKey').waitFor();
+    assert.equal(await page.getByText(stack.sandbox.demo.shop.controlName.toUpperCase(), { exact: true }).count(), 0);
+    assert.equal(await page.getByTestId('ticketTextKey').inputValue(), t.numero);
+    await shots(page, 'search-settled-nothing-offered');
+    await page.getByTestId('ticketTextKey').fill('');
   });
 
   it('applies a billed promotion within its ceiling, found by plate', async () => {
