@@ -22,9 +22,15 @@ const MATERIAL_ICONS = {
   web: path.join(__dirname, 'src', 'theme', 'material_icons.web.tsx'),
   native: path.join(__dirname, 'src', 'theme', 'material_icons.ts'),
 };
+// The bench's profiling export (bench/lib/build.ts) draws with React's profiling
+// build, which times every component; the app's own builds never set this.
+const REACT_PROFILING = process.env.BENCH_REACT_PROFILING === '1';
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_MODULES.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? MATERIAL_ICONS.web : MATERIAL_ICONS.native };
+  }
+  if (REACT_PROFILING && platform === 'web' && moduleName === 'react-dom/client') {
+    return context.resolveRequest(context, 'react-dom/profiling', platform);
   }
   return context.resolveRequest(context, moduleName, platform);
 };

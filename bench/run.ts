@@ -6,13 +6,23 @@
  *
  *   npm run bench                 # everything (builds first)
  *   npm run bench -- --no-build   # reuse app/dist-bench, bench/baseline/dist and bench/floor/dist
+ *   npm run bench -- --road       # the ticket road alone (timed, profiled), for a quick look; no table
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { makeQrY4m } from '../e2e/harness.ts';
 import { ensureDeps, ROOT } from '../scripts/ensure_deps.mjs';
-import { APP_DIST, BASELINE_DIST, buildApp, buildBaseline, buildFloor, FLOOR_DIST } from './lib/build.ts';
+import {
+  APP_DIST,
+  BASELINE_DIST,
+  buildApp,
+  buildBaseline,
+  buildFloor,
+  buildProfilingApp,
+  FLOOR_DIST,
+  PROFILING_DIST,
+} from './lib/build.ts';
 import { bundlesComposition, type OwnerShare } from './lib/bundle.ts';
 import { Inspector } from './lib/cdp.ts';
 import { kb, markdownTable, mb, ms, type Row, textTable, times } from './lib/report.ts';
@@ -23,12 +33,15 @@ import { median, round, summarize } from './lib/stats.ts';
 import { measureLot } from './scenarios/lot.ts';
 import { measureMemory } from './scenarios/memory.ts';
 import { measureRoad, type RoadRun } from './scenarios/road.ts';
+import { profileRoadCpu, profileText, roadCommits } from './scenarios/road_profile.ts';
 import { measureScanner, ticketQrText } from './scenarios/scanner.ts';
 import { measureStartup } from './scenarios/startup.ts';
 
 const STARTUP_RUNS = 15;
 const ROAD_RUNS = 30;
 const ROAD_WARMUP = 2;
+/** Validations profiled (CPU) on the measured export, and again for React's commits on the profiling export. */
+const PROFILE_RUNS = 5;
 const SCANS = 20;
 const CYCLES = 50;
 const LOT_CONTROLS = 3000;
@@ -55,26 +68,70 @@ function compositionText(shares: OwnerShare[], top = 12): string {
   return [`The app's JS loaded before the login page shows, by package (largest ${top}):`, ...lines].join('\n');
 }
 
+type Browser = Awaited<ReturnType<typeof launchBrowser>>;
+type Sandbox = Awaited<ReturnType<typeof sandboxFor>>;
+type Web = Awaited<ReturnType<typeof serve>>;
+
+/** The road's timed runs, CPU profile and React commits, printed; nothing written. */
+async function roadAlone(browser: Browser, sandbox: Sandbox, appWeb: Web, profilingWeb: Web | null): Promise<void> {
+  const timedCount = ROAD_RUNS + ROAD_WARMUP;
+  const tickets = seedOpenTickets(sandbox.dataDir, timedCount + 2 * PROFILE_RUNS, 40);
+  const context = await newContext(browser, appWeb.url);
+  const page = await context.newPage();
+  await signedIn(page, sandbox);
+  const server = new ServerTime(page, sandbox.baseUrl);
+  const road = await measureRoad(page, server, tickets.slice(0, timedCount), ROAD_WARMUP);
+  const cpu = await profileRoadCpu(page, server, tickets.slice(timedCount, timedCount + PROFILE_RUNS), APP_DIST);
+  await context.close();
+  let commits: Awaited<ReturnType<typeof roadCommits>> | null = null;
+  if (profilingWeb) {
+    const profContext = await newContext(browser, profilingWeb.url);
+    const profPage = await profContext.newPage();
+    await signedIn(profPage, sandbox, profilingWeb.url);
+    commits = await roadCommits(
+      profPage,
+      new ServerTime(profPage, sandbox.baseUrl),
+      tickets.slice(timedCount + PROFILE_RUNS),
+    );
+    await profContext.close();
+  }
+  const search = median(road.map((r) => r.searchMs + r.openMs - r.searchServerMs - r.openServerMs));
+  const confirm = median(road.map((r) => r.confirmMs - r.confirmServerMs));
+  console.log(
+    `\nRoad app overhead (median of ${road.length}): "Pesquisar" → sale page ${ms(search)}, "Confirmar" → dialog ${ms(confirm)}\n`,
+  );
+  console.log(`${roadParts(road)}\n\n${profileText(cpu, commits)}\n`);
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
   const build = !process.argv.includes('--no-build');
+  const roadOnly = process.argv.includes('--road');
   ensureDeps();
   if (build) {
     step(
-      'exporting the app (app/dist-bench), the blank baseline (bench/baseline/dist) and the floor (bench/floor/dist)',
+      "exporting the app (app/dist-bench, and with React's profiling build app/dist-bench-profiling), the blank baseline (bench/baseline/dist) and the floor (bench/floor/dist)",
     );
     buildApp();
-    buildBaseline();
-    buildFloor();
+    buildProfilingApp();
+    if (!roadOnly) {
+      buildBaseline();
+      buildFloor();
+    }
   }
 
   const appWeb = await serve(APP_DIST);
   const baseWeb = await serve(BASELINE_DIST);
   const floorWeb = await serve(FLOOR_DIST);
+  const profilingWeb = existsSync(PROFILING_DIST) ? await serve(PROFILING_DIST) : null;
   const sandbox = await sandboxFor(appWeb.url);
   const browser = await launchBrowser();
   let camBrowser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
   try {
+    if (roadOnly) {
+      await roadAlone(browser, sandbox, appWeb, profilingWeb);
+      return;
+    }
     step(`start-up: ${STARTUP_RUNS} loads of each, fresh context each`);
     const startup = await measureStartup(
       browser,
@@ -92,12 +149,32 @@ async function main(): Promise<void> {
     );
 
     step(`ticket road: ${ROAD_RUNS} validations on fresh tickets`);
-    const tickets = seedOpenTickets(sandbox.dataDir, ROAD_RUNS + ROAD_WARMUP + 1, 40);
+    const timedCount = ROAD_RUNS + ROAD_WARMUP;
+    const tickets = seedOpenTickets(sandbox.dataDir, timedCount + 2 * PROFILE_RUNS + 1, 40);
     const context = await newContext(browser, appWeb.url);
     const page = await context.newPage();
     await signedIn(page, sandbox);
     const server = new ServerTime(page, sandbox.baseUrl);
-    const road = await measureRoad(page, server, tickets.slice(0, ROAD_RUNS + ROAD_WARMUP), ROAD_WARMUP);
+    const road = await measureRoad(page, server, tickets.slice(0, timedCount), ROAD_WARMUP);
+
+    step(`ticket road profiled: ${PROFILE_RUNS} more validations with the CPU profiler on`);
+    const cpu = await profileRoadCpu(page, server, tickets.slice(timedCount, timedCount + PROFILE_RUNS), APP_DIST);
+    let commits: Awaited<ReturnType<typeof roadCommits>> | null = null;
+    if (profilingWeb) {
+      step(`ticket road with React's profiling build: ${PROFILE_RUNS} validations`);
+      const profContext = await newContext(browser, profilingWeb.url);
+      try {
+        const profPage = await profContext.newPage();
+        await signedIn(profPage, sandbox, profilingWeb.url);
+        commits = await roadCommits(
+          profPage,
+          new ServerTime(profPage, sandbox.baseUrl),
+          tickets.slice(timedCount + PROFILE_RUNS, timedCount + 2 * PROFILE_RUNS),
+        );
+      } finally {
+        await profContext.close();
+      }
+    }
 
     step(`memory: ${CYCLES} search → sale page → back cycles`);
     const inspector = await Inspector.attach(page);
@@ -210,6 +287,8 @@ async function main(): Promise<void> {
     console.log(`\n${table}\n`);
     const parts = roadParts(road);
     console.log(`${parts}\n`);
+    const profile = profileText(cpu, commits);
+    console.log(`${profile}\n`);
     if (firstJs) console.log(`${compositionText(firstJs)}\n`);
     const seconds = round((Date.now() - began) / 1000, 0);
     console.log(`[bench] ${seconds} s in all`);
@@ -227,6 +306,8 @@ async function main(): Promise<void> {
         runs: road,
         searchOverhead: summarize(searchOverhead),
         confirmOverhead: summarize(confirmOverhead),
+        cpu,
+        commits,
       },
       lot,
       scanner: { ...scanner, summary: summarize(scanner.runs) },
@@ -236,7 +317,7 @@ async function main(): Promise<void> {
     writeFileSync(path.join(out, 'latest.json'), JSON.stringify(result, null, 2));
     writeFileSync(
       path.join(out, 'latest.md'),
-      `${markdownTable(rows)}\n\n\`\`\`\n${parts}\n\`\`\`\n${firstJs ? `\n\`\`\`\n${compositionText(firstJs)}\n\`\`\`\n` : ''}`,
+      `${markdownTable(rows)}\n\n\`\`\`\n${parts}\n\`\`\`\n\n\`\`\`\n${profile}\n\`\`\`\n${firstJs ? `\n\`\`\`\n${compositionText(firstJs)}\n\`\`\`\n` : ''}`,
     );
     console.log(`[bench] results in bench/results/bench-${stamp}.json (and latest.json, latest.md)`);
   } finally {
@@ -246,6 +327,7 @@ async function main(): Promise<void> {
     await appWeb.close();
     await baseWeb.close();
     await floorWeb.close();
+    await profilingWeb?.close();
   }
 }
 

@@ -12,6 +12,8 @@ import { copyWasm, EXPO_ENV } from '../../scripts/build_web.mjs';
 import { ROOT } from '../../scripts/ensure_deps.mjs';
 
 export const APP_DIST = path.join(ROOT, 'app', 'dist-bench');
+/** The same export drawn by React's profiling build, unminified, for the React commits of the road. */
+export const PROFILING_DIST = path.join(ROOT, 'app', 'dist-bench-profiling');
 export const BASELINE = path.join(ROOT, 'bench', 'baseline');
 export const BASELINE_DIST = path.join(BASELINE, 'dist');
 /** The libraries' own start-up floor (bench/floor/package.json says what it draws). */
@@ -55,6 +57,24 @@ export function buildApp(): void {
     },
   );
   if (r.status !== 0) throw new Error('expo export of the app failed');
+}
+
+/**
+ * The app's export with React's profiling build (app/metro.config.js reads
+ * BENCH_REACT_PROFILING), unminified so that components keep their names.
+ * Only the React commits are read from it; every timing comes from the export above.
+ */
+export function buildProfilingApp(): void {
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', path.basename(PROFILING_DIST), '--no-minify', '--clear'],
+    {
+      cwd: path.join(ROOT, 'app'),
+      stdio: 'inherit',
+      env: { ...EXPO_ENV, ...webBuildFlags(), BENCH_REACT_PROFILING: '1' },
+    },
+  );
+  if (r.status !== 0) throw new Error('expo export of the app with the profiling build of React failed');
 }
 
 /**

@@ -7,6 +7,9 @@
 // DOM mutation). The start-up text is also announced on the console, so that
 // the bench can wait for it without running its own scripts in the page while
 // the app starts.
+// - each React commit (window.__bench.commits), through React's developer-tools
+//   hook: when it happened and, with React's profiling build, how long its render
+//   took and (with window.__bench.reactDetail set) which components took it.
 (() => {
   if (window.__bench) return;
   const STARTUP_TEXTS = ['Ativação', 'Autenticação'];
@@ -20,6 +23,68 @@
   const bench = { startup: null, startupText: null, presses, videoReady };
   window.__bench = bench;
   performance.setResourceTimingBufferSize(100000);
+
+  // React looks for this hook when it loads; with it, a profiling build times every fiber.
+  const commits = [];
+  bench.commits = commits;
+  bench.reactDetail = false;
+  const nameOf = (type, depth = 0) => {
+    if (!type || depth > 3) return null;
+    if (typeof type === 'function') return type.displayName || type.name || null;
+    if (typeof type === 'object')
+      return type.displayName || nameOf(type.render, depth + 1) || nameOf(type.type, depth + 1);
+    return null;
+  };
+  // Components rendered in this commit, by their own render time: visited in this render
+  // (started at or after the root did) and not bailed out (React's PerformedWork flag).
+  const topComponents = (rootFiber, since) => {
+    const by = new Map();
+    const stack = [rootFiber];
+    while (stack.length) {
+      const f = stack.pop();
+      if (f.child) stack.push(f.child);
+      if (f.sibling) stack.push(f.sibling);
+      if (f.actualStartTime >= since && (f.flags & 1) === 1 && typeof f.selfBaseDuration === 'number') {
+        const n = nameOf(f.type);
+        if (n) by.set(n, (by.get(n) || 0) + f.selfBaseDuration);
+      }
+    }
+    return [...by].sort((a, b) => b[1] - a[1]).slice(0, 4);
+  };
+  const onCommit = (root) => {
+    const at = performance.now();
+    const cur = root.current;
+    const timed = typeof cur.actualDuration === 'number' && cur.actualStartTime >= 0;
+    commits.push({
+      at,
+      renderMs: timed ? cur.actualDuration : null,
+      startAt: timed ? cur.actualStartTime : null,
+      top: timed && bench.reactDetail ? topComponents(cur, cur.actualStartTime) : null,
+    });
+    if (commits.length > 20000) commits.splice(0, 10000);
+  };
+  if (!window.__REACT_DEVTOOLS_GLOBAL_HOOK__) {
+    let nextRenderer = 1;
+    const noop = () => undefined;
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject(internals) {
+        const id = nextRenderer++;
+        this.renderers.set(id, internals);
+        return id;
+      },
+      checkDCE: noop,
+      onScheduleFiberRoot: noop,
+      onCommitFiberRoot: (_id, root) => onCommit(root),
+      onCommitFiberUnmount: noop,
+      onPostCommitFiberRoot: noop,
+      setStrictMode: noop,
+    };
+  }
+
+  /** The commits that ended in [from, to]. */
+  bench.commitsBetween = (from, to) => commits.filter((c) => c.at >= from && c.at <= to);
 
   addEventListener('pointerdown', (e) => presses.push(e.timeStamp), true);
   addEventListener('loadeddata', (e) => e.target instanceof HTMLVideoElement && videoReady.push(e.timeStamp), true);

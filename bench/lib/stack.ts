@@ -55,9 +55,13 @@ export async function sandboxFor(appUrl: string): Promise<Sandbox> {
   return startSandbox({ port: 0, quiet: true, appUrl });
 }
 
-/** Activates the installation by link and signs in as the password user; ends on the search page. */
-export async function signedIn(page: Page, sandbox: Sandbox): Promise<void> {
-  await page.goto(sandbox.activationLink(sandbox.issueActivationToken()));
+/**
+ * Activates the installation by link and signs in as the password user; ends on the search page.
+ * `appUrl` opens the link on another export than the one the sandbox was started for.
+ */
+export async function signedIn(page: Page, sandbox: Sandbox, appUrl?: string): Promise<void> {
+  const link = new URL(sandbox.activationLink(sandbox.issueActivationToken()));
+  await page.goto(appUrl ? `${appUrl.replace(/\/+$/, '')}${link.pathname}${link.search}` : link.href);
   await page.getByText('Sim', { exact: true }).click();
   await page.getByText('Autenticação', { exact: true }).waitFor();
   const user = sandbox.demo.users.password;

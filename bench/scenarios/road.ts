@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { type Breakdown, breakdownOf, timed } from '../lib/probe.ts';
+import { type Breakdown, breakdownOf, type Timed, timed } from '../lib/probe.ts';
 import type { ServerTime } from '../lib/server_time.ts';
 
 export const CHOOSER_TITLE = 'Escolha uma opção';
@@ -30,25 +30,39 @@ export interface RoadRun {
   confirmParts: Breakdown;
 }
 
+export type Leg = 'search' | 'open' | 'confirm';
+/** Runs one timed leg; the profile scenario records around it. */
+export type AroundLeg = (leg: Leg, run: () => Promise<Timed>) => Promise<Timed>;
+const direct: AroundLeg = (_leg, run) => run();
+
 /** Search → chooser → promotion → sale page showing the ticket: both legs. */
-export async function searchToSalePage(page: Page, server: ServerTime, numero: string) {
+export async function searchToSalePage(page: Page, server: ServerTime, numero: string, around: AroundLeg = direct) {
   await page.getByTestId('ticketTextKey').fill(numero);
-  const search = await timed(page, server, { texts: [CHOOSER_TITLE] }, () =>
-    page.getByTestId('continueButton').click(),
+  const search = await around('search', () =>
+    timed(page, server, { texts: [CHOOSER_TITLE] }, () => page.getByTestId('continueButton').click()),
   );
   // The chooser may still be fading out above the page: the page counts from when it shows the ticket.
-  const open = await timed(page, server, { texts: [numero, 'Confirmar'] }, () =>
-    page.getByText(ROAD_PROMOTION, { exact: true }).click(),
+  const open = await around('open', () =>
+    timed(page, server, { texts: [numero, 'Confirmar'] }, () =>
+      page.getByText(ROAD_PROMOTION, { exact: true }).click(),
+    ),
   );
   await page.getByText(CHOOSER_TITLE, { exact: true }).waitFor({ state: 'detached' });
   return { search, open };
 }
 
-export async function roadOnce(page: Page, server: ServerTime, numero: string): Promise<RoadRun> {
-  const { search, open } = await searchToSalePage(page, server, numero);
+export async function roadOnce(
+  page: Page,
+  server: ServerTime,
+  numero: string,
+  around: AroundLeg = direct,
+): Promise<RoadRun> {
+  const { search, open } = await searchToSalePage(page, server, numero, around);
   const searchParts = await breakdownOf(page, server.baseUrl, search);
   const openParts = await breakdownOf(page, server.baseUrl, open);
-  const confirm = await timed(page, server, { texts: [SUCCESS_TEXT] }, () => page.getByTestId('confirmButton').click());
+  const confirm = await around('confirm', () =>
+    timed(page, server, { texts: [SUCCESS_TEXT] }, () => page.getByTestId('confirmButton').click()),
+  );
   const confirmParts = await breakdownOf(page, server.baseUrl, confirm);
   await page.getByText('Fechar', { exact: true }).click();
   await page.getByText(SUCCESS_TEXT, { exact: true }).waitFor({ state: 'detached' });
