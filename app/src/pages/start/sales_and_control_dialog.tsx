@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ModalDialog } from '@/utils/dialog/modal_dialog';
+import { createHostChannel } from '@/utils/host_channel';
 import { useArrowFocus } from '@/utils/keyboard/arrow_focus';
 import { describe, log } from '@/utils/log';
 import type { Sale } from '@/ws/mobilepayment/response/sale';
@@ -26,7 +27,8 @@ interface Request {
   resolve: (choice: SaleAdapter | null) => void;
 }
 
-let showOnHost: ((request: Request) => void) | null = null;
+/** Where the chooser's host on the search page receives its requests. */
+const chooserChannel = createHostChannel<Request, void>();
 
 /**
  * Lets the operator choose among the promotions and the control; completes with
@@ -38,13 +40,7 @@ export function showSalesAndControlDialog(
 ): Promise<SaleAdapter | null> {
   const options = chooserOptions(control, sales);
   log(`options: ${describe(options)}`);
-  return new Promise((resolve) => {
-    if (!showOnHost) {
-      resolve(null);
-      return;
-    }
-    showOnHost({ options, resolve });
-  });
+  return new Promise((resolve) => chooserChannel.send({ options, resolve }, () => resolve(null)));
 }
 
 /** The options, between which the arrow keys move the focus. */
@@ -66,17 +62,16 @@ export function SalesAndControlDialogHost() {
   const [request, setRequest] = useState<Request | null>(null);
   const { height } = useWindowDimensions();
 
-  useEffect(() => {
-    const show = (next: Request) =>
-      setRequest((current) => {
-        current?.resolve(null);
-        return next;
-      });
-    showOnHost = show;
-    return () => {
-      if (showOnHost === show) showOnHost = null;
-    };
-  }, []);
+  useEffect(
+    () =>
+      chooserChannel.register((next) =>
+        setRequest((current) => {
+          current?.resolve(null);
+          return next;
+        }),
+      ),
+    [],
+  );
 
   const close = (choice: SaleAdapter | null) => {
     if (!request) return;

@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { useLatest } from '../use_latest';
 import { DialogAnimation } from './dialog_animation_loader';
 import type { DialogResult } from './dialog_result';
-import { type DialogRequest, registerDialogPresenter } from './dialogs';
+import { dialogChannel, type DialogRequest } from './dialogs';
 import { ModalDialog } from './modal_dialog';
 
 /** Length of the opening and closing transition (times the theme's animation scale). */
@@ -31,7 +31,7 @@ export function DialogHost({ transitionMs = TRANSITION_MS }: { transitionMs?: nu
   useEffect(() => {
     // The callers still waiting for an answer.
     const waiting = new Set<(result: DialogResult | undefined) => void>();
-    const unregister = registerDialogPresenter(
+    const unregister = dialogChannel.register(
       (request) =>
         new Promise<DialogResult | undefined>((resolve) => {
           const id = nextId.current++;

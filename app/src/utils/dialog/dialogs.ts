@@ -5,6 +5,7 @@
  * closed it. They are drawn by the one `DialogHost` mounted at the app root,
  * so code outside any screen can show them too.
  */
+import { createHostChannel } from '../host_channel';
 import { log } from '../log';
 import type { DialogAnimationKind } from './dialog_animation_kind';
 import { DialogResult } from './dialog_result';
@@ -23,17 +24,8 @@ export interface DialogRequest {
   readonly message?: string;
 }
 
-export type DialogPresenter = (request: DialogRequest) => Promise<DialogResult | undefined>;
-
-let presenter: DialogPresenter | null = null;
-
-/** Installs the host that draws dialogs; returns its removal. Used by `DialogHost`. */
-export function registerDialogPresenter(next: DialogPresenter): () => void {
-  presenter = next;
-  return () => {
-    if (presenter === next) presenter = null;
-  };
-}
+/** Where the `DialogHost` on screen receives the dialogs to draw. */
+export const dialogChannel = createHostChannel<DialogRequest, Promise<DialogResult | undefined>>();
 
 const YES_NO: readonly DialogButton[] = [
   { label: 'Não', result: DialogResult.no },
@@ -47,11 +39,10 @@ function _showDialog(
   message?: string,
   title?: string,
 ): Promise<DialogResult | undefined> {
-  if (presenter === null) {
+  return dialogChannel.send({ buttons, animation, message, title }, () => {
     log(`dialog dropped, no dialog host on screen: ${[title, message].filter((t) => t !== undefined).join(' - ')}`);
     return Promise.resolve(undefined);
-  }
-  return presenter({ buttons, animation, message, title });
+  });
 }
 
 /** A confirmation; act only on `DialogResult.yes`. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { registerSnackBarMessenger, type SnackBarRequest } from './snackbar_util';
+import { snackBarChannel, type SnackBarRequest } from './snackbar_util';
 
 interface ShownSnackBar extends SnackBarRequest {
   readonly id: number;
@@ -43,17 +43,18 @@ export function SnackBarHost() {
 
   useEffect(
     () =>
-      registerSnackBarMessenger(
-        (request) => {
-          const id = nextId.current++;
-          setState((now) =>
-            request.follows === true && now.current !== null
-              ? { current: now.current, next: request }
-              : { current: shown(request, id, Date.now()), next: null },
-          );
-        },
-        () => setState(EMPTY),
-      ),
+      snackBarChannel.register((request) => {
+        if (request === null) {
+          setState(EMPTY);
+          return;
+        }
+        const id = nextId.current++;
+        setState((now) =>
+          request.follows === true && now.current !== null
+            ? { current: now.current, next: request }
+            : { current: shown(request, id, Date.now()), next: null },
+        );
+      }),
     [],
   );
 

@@ -4,6 +4,7 @@
  * so no message ever waits behind older ones. They need no screen at hand, and
  * one requested just before a change of screen stays on the next screen.
  */
+import { createHostChannel } from '../host_channel';
 
 export type SnackBarKind = 'plain' | 'error';
 
@@ -21,31 +22,17 @@ export interface SnackBarOptions {
   readonly follows?: boolean;
 }
 
-export type SnackBarMessenger = (request: SnackBarRequest) => void;
+/** Where the `SnackBarHost` on screen receives its requests; null hides the one shown. */
+export const snackBarChannel = createHostChannel<SnackBarRequest | null, void>();
 
-let messenger: SnackBarMessenger | null = null;
-let hideCurrent: (() => void) | null = null;
-
-/** Installs the app's messenger; returns its removal. Used by `SnackBarHost`. */
-export function registerSnackBarMessenger(next: SnackBarMessenger, hide?: () => void): () => void {
-  messenger = next;
-  hideCurrent = hide ?? null;
-  return () => {
-    if (messenger === next) {
-      messenger = null;
-      hideCurrent = null;
-    }
-  };
+/** Hands a request to the app-wide messenger; dropped while none is on screen. */
+function _contextForSnack(request: SnackBarRequest | null): void {
+  snackBarChannel.send(request, () => undefined);
 }
 
 /** Hides the snack bar on screen now, if any. */
 export function hideCurrentSnackBar(): void {
-  hideCurrent?.();
-}
-
-/** The app-wide messenger, or none while it is not on screen. */
-function _contextForSnack(): SnackBarMessenger | null {
-  return messenger;
+  _contextForSnack(null);
 }
 
 const STATED_WAIT = /\bAguarde (\d+) segundo\(s\)/;
@@ -72,10 +59,10 @@ function request(message: string, kind: SnackBarKind, options: SnackBarOptions, 
 
 /** Shows `message` in a plain snack bar (dropped when no messenger is on screen). */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
-  _contextForSnack()?.(request(message, 'plain', options, Date.now()));
+  _contextForSnack(request(message, 'plain', options, Date.now()));
 }
 
 /** Shows `message` in an error snack bar (dropped when no messenger is on screen). */
 export function showSnackBarError(message: string, options: SnackBarOptions = {}): void {
-  _contextForSnack()?.(request(message, 'error', options, Date.now()));
+  _contextForSnack(request(message, 'error', options, Date.now()));
 }
