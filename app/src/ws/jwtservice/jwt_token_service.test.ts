@@ -25,10 +25,12 @@ afterEach(() => setLogSink(null));
 
 const scanned = (over: Record<string, unknown> = {}) =>
   makeToken({ user: 'loja', urlEnterprise: server.baseUrl, type: 'APP_TAVORIN', ...over });
-const returned = makeToken({ user: 'loja', urlEnterprise: 'https://other', apiKey: 'segredo-da-api' }, { kid: 'k9' });
+const returnedAt = (urlEnterprise: string) =>
+  makeToken({ user: 'loja', urlEnterprise, apiKey: 'segredo-da-api' }, { kid: 'k9' });
 
 describe('validadeBearer', () => {
   it('GETs the validation address with the bearer token and returns the server token', async () => {
+    const returned = returnedAt(server.baseUrl);
     server.reply(jsonReply({ token: returned }));
     const token = scanned();
     await expect(new JwtTokenService(token).validadeBearer()).resolves.toBe(returned);
@@ -68,9 +70,17 @@ describe('validadeBearer', () => {
     ],
     ['a token naming a file: server', { token: makeToken({ urlEnterprise: 'file:///etc', apiKey: 'k' }) }],
     ['a token naming a plain-http server', { token: makeToken({ urlEnterprise: 'http://qor.example', apiKey: 'k' }) }],
+    ['a token naming another https server', { token: returnedAt('https://other-host.example') }],
+    ['a token naming another port of the same host', { token: returnedAt('http://127.0.0.1:1') }],
   ])('rejects a reply with %s', async (_name, json) => {
     server.reply(jsonReply(json));
     await expect(new JwtTokenService(scanned()).validadeBearer()).rejects.toThrow('Token inválido!');
+  });
+
+  it('takes a returned token that writes the confirmed server another way', async () => {
+    const written = `${server.baseUrl.replace('http://', 'HTTP://')}/`;
+    server.reply(jsonReply({ token: returnedAt(written) }));
+    await expect(new JwtTokenService(scanned()).validadeBearer()).resolves.toBe(returnedAt(written));
   });
 
   it('maps an error reply without logging anybody out', async () => {

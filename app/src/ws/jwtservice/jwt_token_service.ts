@@ -6,7 +6,7 @@ import { RestErrorHandler } from '../rest_error_handler';
 import { RestFailure } from '../rest_failures';
 import { decodeBody } from '../text_codec';
 import { JwtInfo } from './jwt_info';
-import { isAllowedServerAddress } from './server_address';
+import { isAllowedServerAddress, sameServerAddress } from './server_address';
 
 export const TOKEN_INVALIDO = 'Token inválido!';
 export const ACTIVATION_TOKEN_TYPE = 'APP_TAVORIN';
@@ -42,8 +42,13 @@ export class JwtTokenService {
     const raw = json !== null && typeof json === 'object' ? (json as Record<string, unknown>).token : undefined;
     const token = raw === undefined || raw === null ? 'null' : typeof raw === 'string' ? raw : JSON.stringify(raw);
     const returned = decodeOrNull(token);
-    // The returned token names the server every later request goes to: the same rule holds for it.
-    if (!returned || returned.payload.apiKey === null || !isAllowedServerAddress(returned.payload.urlEnterprise)) {
+    // The returned token names the server every later request goes to: the one the operator confirmed.
+    if (
+      !returned ||
+      returned.payload.apiKey === null ||
+      !isAllowedServerAddress(returned.payload.urlEnterprise) ||
+      !sameServerAddress(returned.payload.urlEnterprise, info.payload.urlEnterprise)
+    ) {
       throw new RestFailure(TOKEN_INVALIDO);
     }
     return token;

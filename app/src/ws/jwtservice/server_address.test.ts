@@ -1,7 +1,13 @@
 import Constants from 'expo-constants';
 
 import appConfig from '../../../app.json';
-import { configuredHttpHosts, isAllowedServerAddress, isLoopbackHost, serverHostOf } from './server_address';
+import {
+  configuredHttpHosts,
+  isAllowedServerAddress,
+  isLoopbackHost,
+  sameServerAddress,
+  serverHostOf,
+} from './server_address';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { httpAllowedHosts: [] } } } }));
 
@@ -39,6 +45,11 @@ describe('isAllowedServerAddress', () => {
     ['an out-of-range octet', 'http://127.0.0.256'],
     ['a port beyond 65535', 'https://qor.example:70000'],
     ['the empty text', ''],
+    ['a host with a Cyrillic letter', 'https://t\u0430vorin.com.br'],
+    ['a host with a fullwidth dot', 'https://qor\uff0eexample'],
+    ['a host with a zero-width space', 'https://qor\u200b.example'],
+    ['a host with an accented letter', 'https://a\u00e7ao.com.br'],
+    ['a percent-escaped host', 'https://qor%2eexample'],
   ])('refuses %s', (_name, address) => {
     expect(isAllowedServerAddress(address, ['10.0.2.2'])).toBe(false);
   });
@@ -87,6 +98,34 @@ it.each([
   ['https://qor.example/base', 'qor.example'],
   ['http://127.0.0.1:8090', '127.0.0.1:8090'],
   ['javascript:alert(1)', null],
+  ['https://XN--TVORIN-3NF.com.br', 'xn--tvorin-3nf.com.br'],
+  ['https://t\u0430vorin.com.br', null],
 ])('serverHostOf(%j) is %j', (address, host) => {
   expect(serverHostOf(address)).toBe(host);
+});
+
+describe('sameServerAddress', () => {
+  it.each([
+    ['https://qor.example', 'https://qor.example'],
+    ['https://qor.example', 'HTTPS://Qor.Example/'],
+    ['https://qor.example', 'https://qor.example:443'],
+    ['http://127.0.0.1:80/base', 'http://127.0.0.1/base/'],
+    ['https://qor.example:8443/base', 'https://qor.example:08443/base'],
+  ])('%j names the same server as %j', (a, b) => {
+    expect(sameServerAddress(a, b)).toBe(true);
+    expect(sameServerAddress(b, a)).toBe(true);
+  });
+
+  it.each([
+    ['another host', 'https://qor.example', 'https://other-host.example'],
+    ['a lookalike host', 'https://tavorin.com.br', 'https://xn--tvorin-3nf.com.br'],
+    ['another port', 'https://qor.example', 'https://qor.example:8443'],
+    ['another scheme', 'https://127.0.0.1', 'http://127.0.0.1'],
+    ['another base path', 'https://qor.example/a', 'https://qor.example/b'],
+    ['a base path in other case', 'https://qor.example/Base', 'https://qor.example/base'],
+    ['a host with a user part', 'https://qor.example', 'https://qor.example@other.example'],
+    ['two addresses that do not parse', 'javascript:x', 'javascript:x'],
+  ])('tells %s apart', (_name, a, b) => {
+    expect(sameServerAddress(a, b)).toBe(false);
+  });
 });

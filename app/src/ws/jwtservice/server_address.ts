@@ -18,23 +18,56 @@ export interface ServerAddress {
 /**
  * scheme://host[:port] and then a path, query or fragment or nothing. No user
  * part ("http://localhost@elsewhere") and no backslash, which parsers read
- * differently.
+ * differently. The host is written in ASCII: a name with other letters (a
+ * lookalike "tаvorin" with a Cyrillic "а") is refused rather than shown one
+ * way and reached another, since each platform maps such names to their
+ * "xn--" form by its own tables. A company whose name needs them writes that
+ * "xn--" form in its token, and the operator is shown exactly that.
  */
-const SERVER_ADDRESS = /^(https?):\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9._\u0080-\uffff-]+)(?::(\d{1,5}))?(?:[/?#]|$)/i;
+const SERVER_ADDRESS = /^(https?):\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9._-]+)(?::(\d{1,5}))?([/?#].*)?$/i;
 // eslint-disable-next-line no-control-regex
 const BLANK_OR_CONTROL = /[\s\u0000-\u001f\u007f]/;
+const DEFAULT_PORTS = { http: '80', https: '443' } as const;
 
-export function parseServerAddress(address: string): ServerAddress | null {
+interface ParsedAddress extends ServerAddress {
+  /** What follows host and port: path, query and fragment, as written. */
+  readonly rest: string;
+}
+
+function parse(address: string): ParsedAddress | null {
   if (BLANK_OR_CONTROL.test(address) || address.includes('\\')) return null;
   const match = SERVER_ADDRESS.exec(address);
   if (!match) return null;
-  const [, scheme, hostname, port] = match;
+  const [, scheme, hostname, port, rest] = match;
   if (port !== undefined && Number(port) > 65535) return null;
   return {
-    scheme: scheme.toLowerCase() as 'http' | 'https',
-    hostname: hostname.toLowerCase(),
+    scheme: scheme!.toLowerCase() as 'http' | 'https',
+    hostname: hostname!.toLowerCase(),
     port: port ?? null,
+    rest: rest ?? '',
   };
+}
+
+export function parseServerAddress(address: string): ServerAddress | null {
+  const parsed = parse(address);
+  return parsed && { scheme: parsed.scheme, hostname: parsed.hostname, port: parsed.port };
+}
+
+/**
+ * Whether two server addresses name the same server and base path: scheme and
+ * host in any case, a scheme's default port written or not, trailing "/"
+ * ignored. An address that does not parse matches nothing.
+ */
+export function sameServerAddress(a: string, b: string): boolean {
+  const normal = (address: string): string | null => {
+    const parsed = parse(address);
+    if (!parsed) return null;
+    const port = parsed.port === null ? null : String(Number(parsed.port));
+    const shownPort = port === null || port === DEFAULT_PORTS[parsed.scheme] ? '' : `:${port}`;
+    return `${parsed.scheme}://${parsed.hostname}${shownPort}${parsed.rest.replace(/\/+$/, '')}`;
+  };
+  const first = normal(a);
+  return first !== null && first === normal(b);
 }
 
 /** localhost, 127.0.0.0/8 in dotted decimal, or [::1]. */
