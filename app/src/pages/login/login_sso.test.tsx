@@ -104,6 +104,20 @@ describe('on creation', () => {
     await show();
     expect(await screen.findByText('SSO desativado ou não configurado para o APP Tavorin')).toBeOnTheScreen();
   });
+
+  it('refuses settings naming a plain-http Keycloak elsewhere, and sends it neither the token nor the user', async () => {
+    backend.getConfigSso.mockResolvedValue({ ...SETTINGS, urlHost: 'http://idp.elsewhere.example' });
+    prefs.getTokenKeycloak.mockResolvedValue(idToken('old'));
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await show();
+    expect(await screen.findByText('SSO desativado ou não configurado para o APP Tavorin')).toBeOnTheScreen();
+    await act(async () => {
+      await fireEvent.press(screen.getByText('Entrar com SSO'));
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    expect(prefs.removeTokenKeycloak).not.toHaveBeenCalled();
+  });
 });
 
 describe('links', () => {

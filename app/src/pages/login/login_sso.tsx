@@ -10,6 +10,7 @@ import { AppPreferences } from '@/preferences/app_preferences';
 import { describe as describeValue, log, logError } from '@/utils/log';
 import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
 import { KeycloakRedirect } from '@/utils/sso/keycloak_redirect';
+import { keycloakHostRefused } from '@/utils/sso/keycloak_urls';
 import { consumeNonce } from '@/utils/sso/pending_nonces';
 import { idTokenFromLink, idTokenNonce } from '@/utils/sso/sso_link';
 import { useLatest } from '@/utils/use_latest';
@@ -39,7 +40,8 @@ export function LoginSSO() {
       return null;
     }
     log(`SSO config: ${describeValue(settings)}`);
-    if (settings.active === false) {
+    if (keycloakHostRefused(settings)) log('SSO config refused: its Keycloak host is neither https nor allowed');
+    if (settings.active === false || keycloakHostRefused(settings)) {
       if (isMounted()) showSnackBarError('SSO desativado ou não configurado para o APP Tavorin');
       return null;
     }

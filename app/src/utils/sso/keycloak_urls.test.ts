@@ -1,4 +1,4 @@
-import { keycloakLoginUrl, keycloakLogoutBody, keycloakLogoutUrl } from './keycloak_urls';
+import { keycloakHostRefused, keycloakLoginUrl, keycloakLogoutBody, keycloakLogoutUrl } from './keycloak_urls';
 
 const settings = { urlHost: 'https://kc.example.com', nomeRealm: 'loja', clientId: 'app-tavorin' };
 
@@ -34,14 +34,35 @@ describe('keycloakLoginUrl', () => {
     [{ ...settings, urlHost: 'kc.example.com' }],
     [{ ...settings, urlHost: 'https://kc.example.com?x=' }],
     [{ ...settings, urlHost: 'https://user@evil.example' }],
+    [{ ...settings, urlHost: 'http://idp.elsewhere.example' }],
   ])('gives none for unusable settings %j', (bad) => {
     expect(keycloakLoginUrl(bad, 'n', 'apptavorin://callback_kc')).toBeNull();
   });
 
   it('accepts a host with a path prefix', () => {
-    expect(keycloakLoginUrl({ ...settings, urlHost: 'http://10.0.0.2:8080/auth' }, 'n', 'r')).toMatch(
-      /^http:\/\/10\.0\.0\.2:8080\/auth\/realms\/loja\//,
+    expect(keycloakLoginUrl({ ...settings, urlHost: 'https://10.0.0.2:8080/auth' }, 'n', 'r')).toMatch(
+      /^https:\/\/10\.0\.0\.2:8080\/auth\/realms\/loja\//,
     );
+  });
+});
+
+describe('keycloakHostRefused', () => {
+  it.each([
+    ['an https host', 'https://kc.example.com', false],
+    ['an https host with a path', 'https://kc.example.com/auth', false],
+    ['plain http to this device', 'http://127.0.0.1:8090', false],
+    ['plain http to localhost', 'http://localhost:8080/auth', false],
+    ['no host at all (the sign-in address then cannot be made)', '', false],
+    ['plain http to another host', 'http://idp.elsewhere.example', true],
+    ['plain http to a LAN address the build does not name', 'http://10.0.0.2:8080/auth', true],
+    ['plain http behind a loopback user part', 'http://localhost@idp.elsewhere.example', true],
+    ['a lookalike host', 'https://t\u0430vorin.com.br', true],
+    ['a script address', 'javascript:alert(1)//', true],
+  ])('%s: %j refused is %s', (_name, urlHost, refused) => {
+    expect(keycloakHostRefused({ ...settings, urlHost })).toBe(refused);
+    // Neither address is made for a refused host: no password and no id token go there.
+    if (refused) expect(keycloakLogoutUrl({ ...settings, urlHost })).toBeNull();
+    if (refused) expect(keycloakLoginUrl({ ...settings, urlHost }, 'n', 'r')).toBeNull();
   });
 });
 

@@ -1,9 +1,12 @@
 /**
  * The two Keycloak addresses, built from the single-sign-on settings that the
  * back-end keeps. Every value that comes from those settings is
- * percent-encoded, so none of them can add parameters or change the path; the
- * host must be a plain http(s) address.
+ * percent-encoded, so none of them can add parameters or change the path. The
+ * host gets the operator's Keycloak password and the id token, so it is held
+ * to the back-end address's rule: https, or plain http only to this device and
+ * to the hosts the build names.
  */
+import { isAllowedServerAddress } from '@/ws/jwtservice/server_address';
 
 /** The part of the single-sign-on settings that the Keycloak addresses use. */
 export interface KeycloakSettings {
@@ -14,9 +17,15 @@ export interface KeycloakSettings {
 
 const HTTP_BASE = /^https?:\/\/[^\s/?#@\\]+(?:\/[^\s?#\\]*)?$/i;
 
+/** Whether the settings name a Keycloak host that the app must not send credentials to. */
+export function keycloakHostRefused(settings: KeycloakSettings): boolean {
+  const { urlHost } = settings;
+  return !!urlHost && !(HTTP_BASE.test(urlHost) && isAllowedServerAddress(urlHost));
+}
+
 function realmBase(settings: KeycloakSettings): string | null {
   const { urlHost, nomeRealm } = settings;
-  if (!urlHost || !nomeRealm || !HTTP_BASE.test(urlHost)) return null;
+  if (!urlHost || !nomeRealm || keycloakHostRefused(settings)) return null;
   return `${urlHost}/realms/${encodeURIComponent(nomeRealm)}/protocol/openid-connect`;
 }
 
