@@ -17,7 +17,7 @@ export interface AppContext {
   say: (line: string) => void;
   /** The last second-factor code sent to each user, for tests and demos. */
   smsOutbox: Map<string, string>;
-  /** Back-off of failed logins by user name and by client address. */
+  /** Back-off of failed logins by account at an address, by account and by client address. */
   loginThrottle: LoginThrottles;
   now: () => number;
 }

@@ -44,6 +44,8 @@ export interface SandboxOptions {
   seed?: boolean;
   /** Test-only request hook (fault injection); none unless given. */
   requestHook?: RequestHook;
+  /** Test-only clock (milliseconds since the epoch) in place of the system's. */
+  clock?: () => number;
   /** Test-only fault injection (`Sandbox.faults`, and the control endpoint POST/GET/DELETE /__faults); off by default. */
   faults?: boolean;
 }
@@ -86,15 +88,24 @@ export interface Sandbox {
 
 export const DEFAULT_REALM = 'tavorin';
 
-/** Failed logins of one user: 5 free, then a back-off from 1 s doubling up to 15 min. */
-const USER_BACKOFF: ThrottlePolicy = {
+/** Failed logins of one account from one address: 5 free, then a lock from 1 s doubling up to 15 min. */
+const PAIR_BACKOFF: ThrottlePolicy = {
   freeFailures: 5,
   baseLockMs: 1000,
   maxLockMs: 15 * 60_000,
   forgetAfterMs: 15 * 60_000,
+  clearOnSuccess: true,
 };
-/** Failed logins from one address (a shop's counters may share one): 20 free, then the same back-off. */
-const ADDRESS_BACKOFF: ThrottlePolicy = { ...USER_BACKOFF, freeFailures: 20 };
+/**
+ * Failed logins of one account from anywhere: 10 free, then a slow-down from 1 s doubling up to 30 s, so
+ * that guesses from many addresses are held while the user, from their own address, waits seconds at most.
+ */
+const USER_SLOWDOWN: ThrottlePolicy = { ...PAIR_BACKOFF, freeFailures: 10, maxLockMs: 30_000 };
+/**
+ * Failed logins from one address (a shop's counters may share one): 20 free, then the same back-off. A
+ * success does not clear them; one is forgotten a minute.
+ */
+const ADDRESS_BACKOFF: ThrottlePolicy = { ...PAIR_BACKOFF, freeFailures: 20, clearOnSuccess: false, decayMs: 60_000 };
 export const CLIENT_ID = 'app-tavorin';
 
 export function readDemoInvoices(ctx: Pick<AppContext, 'db'>): Pick<DemoData, 'invoices' | 'invoiceDetails'> {
@@ -155,10 +166,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     say: opts.quiet ? () => undefined : (line) => console.log(line),
     smsOutbox: new Map(),
     loginThrottle: {
-      users: new LoginThrottle(USER_BACKOFF, () => ctx.now()),
+      pairs: new LoginThrottle(PAIR_BACKOFF, () => ctx.now()),
+      users: new LoginThrottle(USER_SLOWDOWN, () => ctx.now()),
       addresses: new LoginThrottle(ADDRESS_BACKOFF, () => ctx.now()),
     },
-    now: () => Date.now(),
+    now: opts.clock ?? (() => Date.now()),
   };
   const signIn = createSignInServer(ctx, opts.redirectUris ?? []);
   const injector = opts.faults ? createFaultInjector() : undefined;

@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, it } from 'node:test';
 
-import type { Sandbox } from '../index.ts';
-import { type AppClient, getFrom, type Reply, setup } from '../test_support/client.ts';
+import { getFrom, manualClock, type Reply, useSandbox } from '../test_support/client.ts';
 
-let sb: Sandbox;
-let client: AppClient;
-
-before(async () => {
-  ({ sb, client } = await setup());
-});
-after(() => sb.close());
+// The back-off reads the sandbox's clock, which stands still unless a case moves it past a wait.
+const clock = manualClock();
+const box = useSandbox({ clock: clock.now });
 
 // Each case acts from loopback addresses of its own (127.0.0.0/8 all reach the server), so that the
 // per-address back-off of one case does not reach into another.
@@ -29,47 +23,75 @@ const assertThrottled = (r: Reply): void => {
   assert.match(r.headers.get('retry-after') ?? '', /^\d+$/);
 };
 
-describe('login back-off', () => {
-  it('refuses the right password after 30 wrong ones for the user, from any address', async () => {
-    const { username, password } = sb.demo.users.twoFactor;
-    const from = addresses(31);
-    const replies: Reply[] = [];
-    for (let i = 0; i < 30; i++) replies.push(await client.loginFrom(from[i] ?? '', username, 'errada'));
-    assert.deepEqual(
-      replies.slice(0, 5).map((r) => r.json.errorCode),
-      [30, 30, 30, 30, 30],
-    );
-    for (const r of replies.slice(5)) assertThrottled(r);
-    assertThrottled(await client.loginFrom(from[30] ?? '', username, password));
-    // Another user is not held back.
-    const { username: otherUser, password: otherPassword } = sb.demo.users.password;
-    const other = await client.loginFrom(from[30] ?? '', otherUser, otherPassword);
-    assert.equal(other.status, 200);
-  });
+const retryAfter = (r: Reply): number => Number(r.headers.get('retry-after'));
 
-  it('counts only failures, forgets them on success, and opens again when the wait is over', async () => {
-    const fresh = await setup();
-    try {
-      const { username, password } = fresh.sb.demo.users.password;
-      const [from = ''] = addresses(1);
-      const login = (pw: string) => fresh.client.loginFrom(from, username, pw);
-      for (let round = 0; round < 3; round++) {
-        for (let i = 0; i < 4; i++) assert.equal((await login('errada')).json.errorCode, 30);
-        assert.equal((await login(password)).status, 200, `round ${round}`);
-      }
-      for (let i = 0; i < 20; i++) assert.equal((await login(password)).status, 200);
-      for (let i = 0; i < 5; i++) assert.equal((await login('errada')).json.errorCode, 30);
+describe('login back-off', () => {
+  it('locks an account at an address, doubling each wait, and not from another address', async () => {
+    const { sb, client } = box;
+    const { username, password } = sb.demo.users.twoFactor;
+    const [home = '', elsewhere = ''] = addresses(2);
+    const login = (pw: string) => client.loginFrom(home, username, pw);
+    for (let i = 0; i < 5; i++) assert.equal((await login('errada')).json.errorCode, 30);
+    // Nobody locks the user out from elsewhere: the right password from another address gets in, and that
+    // success does not reopen the address that guessed.
+    assert.equal((await client.loginFrom(elsewhere, username, password)).status, 200);
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i++) {
       const held = await login(password);
       assertThrottled(held);
-      assert.equal(held.headers.get('retry-after'), '1');
-      await sleep(1100);
-      assert.equal((await login(password)).status, 200);
-    } finally {
-      await fresh.sb.close();
+      waits.push(retryAfter(held));
+      clock.advance(retryAfter(held) * 1000);
+      assert.equal((await login('errada')).json.errorCode, 30, `after wait ${i + 1}`);
     }
+    assert.deepEqual(waits, [1, 2, 4, 8, 16, 32, 64, 128]);
+    assert.equal(retryAfter(await login(password)), 256);
+  });
+
+  it('slows an account down across addresses for seconds, not longer, and the right password gets in', async () => {
+    const { sb, client } = box;
+    const { username, password } = sb.demo.users.password;
+    const from = addresses(20).values();
+    const fresh = () => from.next().value ?? '';
+    for (let i = 0; i < 10; i++) assert.equal((await client.loginFrom(fresh(), username, 'errada')).json.errorCode, 30);
+    // Guesses from ever new addresses, each after the wait: the waits grow, but never past 30 s.
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const held = await client.loginFrom(fresh(), username, password);
+      assertThrottled(held);
+      waits.push(retryAfter(held));
+      clock.advance(retryAfter(held) * 1000);
+      assert.equal((await client.loginFrom(fresh(), username, 'errada')).json.errorCode, 30);
+    }
+    assert.deepEqual(waits, [1, 2, 4, 8, 16, 30, 30, 30]);
+    const held = await client.loginFrom(fresh(), username, password);
+    assert.equal(retryAfter(held), 30);
+    clock.advance(30_000);
+    assert.equal((await client.loginFrom(fresh(), username, password)).status, 200);
+    // Another user is not held back.
+    const { username: otherUser, password: otherPassword } = sb.demo.users.twoFactor;
+    assert.equal((await client.loginFrom(fresh(), otherUser, otherPassword)).status, 200);
+  });
+
+  it("counts only failures, forgets an account's on its success, and opens again when the wait is over", async () => {
+    const { sb, client } = box;
+    const { username, password } = sb.demo.users.password;
+    const [from = ''] = addresses(1);
+    const login = (pw: string) => client.loginFrom(from, username, pw);
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) assert.equal((await login('errada')).json.errorCode, 30);
+      assert.equal((await login(password)).status, 200, `round ${round}`);
+    }
+    for (let i = 0; i < 20; i++) assert.equal((await login(password)).status, 200);
+    for (let i = 0; i < 5; i++) assert.equal((await login('errada')).json.errorCode, 30);
+    const held = await login(password);
+    assertThrottled(held);
+    assert.equal(retryAfter(held), 1);
+    clock.advance(1000);
+    assert.equal((await login(password)).status, 200);
   });
 
   it('holds back an address after many failures across user names, and only that address', async () => {
+    const { sb, client } = box;
     const [noisy = '', quiet = ''] = addresses(2);
     const { username, password } = sb.demo.users.password;
     for (let i = 0; i < 20; i++) assert.equal((await client.loginFrom(noisy, `ninguem${i}`, 'x')).json.errorCode, 30);
@@ -77,15 +99,37 @@ describe('login back-off', () => {
     assert.equal((await client.loginFrom(quiet, username, password)).status, 200);
   });
 
+  it("does not reopen an address on another account's success; its failures fade with time", async () => {
+    const { sb, client } = box;
+    const [from = ''] = addresses(1);
+    const { username, password } = sb.demo.users.password;
+    let checked = 0;
+    for (let round = 0; round < 4; round++) {
+      for (let i = 0; i < 19; i++) {
+        const r = await client.loginFrom(from, `spray${round}-${i}`, 'errada');
+        if (r.status === 401) checked += 1;
+        else assertThrottled(r);
+      }
+      await client.loginFrom(from, username, password);
+    }
+    assert.equal(checked, 20, 'guesses checked of 76');
+    // A minute forgets one failure: once the lock is over, one more guess each minute.
+    clock.advance(60_000);
+    assert.equal((await client.loginFrom(from, 'spray-late', 'errada')).status, 401);
+    assertThrottled(await client.loginFrom(from, 'spray-later', 'errada'));
+  });
+
   it('lets no more concurrent guesses through than the limit while the hashes run', async () => {
     const from = addresses(100);
-    const replies = await Promise.all(from.map((a) => client.loginFrom(a, 'alvo-concorrente', 'errada')));
+    const replies = await Promise.all(from.map((a) => box.client.loginFrom(a, 'alvo-concorrente', 'errada')));
     const checked = replies.filter((r) => r.status === 401);
-    assert.ok(checked.length >= 1 && checked.length <= 5, `${checked.length} guesses were checked`);
+    // The account's slow-down lets its free failures through, then one at a time.
+    assert.ok(checked.length >= 1 && checked.length <= 10, `${checked.length} guesses were checked`);
     for (const r of replies.filter((x) => x.status !== 401)) assertThrottled(r);
   });
 
   it('keeps serving while logins are being checked (the hash runs off the event loop)', async () => {
+    const { sb, client } = box;
     const from = addresses(60);
     let answered = 0;
     const logins = from.map((a, i) =>
@@ -103,6 +147,7 @@ describe('login back-off', () => {
   });
 
   it('spends as long on an unknown user as on a known one', async () => {
+    const { sb, client } = box;
     const from = addresses(40);
     const { username, password } = sb.demo.users.password;
     const timed = async (address: string, user: string, pw: string, status: number): Promise<number> => {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
+import { after, before } from 'node:test';
 
 import { type Sandbox, type SandboxOptions, startSandbox } from '../index.ts';
 import { APPLICATION_TAG } from '../services/application_tag.ts';
@@ -149,6 +150,53 @@ export async function setup(opts: SandboxOptions = {}): Promise<{ sb: Sandbox; c
   const client = await AppClient.activate(sb);
   const login = await loginAs(client, sb.demo.users.password.username, sb.demo.users.password.password);
   return { sb, client, login };
+}
+
+export interface SandboxFixture {
+  readonly sb: Sandbox;
+  readonly client: AppClient;
+  readonly login: Login;
+}
+
+/**
+ * The sandbox of a test file (or of a `describe` block, when called inside one): started before its tests as
+ * `setup` starts one, closed after them however they end. Its parts are read inside the tests.
+ */
+export function useSandbox(opts: SandboxOptions = {}): SandboxFixture {
+  let running: SandboxFixture | undefined;
+  before(async () => {
+    running = await setup(opts);
+  });
+  after(async () => {
+    await running?.sb.close();
+    running = undefined;
+  });
+  const get = (): SandboxFixture => {
+    if (!running) throw new Error('the sandbox is not running (read outside a test?)');
+    return running;
+  };
+  return {
+    get sb() {
+      return get().sb;
+    },
+    get client() {
+      return get().client;
+    },
+    get login() {
+      return get().login;
+    },
+  };
+}
+
+/** A clock that stands still until a test moves it (`SandboxOptions.clock`). */
+export function manualClock(start = Date.now()): { now: () => number; advance: (ms: number) => void } {
+  let at = start;
+  return {
+    now: () => at,
+    advance: (ms) => {
+      at += ms;
+    },
+  };
 }
 
 export function ticketRequest(login: Login, numero: string, notas: string[] = [], idPromocao: number | null = null) {
