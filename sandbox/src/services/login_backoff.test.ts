@@ -113,10 +113,11 @@ describe('login back-off', () => {
       await client.loginFrom(from, username, password);
     }
     assert.equal(checked, 20, 'guesses checked of 76');
-    // A minute forgets one failure: once the lock is over, one more guess each minute.
-    clock.advance(60_000);
-    assert.equal((await client.loginFrom(from, 'spray-late', 'errada')).status, 401);
-    assertThrottled(await client.loginFrom(from, 'spray-later', 'errada'));
+    // A minute forgets one failure: five minutes on, five more guesses, then the lock again.
+    clock.advance(5 * 60_000);
+    const later: number[] = [];
+    for (let i = 0; i < 6; i++) later.push((await client.loginFrom(from, `spray-late${i}`, 'errada')).status);
+    assert.deepEqual(later, [401, 401, 401, 401, 401, 429]);
   });
 
   it('lets no more concurrent guesses through than the limit while the hashes run', async () => {
