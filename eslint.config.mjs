@@ -70,6 +70,20 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
+    // Colours come from the theme (app/src/theme/): a colour literal elsewhere would drift from the scheme.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/theme/**', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: String.raw`Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\(.*\))$/]`,
+          message: 'Take the colour from the theme (QorTheme).',
+        },
+      ],
+    },
+  },
+  {
     // Metro bundles images, fonts and animations through require(); an import cannot name an asset.
     files: ['app/src/**/*.{ts,tsx}'],
     rules: {

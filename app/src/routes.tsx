@@ -6,6 +6,7 @@ import { logout } from './navigation';
 import { AddTokenPage } from './pages/config/add_token_page';
 import { LoginPage } from './pages/login/login_page';
 import { isSignedInPath, parseRouteName } from './route_names';
+import { QorTheme } from './theme/qor_theme';
 import { describe, log } from './utils/log';
 import { SimpleLoadingIndicator } from './wigets/simple_loading_indicator';
 
@@ -94,5 +95,5 @@ function WaitingScreen({ message }: { message: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  guardText: { color: '#ffffff', fontSize: 16 },
+  guardText: { color: QorTheme.fixedColors.white, fontSize: 16 },
 });

@@ -92,6 +92,24 @@ export const QorTheme = {
     return navigationTheme;
   },
   /**
+   * Colours the scheme does not name: text on the dark screens that the
+   * specification draws in white, its faint variants, and the overlays.
+   */
+  fixedColors: {
+    white: '#ffffff',
+    /** White at 38 % (the version line). */
+    faintWhite: 'rgba(255, 255, 255, 0.38)',
+    /** White at 6 % (the background of a lot record's operation). */
+    veilWhite: 'rgba(255, 255, 255, 0.06)',
+    /** Black at 38 % (the drawer's header). */
+    dimBlack: 'rgba(0, 0, 0, 0.38)',
+    black: '#000000',
+    /** Black at 80 % (the scanner's overlay around its window). */
+    scannerOverlay: 'rgba(0, 0, 0, 0.8)',
+    /** Black at 50 % (the scrim behind the drawer). */
+    scrim: 'rgba(0, 0, 0, 0.5)',
+  },
+  /**
    * Input fields: outlined, a black 1 px border drawn inside the outline, corners
    * of 4, labels floating at the start on focus or content, neither dense nor filled.
    */

@@ -3,6 +3,8 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { QorTheme } from '@/theme/qor_theme';
+
 import { ServicesWidget } from '../inherited/services_widget';
 import { logout, replaceNamed } from '../navigation';
 import { LOGO, QorAppBar } from '../theme/qor_app_bar';
@@ -117,7 +119,7 @@ export function DrawerScaffold({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { flexGrow: 1 },
-  header: { backgroundColor: 'rgba(0, 0, 0, 0.38)', height: 180, paddingTop: 8, paddingHorizontal: 8 },
+  header: { backgroundColor: QorTheme.fixedColors.dimBlack, height: 180, paddingTop: 8, paddingHorizontal: 8 },
   headerLogo: { flex: 1, width: '100%' },
   user: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   userName: { marginLeft: 8 },
@@ -125,6 +127,13 @@ const styles = StyleSheet.create({
   entryTitle: { marginLeft: 4 },
   // Above the app bar, which Paper raises (z-index) when it is elevated.
   overlay: { ...StyleSheet.absoluteFill, zIndex: 10 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#291d19', elevation: 16 },
+  scrim: { backgroundColor: QorTheme.fixedColors.scrim },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: QorTheme.colorScheme.surfaceContainer,
+    elevation: 16,
+  },
 });

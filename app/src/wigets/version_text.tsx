@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { QorTheme } from '@/theme/qor_theme';
+
 import { logError } from '../utils/log';
 import { useIsMounted } from '../utils/use_mounted';
 import { readVersionInfo, versionLine } from './version_info';
@@ -26,7 +28,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     textAlign: 'right',
     fontSize: 10,
-    color: 'rgba(255, 255, 255, 0.38)',
+    color: QorTheme.fixedColors.faintWhite,
     paddingTop: 4,
     paddingRight: 4,
   },

@@ -3,6 +3,7 @@ import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { QorTextInput } from '@/theme/qor_text_input';
+import { sizes } from '@/theme/spacing';
 import { ModalDialog } from '@/utils/dialog/modal_dialog';
 
 export const PASTE_DIALOG_TITLE = 'Colar url/token';
@@ -80,6 +81,6 @@ export function PasteTokenDialog({ onDone }: PasteTokenDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 560, width: '92%', alignSelf: 'center' },
+  dialog: { maxWidth: sizes.dialogMaxWidth, width: '92%', alignSelf: 'center' },
   field: { marginTop: 16 },
 });

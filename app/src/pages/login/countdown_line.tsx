@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { QorTheme } from '@/theme/qor_theme';
+
 import type { ValueNotifier } from './frame_ticker';
 
 /** The second step's countdown: redraws alone when its text changes; "Expirado" while empty. */
@@ -13,4 +15,6 @@ export function CountdownLine({ text }: { text: ValueNotifier<string> }) {
   );
 }
 
-const styles = StyleSheet.create({ line: { fontSize: 15, margin: 8, color: '#ffffff', textAlign: 'center' } });
+const styles = StyleSheet.create({
+  line: { fontSize: 15, margin: 8, color: QorTheme.fixedColors.white, textAlign: 'center' },
+});

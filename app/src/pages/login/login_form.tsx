@@ -7,6 +7,7 @@ import { Services } from '@/inherited/services_widget';
 import { pushNamed, replaceNamed } from '@/navigation';
 import { AppPreferences } from '@/preferences/app_preferences';
 import { QorTextInput } from '@/theme/qor_text_input';
+import { sizes } from '@/theme/spacing';
 import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
 import { logError } from '@/utils/log';
 import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
@@ -246,6 +247,6 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap20: { height: 20 },
   gap40: { height: 40 },
-  mainButton: { width: '100%', height: 80 },
+  mainButton: { width: '100%', height: sizes.mainButtonHeight },
   secondaryContent: { paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -4,6 +4,8 @@ import { Appbar, Menu, Surface } from 'react-native-paper';
 
 import { AppPreferences } from '@/preferences/app_preferences';
 import { LOGO, LOGO_HERO_TAG } from '@/theme/qor_app_bar';
+import { QorTheme } from '@/theme/qor_theme';
+import { sizes } from '@/theme/spacing';
 import { DialogResult, showYesNoDialog } from '@/utils/dialog/dialogs';
 import { useModalLayer } from '@/utils/dialog/modal_layer';
 import { logError } from '@/utils/log';
@@ -177,8 +179,14 @@ const styles = StyleSheet.create({
   menuBox: { margin: 8 },
   menu: { position: 'absolute', top: 56, right: 8, borderRadius: 4 },
   scroll: { alignItems: 'center', flexGrow: 1 },
-  column: { width: '100%', maxWidth: 500, paddingHorizontal: 20, paddingBottom: 20, alignItems: 'center' },
+  column: {
+    width: '100%',
+    maxWidth: sizes.loginMaxWidth,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    alignItems: 'center',
+  },
   gap40: { height: 40 },
   fullWidth: { alignSelf: 'stretch' },
-  loadingText: { color: '#ffffff', fontSize: 16 },
+  loadingText: { color: QorTheme.fixedColors.white, fontSize: 16 },
 });

@@ -7,6 +7,7 @@ import { Services } from '@/inherited/services_widget';
 import { pushNamed, replaceNamed } from '@/navigation';
 import { subscribeLinks } from '@/platform/link_feed';
 import { AppPreferences } from '@/preferences/app_preferences';
+import { sizes } from '@/theme/spacing';
 import { describe as describeValue, log, logError } from '@/utils/log';
 import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
 import { KeycloakRedirect } from '@/utils/sso/keycloak_redirect';
@@ -152,6 +153,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, textAlign: 'center', marginBottom: 20 },
   gap10: { height: 10 },
   gap40: { height: 40 },
-  mainButton: { width: '100%', height: 80 },
+  mainButton: { width: '100%', height: sizes.mainButtonHeight },
   secondary: { paddingHorizontal: 16, paddingVertical: 8 },
 });

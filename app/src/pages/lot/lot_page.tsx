@@ -5,6 +5,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useServices } from '@/inherited/services_widget';
 import { DECORATIVE_FIELD_ICON, QorTextInput } from '@/theme/qor_text_input';
+import { sizes } from '@/theme/spacing';
 import {
   LengthLimitingTextInputFormatter,
   MaskTextFormatter,
@@ -194,7 +195,7 @@ export function LotPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flex: 1, padding: 8, width: '100%', maxWidth: 900, alignSelf: 'center' },
+  body: { flex: 1, padding: 8, width: '100%', maxWidth: sizes.lotPageMaxWidth, alignSelf: 'center' },
   title: { fontSize: 28, marginTop: 8 },
   searchRow: { flexDirection: 'row', alignItems: 'center', margin: 8 },
   searchButton: { marginLeft: 8 },

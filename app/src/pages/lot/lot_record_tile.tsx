@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { QorTheme } from '@/theme/qor_theme';
 import { dateFormatter } from '@/utils/formatters';
 import { ErrorMessageWidget } from '@/wigets/error_message_widget';
 import { LabelValueTable } from '@/wigets/label_value_table';
@@ -94,6 +95,6 @@ const styles = StyleSheet.create({
   description: { paddingLeft: 16, paddingRight: 24, paddingTop: 4, paddingBottom: 8 },
   expanded: { paddingLeft: 16, paddingRight: 16, paddingVertical: 8, gap: 8 },
   spinner: { margin: 16 },
-  operation: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  operation: { backgroundColor: QorTheme.fixedColors.veilWhite },
   bold: { fontWeight: 'bold', marginBottom: 4 },
 });

@@ -8,6 +8,7 @@ import { useServices } from '@/inherited/services_widget';
 import { popPage } from '@/navigation';
 import { QorAppBar } from '@/theme/qor_app_bar';
 import { QorTextInput } from '@/theme/qor_text_input';
+import { sizes } from '@/theme/spacing';
 import { showSuccessDialog } from '@/utils/dialog/dialogs';
 import { showFailureDialog } from '@/utils/dialog/failure_dialog';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '@/utils/formatters';
@@ -193,12 +194,12 @@ function FieldFooter({ error, length, max }: { error: string | null; length: num
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flexGrow: 1, padding: 8, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 600 },
+  column: { width: '100%', maxWidth: sizes.formMaxWidth },
   summary: { alignItems: 'center' },
   center: { textAlign: 'center' },
   kind: { fontSize: 18, marginTop: 8, textAlign: 'center' },
   items: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 16 },
   form: { marginTop: 20, gap: 10 },
   footer: { flexDirection: 'row' },
-  button: { height: 80, marginTop: 40 },
+  button: { height: sizes.mainButtonHeight, marginTop: 40 },
 });

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useServices } from '@/inherited/services_widget';
 import { popPage } from '@/navigation';
 import { QorAppBar } from '@/theme/qor_app_bar';
+import { sizes } from '@/theme/spacing';
 import { showErrorDialog, showSuccessDialog } from '@/utils/dialog/dialogs';
 import { showFailureDialog } from '@/utils/dialog/failure_dialog';
 import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
@@ -152,7 +153,7 @@ export function SaleSubmitPage({ ticket: openedWith, sale, firstLookup }: SaleSu
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flexGrow: 1, padding: 16, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 600 },
+  column: { width: '100%', maxWidth: sizes.formMaxWidth },
   title: { textAlign: 'center', marginVertical: 8 },
-  button: { height: 80, marginTop: 16 },
+  button: { height: sizes.mainButtonHeight, marginTop: 16 },
 });

@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type Services, useServices } from '@/inherited/services_widget';
+import { sizes } from '@/theme/spacing';
 import { logError } from '@/utils/log';
 import { DrawerScaffold } from '@/wigets/app_drawer';
 import { ErrorMessageWidget } from '@/wigets/error_message_widget';
@@ -73,7 +74,7 @@ export function SalesPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flex: 1, padding: 8, width: '100%', maxWidth: 800, alignSelf: 'center' },
+  body: { flex: 1, padding: 8, width: '100%', maxWidth: sizes.salesPageMaxWidth, alignSelf: 'center' },
   title: { fontSize: 28, marginVertical: 8 },
   list: { flexGrow: 1, paddingBottom: 16 },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { sizes } from '@/theme/spacing';
 import { ModalDialog } from '@/utils/dialog/modal_dialog';
 import { createHostChannel } from '@/utils/host_channel';
 import { useArrowFocus } from '@/utils/keyboard/arrow_focus';
@@ -104,7 +105,7 @@ export function SalesAndControlDialogHost() {
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 560, width: '92%', alignSelf: 'center' },
+  dialog: { maxWidth: sizes.dialogMaxWidth, width: '92%', alignSelf: 'center' },
   scrollArea: { paddingHorizontal: 12 },
   list: { paddingVertical: 8 },
 });

@@ -5,6 +5,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { type Services, ServicesWidget, useServices } from '@/inherited/services_widget';
 import { pushPage } from '@/navigation';
 import { DECORATIVE_FIELD_ICON, QorTextInput } from '@/theme/qor_text_input';
+import { sizes } from '@/theme/spacing';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '@/utils/formatters';
 import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
 import { isDigit } from '@/utils/keyboard/key_burst';
@@ -275,10 +276,10 @@ export function StartPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flexGrow: 1, padding: 16, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 600 },
+  column: { width: '100%', maxWidth: sizes.formMaxWidth },
   title: { fontSize: 28, marginVertical: 16 },
   helperRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
   helper: { flex: 1 },
   counter: { textAlign: 'right' },
-  button: { height: 80, marginTop: 8 },
+  button: { height: sizes.mainButtonHeight, marginTop: 8 },
 });

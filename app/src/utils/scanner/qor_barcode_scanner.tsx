@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Icon, Tooltip, useTheme } from 'react-native-paper';
 
 import { popPage } from '@/navigation';
+import { QorTheme } from '@/theme/qor_theme';
 
 import { useModalLayer } from '../dialog/modal_layer';
 import { logError } from '../log';
@@ -126,7 +127,7 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
       <View style={styles.body} ref={body}>
         {failed ? (
           <View style={styles.errorBox} testID="scanner-error">
-            <Icon source="alert-circle" size={48} color="#ffffff" />
+            <Icon source="alert-circle" size={48} color={QorTheme.fixedColors.white} />
             <Text style={styles.errorText}>Não foi possível abrir a câmera!</Text>
           </View>
         ) : cameraShown ? (
@@ -152,8 +153,8 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: QorTheme.fixedColors.black },
   body: { flex: 1, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
   errorBox: { margin: 24, alignItems: 'center', justifyContent: 'center' },
-  errorText: { marginTop: 8, color: '#ffffff', textAlign: 'center', fontSize: 16 },
+  errorText: { marginTop: 8, color: QorTheme.fixedColors.white, textAlign: 'center', fontSize: 16 },
 });

@@ -2,6 +2,8 @@ import { useId, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View, type ViewProps } from 'react-native';
 import Svg, { ClipPath, Defs, G, Path } from 'react-native-svg';
 
+import { QorTheme } from '@/theme/qor_theme';
+
 import {
   type OverlayRect,
   rectOutlinePath,
@@ -10,7 +12,7 @@ import {
 } from './scanner_overlay_geometry';
 
 /** Black, partly transparent: dims the camera picture around the window. */
-export const OVERLAY_COLOR = 'rgba(0, 0, 0, 0.8)';
+export const OVERLAY_COLOR = QorTheme.fixedColors.scannerOverlay;
 
 /**
  * The aiming frame drawn over the camera picture: everything dimmed except a
