@@ -44,6 +44,8 @@ export interface SandboxOptions {
   seed?: boolean;
   /** Test-only request hook (fault injection); none unless given. */
   requestHook?: RequestHook;
+  /** Test-only: other connection limits than `SERVER_LIMITS`. */
+  limits?: Partial<ServerLimits>;
   /** Test-only clock (milliseconds since the epoch) in place of the system's. */
   clock?: () => number;
   /** Test-only fault injection (`Sandbox.faults`, and the control endpoint POST/GET/DELETE /__faults); off by default. */
@@ -108,6 +110,25 @@ const USER_SLOWDOWN: ThrottlePolicy = { ...PAIR_BACKOFF, freeFailures: 10, maxLo
 const ADDRESS_BACKOFF: ThrottlePolicy = { ...PAIR_BACKOFF, freeFailures: 20, clearOnSuccess: false, decayMs: 60_000 };
 export const CLIENT_ID = 'app-tavorin';
 
+/** What one client may hold of the server. */
+export interface ServerLimits {
+  /** Until a request's headers are in; a slower client gets 408 and the connection is closed. */
+  headersTimeoutMs: number;
+  /** Until a whole request, body included, is in; likewise. */
+  requestTimeoutMs: number;
+  /** How often the connections are checked against both limits. */
+  checkIntervalMs: number;
+  /** Open connections at most; a further one is closed at once. */
+  maxConnections: number;
+}
+
+export const SERVER_LIMITS: ServerLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  checkIntervalMs: 1000,
+  maxConnections: 256,
+};
+
 export function readDemoInvoices(ctx: Pick<AppContext, 'db'>): Pick<DemoData, 'invoices' | 'invoiceDetails'> {
   const rows = ctx.db.prepare('SELECT name, qr_text, valid, note FROM nfce_samples ORDER BY position').all() as {
     name: string;
@@ -139,7 +160,16 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     res.writeHead(503);
     res.end();
   };
-  const server = createServer((req, res) => handler(req, res));
+  const limits = { ...SERVER_LIMITS, ...opts.limits };
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    (req, res) => handler(req, res),
+  );
+  server.maxConnections = limits.maxConnections;
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

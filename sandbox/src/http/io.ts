@@ -8,17 +8,27 @@ const MAX_BODY = 1024 * 1024;
 export const clientAddress = (req: IncomingMessage): string =>
   (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
 
+const tooLarge = (): ApiError =>
+  new ApiError(413, ErrorCodes.badRequest, `Requisição grande demais (máximo de ${MAX_BODY / 1024 / 1024} MB).`);
+
+/**
+ * The request body, refused with 413 past `MAX_BODY` (at once when its declared length says so). What is
+ * left of a refused body is read and dropped, so that the client, still sending, reads the refusal instead
+ * of a reset connection; the server's request time limit bounds how long that may take.
+ */
 export function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const refuse = () => {
+      req.removeAllListeners('data');
+      req.resume();
+      reject(tooLarge());
+    };
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) return refuse();
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new ApiError(413, ErrorCodes.badRequest, 'Requisição grande demais.'));
-        req.destroy();
-        return;
-      }
+      if (size > MAX_BODY) return refuse();
       chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));

@@ -123,6 +123,10 @@ export function createHttpServer(ctx: AppContext, signIn: SignInServer, hook?: R
         }
         sendJson(res, 404, { errorCode: ErrorCodes.notFound, message: 'Recurso não encontrado.' });
       } catch (e) {
+        if (e instanceof ApiError && !res.headersSent) {
+          sendJson(res, e.status, { errorCode: e.errorCode, message: e.message }, e.headers);
+          return;
+        }
         ctx.say(`erro interno: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         if (!res.headersSent)
           sendJson(res, 500, { errorCode: ErrorCodes.internal, message: 'Erro interno do servidor.' });
