@@ -60,7 +60,7 @@ module.exports = {
         'The network layer, the settings and the JSON converters are used by the screens and never the ' +
         'other way round: they report upwards through listeners (ws/session_expiry.ts).',
       from: { path: '^app/src/(ws|preferences|utils/json_converters)/' },
-      to: { path: '^app/src/(pages/|wigets/|theme/|routes|navigation|app_navigator|main)' },
+      to: { path: '^app/src/(pages/|wigets/|theme/|routes|navigation/|main)' },
     },
     {
       name: 'ws-reads-no-settings',

@@ -1,5 +1,5 @@
 // The single-sign-on callback must be captured before the navigator reads the address.
-import './platform/link_feed';
+import './navigation/link_feed';
 
 import { registerRootComponent } from 'expo';
 import type { ReactNode } from 'react';
@@ -7,7 +7,7 @@ import { Platform, StatusBar } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from './app_navigator';
+import { AppNavigator } from './navigation/app_navigator';
 import { installFocusRing } from './theme/install_focus_ring';
 import { QorTheme } from './theme/qor_theme';
 import { DialogHost } from './utils/dialog/dialog_host';

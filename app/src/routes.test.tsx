@@ -1,12 +1,13 @@
+import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from './app_navigator';
 import { Services } from './inherited/services_widget';
-import { logout, navigatorKey, pushNamed, replaceNamed } from './navigation';
-import { routeNameFromLink } from './route_names';
+import { AppNavigator } from './navigation/app_navigator';
+import { logout, navigatorKey, pushLinkedRoute, pushNamed, replaceNamed } from './navigation/navigation';
+import { keepArguments } from './navigation/route_registry';
 import { Routes } from './routes';
 import { setLogSink } from './utils/log';
 import { emitSessionExpired } from './ws/session_expiry';
@@ -91,6 +92,11 @@ async function go(action: () => void) {
   });
 }
 
+/** Any name with any arguments, as a stack entry can hold them: what the table makes of each. */
+function pushEntry(name: string, args: unknown): void {
+  navigatorKey.dispatch(StackActions.push('route', { name, args: keepArguments(args) }));
+}
+
 function routeCount(): number {
   return navigatorKey.getRootState()?.routes.length ?? 0;
 }
@@ -122,7 +128,7 @@ describe('route table', () => {
     ['/lot', bundle, 'lot page'],
   ])('%s with %p shows %s', async (name, args, shown) => {
     await renderApp();
-    await go(() => pushNamed(name, args));
+    await go(() => pushEntry(name, args));
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 
@@ -147,13 +153,15 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/ticket-search', undefined],
-    ['/sales', { message: 'a map is not a bundle' }],
-    ['/lot', undefined],
-  ])('guards %s without a bundle and logs out after 2 s', async (name, args) => {
+    ['/ticket-search by a link', () => pushLinkedRoute('/ticket-search')],
+    // @ts-expect-error: the promotions page takes the services bundle, not a map
+    ['/sales with a map', () => pushNamed('/sales', { message: 'a map is not a bundle' })],
+    // @ts-expect-error: the lot page takes the services bundle
+    ['/lot with nothing', () => pushNamed('/lot')],
+  ])('guards %s and logs out after 2 s', async (_name, push) => {
     jest.useFakeTimers();
     await renderApp();
-    await go(() => pushNamed(name, args));
+    await go(push);
     expect(await screen.findByText('Autenticação inválida!\nRedirecionado...')).toBeTruthy();
     expect(lines).toContain('guarded!');
     await act(async () => {
@@ -166,7 +174,7 @@ describe('route table', () => {
   it('names an unknown route, query included, then logs out', async () => {
     jest.useFakeTimers();
     await renderApp();
-    await go(() => pushNamed('/nada?x=1'));
+    await go(() => pushLinkedRoute('/nada?x=1'));
     expect(await screen.findByText("Nenhuma rota encontrada para '/nada?x=1'!\nRedirecionando...")).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(2000);
@@ -216,25 +224,11 @@ describe('route table', () => {
 
   it('masks the activation token in its log lines', async () => {
     await renderApp();
-    await go(() => pushNamed('/?addToken=segredo123'));
+    await go(() => pushLinkedRoute('/?addToken=segredo123'));
     await screen.findByText('activation segredo123');
     expect(lines.some((l) => l.startsWith('route: /?addToken='))).toBe(true);
     expect(lines.some((l) => l.startsWith('parsed route: /, params: '))).toBe(true);
     expect(lines.filter((l) => l.includes('segredo123'))).toEqual([]);
-  });
-});
-
-describe('links that open the app', () => {
-  it.each([
-    ['apptavorin://?addToken=t1', '/?addToken=t1'],
-    ['apptavorin:///?addToken=t1', '/?addToken=t1'],
-    ['http://localhost:8081/?addToken=t1', '/?addToken=t1'],
-    ['https://loja.example/sales', '/sales'],
-    ['apptavorin://callback_kc?id_token=x', null],
-    ['http://localhost:8081/callback_kc#id_token=x', null],
-    ['not a link', null],
-  ])('%s becomes %p', (url, name) => {
-    expect(routeNameFromLink(url)).toBe(name);
   });
 });
 

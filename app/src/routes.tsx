@@ -2,10 +2,10 @@ import React, { type ReactElement, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ServicesWidget } from './inherited/services_widget';
-import { logout } from './navigation';
+import { logout } from './navigation/navigation';
+import { isSignedInPath, parseRouteName } from './navigation/route_names';
 import { AddTokenPage } from './pages/config/add_token_page';
 import { LoginPage } from './pages/login/login_page';
-import { isSignedInPath, parseRouteName } from './route_names';
 import { QorTheme } from './theme/qor_theme';
 import { describe, log } from './utils/log';
 import { SimpleLoadingIndicator } from './wigets/simple_loading_indicator';

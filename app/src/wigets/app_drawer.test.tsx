@@ -3,7 +3,7 @@ import { BackHandler, Text } from 'react-native';
 
 import { DrawerScaffold } from './app_drawer';
 
-jest.mock('../navigation', () => ({ replaceNamed: jest.fn(), logout: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ replaceNamed: jest.fn(), logout: jest.fn() }));
 
 it('the open drawer is a modal dialog named "Menu", and the back action closes it', async () => {
   const handlers: ((event: never) => boolean | null | undefined)[] = [];

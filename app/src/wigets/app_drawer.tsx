@@ -3,10 +3,11 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { logout, replaceNamed } from '@/navigation/navigation';
+import type { SignedInPath } from '@/navigation/route_names';
 import { QorTheme } from '@/theme/qor_theme';
 
 import { ServicesWidget } from '../inherited/services_widget';
-import { logout, replaceNamed } from '../navigation';
 import { LOGO, QorAppBar } from '../theme/qor_app_bar';
 import { useModalLayer } from '../utils/dialog/modal_layer';
 import { useFocusOnShow } from '../utils/keyboard/focus_on_show';
@@ -34,7 +35,10 @@ function DrawerEntry({ icon, title, onPress }: EntryProps) {
 /** The side drawer of the three signed-in screens. */
 export function AppDrawer() {
   const services = ServicesWidget.of()?.services;
-  const go = (path: string) => () => replaceNamed(path, services);
+  // Every signed-in screen holds the bundle; the drawer moves only with one.
+  const go = (path: SignedInPath) => () => {
+    if (services) replaceNamed(path, services);
+  };
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <View style={styles.header}>

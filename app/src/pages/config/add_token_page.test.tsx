@@ -9,11 +9,11 @@ jest.mock('@/inherited/login_backend', () => ({ LoginBackend: require('@test/log
 jest.mock('@/preferences/app_preferences', () => ({
   AppPreferences: require('@test/login_doubles').preferencesMock(),
 }));
-jest.mock('@/navigation', () => ({ logout: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ logout: jest.fn() }));
 
 const backend = jest.requireMock('@/inherited/login_backend').LoginBackend as BackendMock;
 const prefs = jest.requireMock('@/preferences/app_preferences').AppPreferences as PreferencesMock;
-const { logout } = jest.requireMock('@/navigation') as { logout: jest.Mock };
+const { logout } = jest.requireMock('@/navigation/navigation') as { logout: jest.Mock };
 
 const TOKENS: Record<string, { kid: string; urlEnterprise: string }> = {
   stored: { kid: 'k1', urlEnterprise: 'https://antigo.example' },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { LoginBackend } from '@/inherited/login_backend';
-import { logout } from '@/navigation';
+import { logout } from '@/navigation/navigation';
 import { AppPreferences } from '@/preferences/app_preferences';
 import { DialogResult, showYesNoDialog } from '@/utils/dialog/dialogs';
 import { logError } from '@/utils/log';

@@ -10,11 +10,11 @@ jest.mock('@/inherited/login_backend', () => ({ LoginBackend: require('@test/log
 jest.mock('@/preferences/app_preferences', () => ({
   AppPreferences: require('@test/login_doubles').preferencesMock(),
 }));
-jest.mock('@/navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
 
 const backend = jest.requireMock('@/inherited/login_backend').LoginBackend as BackendMock;
 const prefs = jest.requireMock('@/preferences/app_preferences').AppPreferences as PreferencesMock;
-const routes = jest.requireMock('@/navigation') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
+const routes = jest.requireMock('@/navigation/navigation') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
 
 const NOW = new Date(2026, 5, 1, 10, 0, 0).getTime();
 const loggedIn = { token: 'login-token', idGaragem: 3, requires2FA: false, size2FA: 0 };

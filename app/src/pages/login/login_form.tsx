@@ -4,7 +4,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { type AuthenticationResponse, LoginBackend, type LoginClients } from '@/inherited/login_backend';
 import { Services } from '@/inherited/services_widget';
-import { pushNamed, replaceNamed } from '@/navigation';
+import { pushNamed, replaceNamed } from '@/navigation/navigation';
 import { AppPreferences } from '@/preferences/app_preferences';
 import { QorTextInput } from '@/theme/qor_text_input';
 import { sizes } from '@/theme/spacing';

@@ -10,9 +10,9 @@ jest.mock('@/inherited/login_backend', () => ({ LoginBackend: require('@test/log
 jest.mock('@/preferences/app_preferences', () => ({
   AppPreferences: require('@test/login_doubles').preferencesMock(),
 }));
-jest.mock('@/navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn(), logout: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn(), logout: jest.fn() }));
 jest.mock('@/theme/qor_app_bar', () => ({ LOGO: 1, LOGO_HERO_TAG: 'logo_qor_hero' }));
-jest.mock('@/platform/link_feed', () => ({ subscribeLinks: () => () => undefined }));
+jest.mock('@/navigation/link_feed', () => ({ subscribeLinks: () => () => undefined }));
 
 const backend = jest.requireMock('@/inherited/login_backend').LoginBackend as BackendMock;
 const prefs = jest.requireMock('@/preferences/app_preferences').AppPreferences as PreferencesMock;

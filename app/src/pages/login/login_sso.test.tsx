@@ -12,12 +12,12 @@ jest.mock('@/inherited/login_backend', () => ({ LoginBackend: require('@test/log
 jest.mock('@/preferences/app_preferences', () => ({
   AppPreferences: require('@test/login_doubles').preferencesMock(),
 }));
-jest.mock('@/navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn() }));
 type LinkListener = (link: string) => void;
-jest.mock('@/platform/link_feed', () => {
+jest.mock('@/navigation/link_feed', () => {
   const listeners = new Set<LinkListener>();
   return {
-    subscribeLinks: (l: LinkListener) => {
+    subscribeLinks: (_kind: 'callback', l: LinkListener) => {
       listeners.add(l);
       return () => listeners.delete(l);
     },
@@ -31,8 +31,8 @@ jest.mock('expo-crypto', () => ({
 
 const backend = jest.requireMock('@/inherited/login_backend').LoginBackend as BackendMock;
 const prefs = jest.requireMock('@/preferences/app_preferences').AppPreferences as PreferencesMock;
-const routes = jest.requireMock('@/navigation') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
-const feed = jest.requireMock('@/platform/link_feed') as { deliver: (u: string) => void; count: () => number };
+const routes = jest.requireMock('@/navigation/navigation') as { pushNamed: jest.Mock; replaceNamed: jest.Mock };
+const feed = jest.requireMock('@/navigation/link_feed') as { deliver: (u: string) => void; count: () => number };
 
 const SETTINGS = { active: true, urlHost: 'https://kc.example', nomeRealm: 'loja', clientId: 'app' };
 const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');

@@ -4,8 +4,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { type ConfiguracaoKeycloakResponse, LoginBackend } from '@/inherited/login_backend';
 import { Services } from '@/inherited/services_widget';
-import { pushNamed, replaceNamed } from '@/navigation';
-import { subscribeLinks } from '@/platform/link_feed';
+import { subscribeLinks } from '@/navigation/link_feed';
+import { pushNamed, replaceNamed } from '@/navigation/navigation';
 import { AppPreferences } from '@/preferences/app_preferences';
 import { sizes } from '@/theme/spacing';
 import { describe as describeValue, log, logError } from '@/utils/log';
@@ -125,7 +125,7 @@ export function LoginSSO() {
   useEffect(() => {
     void steps.current._handleLogoutKeycloak();
     // _listenForRedirect: every link that reaches the app while this screen is shown.
-    return subscribeLinks((link) => void steps.current._onLink(link));
+    return subscribeLinks('callback', (link) => void steps.current._onLink(link));
   }, [steps]);
 
   return (

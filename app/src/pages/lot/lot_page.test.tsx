@@ -8,7 +8,7 @@ import { LotParkingSpaceControlHistory } from '@/ws/parkingspacecontrol/response
 
 import { LotPage } from './lot_page';
 
-jest.mock('@/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),

@@ -2,13 +2,13 @@ import { fireEvent, screen } from '@test/render';
 import { renderSignedIn } from '@test/render_signed_in';
 import { control, fakeServiceClients, refusal, ticketReply } from '@test/service_fakes';
 
-import { popPage } from '@/navigation';
+import { popPage } from '@/navigation/navigation';
 import { setLogSink } from '@/utils/log';
 import type { ParkingSpaceControlResponse } from '@/ws/parkingspacecontrol/response/parking_space_control_response';
 
 import { ParkingSpaceControlSubmitPage } from './parking_space_control_submit_page';
 
-jest.mock('@/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),

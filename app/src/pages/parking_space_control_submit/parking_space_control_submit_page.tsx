@@ -5,7 +5,7 @@ import { HelperText, Text, useTheme } from 'react-native-paper';
 
 import { isCpf } from '@/extensions/string_validator';
 import { useServices } from '@/inherited/services_widget';
-import { popPage } from '@/navigation';
+import { popPage } from '@/navigation/navigation';
 import { QorAppBar } from '@/theme/qor_app_bar';
 import { QorTextInput } from '@/theme/qor_text_input';
 import { sizes } from '@/theme/spacing';

@@ -3,14 +3,14 @@ import { renderSignedIn } from '@test/render_signed_in';
 import { fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
 
 import { Services, ServicesWidget } from '@/inherited/services_widget';
-import { popPage } from '@/navigation';
+import { popPage } from '@/navigation/navigation';
 import { setLogSink } from '@/utils/log';
 import { showBarcodeScanner } from '@/utils/scanner/barcode_scanner';
 import type { Sale } from '@/ws/mobilepayment/response/sale';
 
 import { SaleSubmitPage } from './sale_submit_page';
 
-jest.mock('@/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),

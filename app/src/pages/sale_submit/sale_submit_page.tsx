@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useServices } from '@/inherited/services_widget';
-import { popPage } from '@/navigation';
+import { popPage } from '@/navigation/navigation';
 import { QorAppBar } from '@/theme/qor_app_bar';
 import { sizes } from '@/theme/spacing';
 import { showErrorDialog, showSuccessDialog } from '@/utils/dialog/dialogs';

@@ -6,7 +6,7 @@ import { setLogSink } from '@/utils/log';
 
 import { SalesPage } from './sales_page';
 
-jest.mock('@/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@test/render';
 import { renderSignedIn } from '@test/render_signed_in';
 import { control as controlOf, fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
 
-import { pushPage } from '@/navigation';
+import { pushPage } from '@/navigation/navigation';
 import { setLogSink } from '@/utils/log';
 import { showBarcodeScanner } from '@/utils/scanner/barcode_scanner';
 import type { Sale } from '@/ws/mobilepayment/response/sale';
@@ -14,7 +14,7 @@ import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/p
 import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
 import { StartPage } from './start_page';
 
-jest.mock('@/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   replaceNamed: jest.fn(),

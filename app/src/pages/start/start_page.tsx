@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { type Services, ServicesWidget, useServices } from '@/inherited/services_widget';
-import { pushPage } from '@/navigation';
+import { pushPage } from '@/navigation/navigation';
 import { DECORATIVE_FIELD_ICON, QorTextInput } from '@/theme/qor_text_input';
 import { sizes } from '@/theme/spacing';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '@/utils/formatters';

@@ -1,7 +1,7 @@
 import type { BarcodeType } from 'expo-camera';
 import type { ReactNode } from 'react';
 
-import { pushPage } from '@/navigation';
+import { pushPage } from '@/navigation/navigation';
 
 import type { DataMapper } from './barcode_mappers';
 
@@ -21,7 +21,8 @@ export interface BarcodeScannerOptions {
  */
 export async function showBarcodeScanner(options: BarcodeScannerOptions = {}): Promise<string | undefined> {
   const { QORBarcodeScanner } = await import('./qor_barcode_scanner');
-  return pushPage<string>(() => (
+  const result = await pushPage(() => (
     <QORBarcodeScanner dataMapper={options.dataMapper} formatsAllowed={options.formatsAllowed} title={options.title} />
   ));
+  return typeof result === 'string' ? result : undefined;
 }

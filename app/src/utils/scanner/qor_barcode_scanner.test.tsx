@@ -4,7 +4,7 @@ import { setLogSink } from '../log';
 import { ticketMapper } from './barcode_mappers';
 import { QORBarcodeScanner } from './qor_barcode_scanner';
 
-jest.mock('@/navigation', () => ({ popPage: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ popPage: jest.fn() }));
 jest.mock('./decoder_setup', () => ({ setUpDecoder: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-camera', () => {
   const state = {
@@ -34,7 +34,7 @@ const camera = jest.requireMock('expo-camera').mockState as {
   lastProps: CameraProps;
   request: jest.Mock;
 };
-const { popPage } = jest.requireMock('@/navigation') as { popPage: jest.Mock };
+const { popPage } = jest.requireMock('@/navigation/navigation') as { popPage: jest.Mock };
 
 beforeEach(() => {
   jest.clearAllMocks();

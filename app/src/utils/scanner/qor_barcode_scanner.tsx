@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Icon, Tooltip, useTheme } from 'react-native-paper';
 
-import { popPage } from '@/navigation';
+import { popPage } from '@/navigation/navigation';
 import { QorTheme } from '@/theme/qor_theme';
 
 import { useModalLayer } from '../dialog/modal_layer';

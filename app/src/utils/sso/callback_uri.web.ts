@@ -1,4 +1,4 @@
-import { CALLBACK_PATH } from '@/platform/link_feed_paths';
+import { CALLBACK_PATH } from '@/navigation/route_names';
 
 /** Where Keycloak sends the id token: this web app's own callback address. */
 export function callbackUri(): string {

@@ -1,8 +1,4 @@
 /** Native builds have no browser history: the hardware back button is handled by the navigator. */
-export function initialRouteName(): string {
-  return '/';
-}
-
 export function installBackTrap(_onBack: () => boolean): void {}
 
 export function showPath(_path: string): void {}

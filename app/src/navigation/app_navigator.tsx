@@ -1,15 +1,17 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
-import { BackHandler, Linking, Platform } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
-import { logout, navigatorKey, popPage, pushNamed, type StackParamList } from './navigation';
-import { initialRouteName, installBackTrap, showPath } from './platform/web_history';
-import { displayPath, isSignedInPath, parseRouteName, routeNameFromLink } from './route_names';
+import { Routes } from '@/routes';
+import { QorTheme } from '@/theme/qor_theme';
+import { onSessionExpired } from '@/ws/session_expiry';
+
+import { initialRouteName, subscribeLinks } from './link_feed';
+import { logout, navigatorKey, popPage, pushLinkedRoute, routeNameOf, type StackParamList } from './navigation';
+import { displayPath, isSignedInPath, parseRouteName } from './route_names';
 import { argumentsOf, dropArguments, dropPage, pageOf } from './route_registry';
-import { Routes } from './routes';
-import { QorTheme } from './theme/qor_theme';
-import { onSessionExpired } from './ws/session_expiry';
+import { installBackTrap, showPath } from './web_history';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -42,15 +44,14 @@ function onBrowserBack(): boolean {
     popPage();
     return true;
   }
-  const name = (top.params as StackParamList['route'] | undefined)?.name ?? '/';
-  return isSignedInPath(parseRouteName(name).path);
+  return isSignedInPath(parseRouteName(routeNameOf(top) ?? '/').path);
 }
 
 function topRouteName(state: NavigationState | undefined): string | undefined {
   if (!state) return undefined;
   for (let i = state.routes.length - 1; i >= 0; i--) {
-    const r = state.routes[i];
-    if (r.name === 'route') return (r.params as StackParamList['route']).name;
+    const name = routeNameOf(state.routes[i]);
+    if (name !== undefined) return name;
   }
   return undefined;
 }
@@ -68,22 +69,11 @@ export function AppNavigator() {
   useEffect(() => onSessionExpired(() => logout('A sessão expirou!')), []);
 
   useEffect(() => {
-    if (Platform.OS === 'web') {
-      installBackTrap(onBrowserBack);
-      return undefined;
-    }
-    // A link that opens the app arrives as a route name.
-    Linking.getInitialURL()
-      .then((url) => {
-        const name = url ? routeNameFromLink(url) : null;
-        if (name && name !== '/') pushNamed(name);
-      })
-      .catch(() => undefined);
-    const sub = Linking.addEventListener('url', ({ url }) => {
-      const name = routeNameFromLink(url);
-      if (name) pushNamed(name);
+    if (Platform.OS === 'web') installBackTrap(onBrowserBack);
+    // A link that opens the app on a route (the app starts on "/" already).
+    return subscribeLinks('route', (name) => {
+      if (name !== '/') pushLinkedRoute(name);
     });
-    return () => sub.remove();
   }, []);
 
   return (

@@ -9,11 +9,6 @@ let armed = false;
 let handler: (() => boolean) | null = null;
 let currentPath: string | null = null;
 
-export function initialRouteName(): string {
-  const { pathname, search } = window.location;
-  return `${pathname || '/'}${search}`;
-}
-
 function shownPath(): string {
   return currentPath ?? (window.location.pathname || '/');
 }

@@ -33,11 +33,12 @@ it('takes the callback address, clears it from the address bar and hands it out 
   expect(win.history.replaceState).toHaveBeenCalledWith(null, '', '/');
   const first = jest.fn();
   const second = jest.fn();
-  feed.subscribeLinks(first);
+  feed.subscribeLinks('route', first);
+  feed.subscribeLinks('callback', first);
   await flush();
-  feed.subscribeLinks(second);
+  feed.subscribeLinks('callback', second);
   await flush();
-  expect(first).toHaveBeenCalledWith(href);
+  expect(first.mock.calls).toEqual([[href]]);
   expect(second).not.toHaveBeenCalled();
 });
 
@@ -45,9 +46,9 @@ it('leaves the link for the next subscriber when the first one is cancelled at o
   const href = 'http://localhost:8081/callback_kc/#id_token=x';
   const { feed } = loadWith(href);
   const cancelled = jest.fn();
-  feed.subscribeLinks(cancelled)();
+  feed.subscribeLinks('callback', cancelled)();
   const next = jest.fn();
-  feed.subscribeLinks(next);
+  feed.subscribeLinks('callback', next);
   await flush();
   expect(cancelled).not.toHaveBeenCalled();
   expect(next).toHaveBeenCalledWith(href);
@@ -58,6 +59,9 @@ it.each(['http://localhost:8081/', 'http://localhost:8081/?addToken=abc', 'http:
   async (href) => {
     const { feed, win } = loadWith(href);
     expect(win.history.replaceState).not.toHaveBeenCalled();
-    expect(await feed.getInitialLink()).toBeNull();
+    const callbacks = jest.fn();
+    feed.subscribeLinks('callback', callbacks);
+    await flush();
+    expect(callbacks).not.toHaveBeenCalled();
   },
 );
