@@ -25,7 +25,7 @@ export type ArgumentsOf<N extends RouteName> = undefined extends RouteArguments[
   : [args: RouteArguments[N]];
 
 export function isSignedInPath(path: string): path is SignedInPath {
-  return (SIGNED_IN_PATHS as readonly string[]).includes(path);
+  return SIGNED_IN_PATHS.some((signedIn) => signedIn === path);
 }
 
 export interface ParsedRoute {
