@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ErrorCodes } from '../../sandbox/src/http/api_error.ts';
 import { screenshot, waitForPath } from '../harness.ts';
 import {
   closeWatched,
@@ -118,7 +119,7 @@ describe('lot page against broken and slow replies', () => {
       path: LIST,
       kind: 'status',
       status: 401,
-      body: '{"errorCode":35,"message":"Sessão expirada."}',
+      body: JSON.stringify({ errorCode: ErrorCodes.sessionExpired, message: 'Sessão expirada.' }),
       times: 1,
     });
     // The reply comes at once: the lot page may be gone before its address can be seen.

@@ -1,3 +1,5 @@
+import { decodeBody } from './text_codec';
+
 /**
  * One HTTP exchange over the platform's fetch: the reply's status, headers and
  * whole body as bytes. The time limit covers the body too.
@@ -6,6 +8,16 @@ export interface HttpReply {
   readonly status: number;
   readonly contentType: string | null;
   readonly bytes: Uint8Array;
+}
+
+/** A reply with its body read as text, once (`readReply`), for the log, the decoder and the error handler. */
+export interface TextReply extends HttpReply {
+  readonly text: string;
+}
+
+/** Reads a reply's body with the charset its Content-Type names, ISO-8859-1 (Latin-1) when it names none. */
+export function readReply(reply: HttpReply): TextReply {
+  return { ...reply, text: decodeBody(reply.bytes, reply.contentType) };
 }
 
 export interface HttpRequest {
@@ -23,6 +35,9 @@ export class HttpTimeoutError extends Error {
     this.name = 'HttpTimeoutError';
   }
 }
+
+/** Sends one request: `sendHttp`, or what a client was built with in its place. */
+export type HttpTransport = (request: HttpRequest) => Promise<HttpReply>;
 
 export async function sendHttp(request: HttpRequest): Promise<HttpReply> {
   const controller = new AbortController();

@@ -19,6 +19,7 @@ import {
   useRealFetch,
 } from '@test/ws/loopback_server';
 import { type OperationCase, OPERATIONS, paddedBody } from '@test/ws/operations_table';
+import { overrideTimeLimits, timeLimitedTransport } from '@test/ws/time_limits';
 
 import { JsonDecodeError } from '../utils/json_converters/json_decode_error';
 import { setLogSink } from '../utils/log';
@@ -26,7 +27,7 @@ import { failureText } from './failure_text';
 import type { ServiceClients } from './jwtservice/service_clients';
 import { MobilePaymentClient } from './mobilepayment/mobile_payment_client';
 import { ParkingSpaceControlClient } from './parkingspacecontrol/parking_space_control_client';
-import { overrideTimeLimitsForTesting, RestClientBase } from './rest_client_base';
+import { RestClientBase } from './rest_client_base';
 import { FALHA_AO_OBTER_DADOS, FALHA_AO_OBTER_RESPOSTA } from './rest_failures';
 import { onSessionExpired } from './session_expiry';
 
@@ -122,9 +123,11 @@ beforeAll(async () => {
   // As the login flows build them: each client over its own core with the shared hook.
   const config = { baseUrl: `http://127.0.0.1:${gate.port}/servicos`, apiKey: API_KEY, apiKeyId: API_KEY_ID };
   clients = {
-    mobilePaymentClient: new MobilePaymentClient(new RestClientBase(config, RestClientBase.defaultInterceptor)),
+    mobilePaymentClient: new MobilePaymentClient(
+      new RestClientBase(config, RestClientBase.defaultInterceptor, timeLimitedTransport),
+    ),
     parkingSpaceControlClient: new ParkingSpaceControlClient(
-      new RestClientBase(config, RestClientBase.defaultInterceptor),
+      new RestClientBase(config, RestClientBase.defaultInterceptor, timeLimitedTransport),
     ),
   };
 });
@@ -141,13 +144,13 @@ beforeEach(() => {
 afterEach(() => {
   stopListening();
   setLogSink(null);
-  overrideTimeLimitsForTesting(null);
+  overrideTimeLimits(null);
 });
 
 /** Only the next call gets the short limit; the ones after it keep their own. */
 function shortenNextLimit(): void {
   let first = true;
-  overrideTimeLimitsForTesting((ms) => {
+  overrideTimeLimits((ms) => {
     const limit = first ? LIMIT_MS : ms;
     first = false;
     return limit;

@@ -2,10 +2,12 @@
 import { createHash } from 'node:crypto';
 
 import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
+import { overrideTimeLimits, timeLimitedTransport } from '@test/ws/time_limits';
 
 import { setLogSink } from '../utils/log';
 import { QorRestException } from './qor_rest_exception';
-import { overrideTimeLimitsForTesting, RestClientBase, type RestInterceptor } from './rest_client_base';
+import { RestClientBase, type RestInterceptor } from './rest_client_base';
+import { ServerErrorCodes } from './server_error_codes';
 import { onSessionExpired } from './session_expiry';
 
 const API_KEY = 'chave-secreta-ç';
@@ -21,7 +23,8 @@ let stopListening: () => void;
 const recordingHook: RestInterceptor = { onError: (_r, code, message) => hookCalls.push([code, message]) };
 
 function client(interceptor: RestInterceptor | null = recordingHook): RestClientBase {
-  return new RestClientBase({ baseUrl: `${server.baseUrl}/servicos`, apiKey: API_KEY, apiKeyId: 'kid-7' }, interceptor);
+  const config = { baseUrl: `${server.baseUrl}/servicos`, apiKey: API_KEY, apiKeyId: 'kid-7' };
+  return new RestClientBase(config, interceptor, timeLimitedTransport);
 }
 
 beforeAll(async () => {
@@ -41,7 +44,7 @@ beforeEach(() => {
 afterEach(() => {
   stopListening();
   setLogSink(null);
-  overrideTimeLimitsForTesting(null);
+  overrideTimeLimits(null);
 });
 
 describe('addresses and query parameters', () => {
@@ -209,8 +212,8 @@ describe('error replies', () => {
   });
 
   it.each([
-    [35, true],
-    ['35', true],
+    [ServerErrorCodes.sessionExpired, true],
+    [String(ServerErrorCodes.sessionExpired), true],
     [34, false],
   ])('the default hook announces an expired login on errorCode %p: %p', async (code, expires) => {
     server.reply(jsonReply({ errorCode: code, message: 'Sessão inválida' }, 401));
@@ -224,7 +227,7 @@ describe('error replies', () => {
   it('an expired login reaches every listener until it stops listening', async () => {
     let other = 0;
     const stopOther = onSessionExpired(() => other++);
-    server.reply(jsonReply({ errorCode: 35, message: 'Sessão inválida' }, 401));
+    server.reply(jsonReply({ errorCode: ServerErrorCodes.sessionExpired, message: 'Sessão inválida' }, 401));
     await client(RestClientBase.defaultInterceptor)
       .get(same, 'x')
       .catch(() => undefined);
@@ -249,7 +252,7 @@ describe('no reply', () => {
     ['put', (c: RestClientBase) => c.put(body({}), same, 'x'), 20_000],
   ])('%s fails with "Falha ao obter resposta do servidor" when the limit passes', async (_n, call, limit) => {
     const asked: number[] = [];
-    overrideTimeLimitsForTesting((ms) => {
+    overrideTimeLimits((ms) => {
       asked.push(ms);
       return 50;
     });

@@ -2,14 +2,14 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { log, logError, maskHeaders, maskJsonText } from '../utils/log';
-import { type HttpReply, sendHttp } from './http_transport';
+import { type HttpReply, type HttpTransport, readReply, sendHttp } from './http_transport';
 import { parseJsonText } from './json_text';
 import { hideSecrets, secretValuesOf } from './log_secrets';
 import { hasApiKeyString } from './mobilepayment/api_key_composer';
 import { RestErrorHandler, type RestInterceptor } from './rest_error_handler';
 import { FALHA_AO_OBTER_RESPOSTA, RestFailure } from './rest_failures';
-import { emitSessionExpired } from './session_expiry';
-import { decodeBody, utf8Encode } from './text_codec';
+import { sessionExpiryInterceptor } from './session_expiry';
+import { utf8Encode } from './text_codec';
 
 export type { RestInterceptor } from './rest_error_handler';
 
@@ -17,13 +17,6 @@ export type { RestInterceptor } from './rest_error_handler';
 export const DEFAULT_TIMEOUT_MS = 20_000;
 /** Time limit of the slower operations, in milliseconds. */
 export const SLOW_TIMEOUT_MS = 60_000;
-
-let timeLimitOverride: ((requestedMs: number) => number) | null = null;
-
-/** Tests shorten the time limits; the function sees the limit a call asked for. */
-export function overrideTimeLimitsForTesting(override: ((requestedMs: number) => number) | null): void {
-  timeLimitOverride = override;
-}
 
 export interface RestClientConfig {
   /** `urlEnterprise` + "/servicos". */
@@ -41,9 +34,6 @@ export interface JsonBody {
 
 export type JsonDecoderFn<T> = (json: unknown) => T;
 export type QueryParameters = Record<string, string | readonly string[]>;
-
-const SESSION_EXPIRED_CODE = 35;
-let sharedInterceptor: RestInterceptor | null = null;
 
 /** Encodes a URI query component the way form-style queries are written. */
 function encodeQueryComponent(text: string): string {
@@ -67,16 +57,13 @@ export class RestClientBase {
   constructor(
     readonly config: RestClientConfig,
     readonly interceptor: RestInterceptor | null = null,
+    /** What sends each request: the platform's fetch (tests hand in one that sets the time limit). */
+    private readonly transport: HttpTransport = sendHttp,
   ) {}
 
   /** Announces an expired login (error code 35); the app shell logs the operator out (`onSessionExpired`). */
   static get defaultInterceptor(): RestInterceptor {
-    sharedInterceptor ??= {
-      onError: (_response, errorCode) => {
-        if (errorCode === SESSION_EXPIRED_CODE) emitSessionExpired();
-      },
-    };
-    return sharedInterceptor;
+    return sessionExpiryInterceptor;
   }
 
   /** SHA-1, in 40 lowercase hex digits, of the request's key string or of the plain api key. */
@@ -138,17 +125,16 @@ export class RestClientBase {
     decoder: JsonDecoderFn<T>,
     secrets: readonly string[],
   ): Promise<T> {
-    let reply: HttpReply;
+    let received: HttpReply;
     try {
-      const limit = timeLimitOverride ? timeLimitOverride(timeoutMs) : timeoutMs;
-      reply = await sendHttp({ method, url: address, headers, body, timeoutMs: limit });
+      received = await this.transport({ method, url: address, headers, body, timeoutMs });
     } catch (error) {
       logError(error, `http ${method}`);
       throw new RestFailure(FALHA_AO_OBTER_RESPOSTA);
     }
-    const text = decodeBody(reply.bytes, reply.contentType);
-    log(hideSecrets(`http ${method} <--- ${reply.status} : ${maskJsonText(text)}`, secrets));
+    const reply = readReply(received);
+    log(hideSecrets(`http ${method} <--- ${reply.status} : ${maskJsonText(reply.text)}`, secrets));
     if (reply.status !== 200) return new RestErrorHandler(this.interceptor).handle(reply);
-    return decoder(parseJsonText(text));
+    return decoder(parseJsonText(reply.text));
   }
 }

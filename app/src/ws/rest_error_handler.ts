@@ -1,13 +1,12 @@
 import { logError } from '../utils/log';
-import type { HttpReply } from './http_transport';
+import type { TextReply } from './http_transport';
 import { parseJsonText } from './json_text';
 import { QorRestException } from './qor_rest_exception';
 import { FALHA_AO_OBTER_DADOS, RestFailure } from './rest_failures';
-import { decodeBody } from './text_codec';
 
 /** Called for every error reply whose body is a JSON object. */
 export interface RestInterceptor {
-  readonly onError: (response: HttpReply, errorCode: number | null, message: string | null) => void;
+  readonly onError: (response: TextReply, errorCode: number | null, message: string | null) => void;
 }
 
 /** The text form of a JSON value, as the server's fields are read. */
@@ -36,12 +35,15 @@ function errorCodeOf(value: unknown, bodyText: string): number | null {
 export class RestErrorHandler {
   constructor(readonly interceptor: RestInterceptor | null = null) {}
 
-  /** Always rejects: with a QorRestException, the server's message, or "Falha ao obter dados". */
-  handle(response: HttpReply): Promise<never> {
+  /**
+   * Always rejects: with a QorRestException, the server's message, or "Falha ao obter dados". The reply comes
+   * with its body already read as text (`readReply`).
+   */
+  handle(response: TextReply): Promise<never> {
     let errorCode: number | null;
     let message: string | null;
     try {
-      const bodyText = decodeBody(response.bytes, response.contentType);
+      const bodyText = response.text;
       const json: unknown = parseJsonText(bodyText);
       if (json === null) return Promise.reject(new RestFailure(FALHA_AO_OBTER_DADOS));
       if (typeof json !== 'object' || Array.isArray(json)) throw new Error('Corpo de erro não é um objeto');

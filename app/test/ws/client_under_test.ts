@@ -1,8 +1,9 @@
 import { API_KEY_ID, restClientFor, sha1Hex } from '@test/ws/fixtures';
 import { type LoopbackServer, type RecordedRequest, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
+import { overrideTimeLimits } from '@test/ws/time_limits';
 
 import { setLogSink } from '@/utils/log';
-import { overrideTimeLimitsForTesting, type RestClientBase } from '@/ws/rest_client_base';
+import type { RestClientBase } from '@/ws/rest_client_base';
 
 export interface ClientUnderTest<C> {
   readonly server: LoopbackServer;
@@ -32,7 +33,7 @@ export function clientUnderTest<C>(make: (rest: RestClientBase) => C): ClientUnd
   beforeEach(() => {
     if (server) server.requests.length = 0;
   });
-  afterEach(() => overrideTimeLimitsForTesting(null));
+  afterEach(() => overrideTimeLimits(null));
   return {
     get server() {
       return server as LoopbackServer;

@@ -2,8 +2,9 @@
 import { createHash } from 'node:crypto';
 
 import type { LoopbackServer } from '@test/ws/loopback_server';
+import { timeLimitedTransport } from '@test/ws/time_limits';
 
-import { overrideTimeLimitsForTesting, RestClientBase } from '@/ws/rest_client_base';
+import { RestClientBase } from '@/ws/rest_client_base';
 
 export const API_KEY = 'api-key-secreta-9f3b';
 export const API_KEY_ID = 'kid-42';
@@ -11,17 +12,8 @@ export const API_KEY_ID = 'kid-42';
 export const sha1Hex = (text: string): string => createHash('sha1').update(text, 'utf8').digest('hex');
 
 export function restClientFor(server: LoopbackServer): RestClientBase {
-  return new RestClientBase({ baseUrl: `${server.baseUrl}/servicos`, apiKey: API_KEY, apiKeyId: API_KEY_ID }, null);
-}
-
-/** Records the time limit each call asks for (and keeps it). */
-export function recordTimeLimits(): number[] {
-  const asked: number[] = [];
-  overrideTimeLimitsForTesting((ms) => {
-    asked.push(ms);
-    return ms;
-  });
-  return asked;
+  const config = { baseUrl: `${server.baseUrl}/servicos`, apiKey: API_KEY, apiKeyId: API_KEY_ID };
+  return new RestClientBase(config, null, timeLimitedTransport);
 }
 
 export const ticketJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({

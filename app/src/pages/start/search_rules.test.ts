@@ -1,4 +1,5 @@
 import { TipoControleVagas } from '@/ws/parkingspacecontrol/tipo_controle_vagas';
+import { ServerErrorCodes } from '@/ws/server_error_codes';
 
 import {
   canSearch,
@@ -64,9 +65,9 @@ describe('validators', () => {
 
 describe('failure shown when both requests failed', () => {
   const codeOf = (e: unknown) => (e as { code?: number }).code;
-  const sales10 = { code: 10, who: 'sales' };
+  const sales10 = { code: ServerErrorCodes.activationInvalid, who: 'sales' };
   const salesOther = { code: 3, who: 'sales' };
-  const control10 = { code: 10, who: 'control' };
+  const control10 = { code: ServerErrorCodes.activationInvalid, who: 'control' };
   const controlOther = { who: 'control' };
   it.each([
     [sales10, control10, 'sales'],

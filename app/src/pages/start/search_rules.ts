@@ -5,6 +5,7 @@
  * operator has to choose.
  */
 import { TipoControleVagas } from '@/ws/parkingspacecontrol/tipo_controle_vagas';
+import { ServerErrorCodes } from '@/ws/server_error_codes';
 
 export const TICKET_MAX_LENGTH = 12;
 export const TICKET_MIN_LENGTH = 10;
@@ -47,11 +48,12 @@ export type ErrorCodeOf = (error: unknown) => number | undefined;
 
 /**
  * When both the promotions and the control requests failed, the one failure the
- * operator is shown: the control's when the promotions failed with code 10 and
+ * operator is shown: the control's when the promotions failed with code 10 (activation refused) and
  * the control did not; the promotions' otherwise.
  */
 export function pickSearchFailure(salesError: unknown, controlError: unknown, codeOf: ErrorCodeOf): unknown {
-  if (codeOf(salesError) === 10 && codeOf(controlError) !== 10) return controlError;
+  const refused = ServerErrorCodes.activationInvalid;
+  if (codeOf(salesError) === refused && codeOf(controlError) !== refused) return controlError;
   return salesError;
 }
 

@@ -5,6 +5,7 @@ import { makeToken } from '@test/ws/tokens';
 import { setLogSink } from '@/utils/log';
 
 import { QorRestException } from '../qor_rest_exception';
+import { ServerErrorCodes } from '../server_error_codes';
 import { onSessionExpired } from '../session_expiry';
 import { JwtTokenService } from './jwt_token_service';
 
@@ -84,12 +85,13 @@ describe('validadeBearer', () => {
   });
 
   it('maps an error reply without logging anybody out', async () => {
-    server.reply(jsonReply({ errorCode: 35, message: 'Token expirado' }, 401));
+    const expired = ServerErrorCodes.sessionExpired;
+    server.reply(jsonReply({ errorCode: expired, message: 'Token expirado' }, 401));
     let expiredLogins = 0;
     const stopListening = onSessionExpired(() => expiredLogins++);
     const failure = await new JwtTokenService(scanned()).validadeBearer().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(QorRestException);
-    expect(failure).toMatchObject({ errorCode: 35, message: 'Token expirado' });
+    expect(failure).toMatchObject({ errorCode: expired, message: 'Token expirado' });
     stopListening();
     expect(expiredLogins).toBe(0);
   });

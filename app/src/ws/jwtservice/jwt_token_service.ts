@@ -1,10 +1,9 @@
 import { log, logError, maskHeaders, maskJsonText } from '@/utils/log';
 
-import { sendHttp } from '../http_transport';
+import { readReply, sendHttp } from '../http_transport';
 import { parseJsonText } from '../json_text';
 import { RestErrorHandler } from '../rest_error_handler';
 import { RestFailure } from '../rest_failures';
-import { decodeBody } from '../text_codec';
 import { JwtInfo } from './jwt_info';
 import { isAllowedServerAddress, sameServerAddress } from './server_address';
 
@@ -34,11 +33,10 @@ export class JwtTokenService {
     const headers = { authorization: `Bearer ${this.addToken}` };
     log(`http GET ---> ${address}`);
     log(`Headers ----> ${maskHeaders(headers)}`);
-    const reply = await sendHttp({ method: 'GET', url: address, headers });
-    const text = decodeBody(reply.bytes, reply.contentType);
-    log(`http GET <--- ${reply.status} : ${maskJsonText(text)}`);
+    const reply = readReply(await sendHttp({ method: 'GET', url: address, headers }));
+    log(`http GET <--- ${reply.status} : ${maskJsonText(reply.text)}`);
     if (reply.status !== 200) return new RestErrorHandler(null).handle(reply);
-    const json: unknown = parseJsonText(text);
+    const json: unknown = parseJsonText(reply.text);
     const raw = json !== null && typeof json === 'object' ? (json as Record<string, unknown>).token : undefined;
     const token = raw === undefined || raw === null ? 'null' : typeof raw === 'string' ? raw : JSON.stringify(raw);
     const returned = decodeOrNull(token);

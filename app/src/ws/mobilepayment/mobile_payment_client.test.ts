@@ -1,7 +1,8 @@
 /** @jest-environment ./test/ws/loopback_environment.js */
 import { apiQuery, clientUnderTest } from '@test/ws/client_under_test';
-import { API_KEY, recordTimeLimits, ticketJson } from '@test/ws/fixtures';
+import { API_KEY, ticketJson } from '@test/ws/fixtures';
 import { jsonReply } from '@test/ws/loopback_server';
+import { recordTimeLimits } from '@test/ws/time_limits';
 
 import { JsonDecodeError } from '@/utils/json_converters/json_decode_error';
 
