@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { useLoadingPress } from './loading_state';
+import { useLoadingPress } from './loading_press';
 import { Spinner } from './spinner';
 
 export interface LoadingButtonProps {

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useLoadingPress } from './loading_state';
+import { useLoadingPress } from './loading_press';
 import { Spinner } from './spinner';
 import { spokenText } from './spoken_text';
 

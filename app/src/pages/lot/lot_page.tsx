@@ -21,7 +21,7 @@ import { logError } from '@/utils/log';
 import { useLatest } from '@/utils/use_latest';
 import { DrawerScaffold } from '@/wigets/app_drawer';
 import { Spinner } from '@/wigets/spinner';
-import { failureText as logText } from '@/ws/failure_text';
+import { failureText } from '@/ws/failure_text';
 import type { LotParkingSpaceControl } from '@/ws/parkingspacecontrol/response/lot_parking_space_control';
 
 import { HistoryStore } from './history_store';
@@ -64,7 +64,7 @@ export function LotPage() {
           const page = await client.validations(token, plateText.current, offset);
           return { items: page.content, hasMore: page.hasMore };
         } catch (error) {
-          logError(error, logText(error));
+          logError(error, failureText(error));
           throw error;
         }
       }),
@@ -83,7 +83,7 @@ export function LotPage() {
         try {
           return await client.validationsHistory(token, id);
         } catch (error) {
-          logError(error, logText(error));
+          logError(error, failureText(error));
           throw error;
         }
       }),
