@@ -8,14 +8,14 @@ import path from 'node:path';
 import { EXPO_ENV, exportPlatform } from './build_web.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { ensureDeps, ROOT } from './ensure_deps.mjs';
+import { countJest, countTap, summaryLine } from './test_counts.mjs';
 
 const only = new Set(process.argv.slice(2));
 const want = (step) => only.size === 0 || only.has(step);
 const out = path.join(ROOT, 'e2e', 'artifacts');
 mkdirSync(out, { recursive: true });
 
-let passed = 0;
-let failed = 0;
+const totals = { passed: 0, failed: 0 };
 const failures = [];
 
 /** Every process below `pid` (children, their children...), from the process table. */
@@ -75,29 +75,11 @@ async function run(label, cmd, args, cwd, { env = process.env, limitS = 600 } = 
   return ok;
 }
 
-/**
- * Adds a node test run's TAP results. Its own summary counts tests only: a suite
- * whose hook failed (a leak found by an `after()`, a stack that did not start)
- * counts here as one failure, and cancelled tests count as failed.
- */
-function countTap(file) {
-  if (!existsSync(file)) return;
-  const lines = readFileSync(file, 'utf8').split('\n');
-  passed += Number(lines.find((l) => l.startsWith('# pass '))?.slice(7) ?? 0);
-  failed += Number(lines.find((l) => l.startsWith('# fail '))?.slice(7) ?? 0);
-  failed += Number(lines.find((l) => l.startsWith('# cancelled '))?.slice(12) ?? 0);
-  lines.forEach((line, i) => {
-    const m = /^(\s*)not ok \d+ - (.*)$/.exec(line);
-    if (!m) return;
-    const block = [];
-    for (let j = i + 1; j < lines.length && lines[j] !== `${m[1]}  ...`; j++) block.push(lines[j].trim());
-    const failureType = block.find((b) => b.startsWith('failureType: '))?.slice(13);
-    if (!block.includes("type: 'suite'") || failureType === "'subtestsFailed'") return;
-    failed += 1;
-    const at = block.findIndex((b) => b.startsWith('error: '));
-    const error = at < 0 ? '' : /^[|>]-?$/.test(block[at].slice(7)) ? block[at + 1] : block[at].slice(7);
-    console.log(`suite failed outside its tests: ${m[2]} (${failureType}): ${error}`);
-  });
+/** Adds what one step counted to the run's totals, and prints what it noticed. */
+function add(counts) {
+  totals.passed += counts.passed;
+  totals.failed += counts.failed;
+  counts.notes.forEach((note) => console.log(note));
 }
 
 async function nodeTests(label, files, cwd, extra = [], limitS = 600) {
@@ -110,14 +92,14 @@ async function nodeTests(label, files, cwd, extra = [], limitS = 600) {
     `--test-reporter-destination=${tap}`,
   ];
   await run(label, 'node', ['--import', 'tsx', '--test', ...extra, ...reporters, ...files], cwd, { limitS });
-  countTap(tap);
+  if (existsSync(tap)) add(countTap(readFileSync(tap, 'utf8')));
 }
 
 function testFiles(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true })
     .map(String)
-    .filter((f) => f.endsWith('.test.ts') && !f.includes('node_modules'))
+    .filter((f) => /\.test\.(ts|mjs)$/.test(f) && !f.includes('node_modules'))
     .map((f) => path.join(dir, f));
 }
 
@@ -151,17 +133,7 @@ if (want('unit')) {
   rmSync(json, { force: true });
   const jest = ['jest', '--ci', '--json', `--outputFile=${json}`];
   await run('app unit and screen tests (jest)', 'npx', jest, path.join(ROOT, 'app'), { limitS: 600 });
-  if (existsSync(json)) {
-    const r = JSON.parse(readFileSync(json, 'utf8'));
-    passed += r.numPassedTests;
-    failed += r.numFailedTests;
-    // A file that failed outside its tests (a hook, a module that does not load) has no failed test of its own.
-    for (const file of r.testResults.filter((t) => t.status === 'failed')) {
-      if (file.assertionResults.some((a) => a.status === 'failed')) continue;
-      failed += 1;
-      console.log(`test file failed outside its tests: ${path.relative(ROOT, file.name)}`);
-    }
-  }
+  if (existsSync(json)) add(countJest(JSON.parse(readFileSync(json, 'utf8')), (file) => path.relative(ROOT, file)));
 }
 
 if (want('sandbox')) {
@@ -173,8 +145,10 @@ if (want('sandbox')) {
 }
 
 if (want('unit')) {
-  const files = testFiles(path.join(ROOT, 'bench', 'lib'));
-  if (files.length) await nodeTests('benchmark helper tests', files, ROOT, ['--test-timeout=60000'], 120);
+  // The benchmark's helpers, and this command's own counting (a summary that undercounts would pass a failed run).
+  const files = [...testFiles(path.join(ROOT, 'bench', 'lib')), ...testFiles(path.join(ROOT, 'scripts'))];
+  if (files.length)
+    await nodeTests('tooling tests (benchmark helpers, test counting)', files, ROOT, ['--test-timeout=60000'], 120);
 }
 
 let built = true;
@@ -201,5 +175,5 @@ if (want('e2e') && built) {
 
 void EXPO_ENV;
 console.log(`\n${failures.length ? `Failed steps: ${failures.join('; ')}` : 'All steps passed.'}`);
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failures.length || failed ? 1 : 0);
+console.log(summaryLine(totals));
+process.exit(failures.length || totals.failed ? 1 : 0);
