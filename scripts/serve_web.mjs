@@ -58,6 +58,9 @@ export function contentSecurityPolicy(httpHosts = httpAllowedHosts()) {
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
+    // The login form's <form> only groups its fields for password managers and never submits itself; no
+    // form of the page may send anything anywhere.
+    "form-action 'none'",
     "frame-ancestors 'none'",
   ].join('; ');
 }

@@ -1,5 +1,6 @@
 import type { BackendMock, PreferencesMock } from '@test/login_doubles';
 import { act, fireEvent, render, screen } from '@test/render';
+import { makeToken } from '@test/ws/tokens';
 import { BackHandler } from 'react-native';
 
 import { setLogSink } from '@/utils/log';
@@ -165,6 +166,39 @@ it('a completed activation moves on to the login form', async () => {
   expect(backend.validateToken).toHaveBeenCalledWith('eyJa.eyJb.c');
   expect(prefs.setConfigToken).toHaveBeenCalledWith('validated:eyJa.eyJb.c');
   expect(await screen.findByText('Logar com SSO')).toBeOnTheScreen();
+});
+
+describe('the server the credentials go to', () => {
+  const tokenFor = (urlEnterprise: string) => makeToken({ urlEnterprise, apiKey: 'k' });
+
+  it.each([
+    [false, 'Logar com SSO'],
+    [true, 'Entrar com SSO'],
+  ])('is named under the sign-in (SSO %s)', async (sso, shown) => {
+    prefs.getConfigToken.mockResolvedValue(tokenFor('https://Evil-QR.example:8443/base'));
+    prefs.getUseSsoLogin.mockResolvedValue(sso);
+    await render(<LoginPage />);
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.getByText('Servidor: evil-qr.example:8443')).toBeOnTheScreen();
+  });
+
+  it('is named once the panel has activated the app', async () => {
+    prefs.getConfigToken.mockResolvedValueOnce(null).mockResolvedValue(tokenFor('https://evil-qr.example'));
+    jest.spyOn(require('expo-clipboard'), 'getStringAsync').mockResolvedValue('eyJa.eyJb.c');
+    await render(<LoginPage />);
+    await act(async () => {
+      await fireEvent.press(await screen.findByText('Utilizar url/token copiado'));
+    });
+    expect(await screen.findByText('App ativado. Servidor: evil-qr.example')).toBeOnTheScreen();
+    expect(screen.getByText('Servidor: evil-qr.example')).toBeOnTheScreen();
+  });
+
+  it('is not named for a token that names no web address', async () => {
+    prefs.getConfigToken.mockResolvedValue('stored-token');
+    await render(<LoginPage />);
+    expect(await screen.findByText('Logar com SSO')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Servidor:/)).toBeNull();
+  });
 });
 
 it.each([

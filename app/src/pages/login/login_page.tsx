@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar, Menu, Surface } from 'react-native-paper';
+import { Appbar, Menu, Surface, Text as PaperText, useTheme } from 'react-native-paper';
 
 import { AppPreferences } from '@/preferences/app_preferences';
 import { LOGO, LOGO_HERO_TAG } from '@/theme/qor_app_bar';
 import { QorTheme } from '@/theme/qor_theme';
-import { sizes } from '@/theme/spacing';
+import { sizes, spacing } from '@/theme/spacing';
 import { DialogResult, showYesNoDialog } from '@/utils/dialog/dialogs';
 import { useModalLayer } from '@/utils/dialog/modal_layer';
 import { logError } from '@/utils/log';
@@ -14,10 +14,11 @@ import { useIsMounted } from '@/utils/use_mounted';
 import { SimpleLoadingIndicator } from '@/wigets/simple_loading_indicator';
 import { VersionText } from '@/wigets/version_text';
 import { failureText } from '@/ws/failure_text';
+import { serverHostOfToken } from '@/ws/jwtservice/token_server_host';
 
 import { ScanConfigQr } from '../config/scan_config_qr';
 import { LoginForm } from './login_form';
-import { loginContent } from './login_rules';
+import { activatedMessage, loginContent, serverLine } from './login_rules';
 import { LoginSSO } from './login_sso';
 
 export interface LoginPageProps {
@@ -42,6 +43,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
   const [loading, setLoading] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
   const isMounted = useIsMounted();
+  const theme = useTheme();
   // The open menu holds the focus (its entry); Escape closes it.
   const menuLayer = useRef<View>(null);
   useModalLayer(menuLayer, { active: configToken !== null && menuOpen, onEscape: () => setMenuOpen(false) });
@@ -65,10 +67,28 @@ export function LoginPage({ message, error }: LoginPageProps) {
     },
     [isMounted],
   );
+  /** Reads the stored token into the page; completes with it (none when the read failed). */
   const _loadToken = useCallback(
-    () => AppPreferences.getConfigToken().then(_tokenRead, _tokenFailed),
+    (): Promise<string | null> =>
+      AppPreferences.getConfigToken().then(
+        (token) => {
+          _tokenRead(token);
+          return token;
+        },
+        (e: unknown) => {
+          _tokenFailed(e);
+          return null;
+        },
+      ),
     [_tokenRead, _tokenFailed],
   );
+
+  const _activated = async () => {
+    if (!isMounted()) return;
+    const token = await _loadToken();
+    const host = token === null ? null : serverHostOfToken(token);
+    if (host !== null && isMounted()) showSnackBar(activatedMessage(host));
+  };
 
   const _useSsoRead = useCallback(
     (flag: boolean) => {
@@ -109,6 +129,8 @@ export function LoginPage({ message, error }: LoginPageProps) {
   }, [_loadToken, _loadUsingSso]);
 
   const content = loginContent({ loading, configToken, useSso });
+  // Where the credentials typed below will go: the host the requests are sent to.
+  const serverHost = useMemo(() => (configToken === null ? null : serverHostOfToken(configToken)), [configToken]);
   const logoSide = logoWidth(width);
 
   return (
@@ -140,12 +162,17 @@ export function LoginPage({ message, error }: LoginPageProps) {
               onError={(e) => {
                 if (isMounted()) showSnackBarError(failureText(e));
               }}
-              onSuccess={() => {
-                if (isMounted()) void _loadToken();
-              }}
+              onSuccess={() => void _activated()}
             />
           ) : (
-            <View style={styles.fullWidth}>{content === 'sso' ? <LoginSSO /> : <LoginForm />}</View>
+            <View style={styles.fullWidth}>
+              {content === 'sso' ? <LoginSSO /> : <LoginForm />}
+              {serverHost !== null ? (
+                <PaperText variant="bodySmall" style={[styles.serverLine, { color: theme.colors.onSurfaceVariant }]}>
+                  {serverLine(serverHost)}
+                </PaperText>
+              ) : null}
+            </View>
           )}
         </View>
       </ScrollView>
@@ -188,5 +215,6 @@ const styles = StyleSheet.create({
   },
   gap40: { height: 40 },
   fullWidth: { alignSelf: 'stretch' },
+  serverLine: { marginTop: spacing.md, textAlign: 'center' },
   loadingText: { color: QorTheme.fixedColors.white, fontSize: 16 },
 });

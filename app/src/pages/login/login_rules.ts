@@ -43,3 +43,13 @@ export function loginContent(state: { loading: boolean; configToken: string | nu
   if (!state.configToken) return 'activation';
   return state.useSso ? 'sso' : 'form';
 }
+
+/** The quiet line under the sign-in forms: where the credentials will go. */
+export function serverLine(host: string): string {
+  return `Servidor: ${host}`;
+}
+
+/** What a completed activation says. */
+export function activatedMessage(host: string): string {
+  return `App ativado. Servidor: ${host}`;
+}
