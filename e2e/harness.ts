@@ -292,6 +292,24 @@ export async function activateAndSignIn(stack: Stack, username?: string, passwor
   await signIn(stack.page, user, pass);
 }
 
+/** Types a ticket number on the search page and presses "Pesquisar". */
+export async function search(page: Page, numero: string): Promise<void> {
+  await page.getByTestId('ticketTextKey').fill(numero);
+  await page.getByTestId('continueButton').click();
+}
+
+/**
+ * Picks `title` in the option chooser once it shows. With `opens`, waits for the submit page the option opens:
+ * its heading (the option's title in capitals) and its "Confirmar" button.
+ */
+export async function choose(page: Page, title: string, { opens = false } = {}): Promise<void> {
+  await page.getByText('Escolha uma opção', { exact: true }).waitFor();
+  await page.getByText(title, { exact: true }).click();
+  if (!opens) return;
+  await page.getByText(title.toUpperCase(), { exact: true }).waitFor();
+  await page.getByTestId('confirmButton').waitFor();
+}
+
 let ticketSerial = 0;
 
 /**

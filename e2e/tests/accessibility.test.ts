@@ -7,9 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startSandbox } from '../../sandbox/src/index.ts';
-import { makeQrY4m, ROOT, settled, signIn, type Stack, startStack, waitForPath } from '../harness.ts';
+import { choose, makeQrY4m, ROOT, search, settled, signIn, type Stack, startStack, waitForPath } from '../harness.ts';
 import { type AxeFinding, axeFindings, describeFindings, englishNames } from './axe_support.ts';
-import { search } from './reliability_support.ts';
 
 const HISTORY = /^2\/vagas-tavorin\/validations\/\d+\/history$/;
 
@@ -56,11 +55,9 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
     await settled(page);
   }
 
-  async function choose(numero: string, title: string, heading = title.toUpperCase()): Promise<void> {
+  async function open(numero: string, title: string): Promise<void> {
     await search(page, numero);
-    await page.getByText('Escolha uma opção', { exact: true }).waitFor();
-    await page.getByText(title, { exact: true }).click();
-    await page.getByText(heading, { exact: true }).waitFor();
+    await choose(page, title, { opens: true });
   }
 
   async function back(): Promise<void> {
@@ -187,7 +184,7 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
   });
 
   it('sale page without invoices', async () => {
-    await choose(stack.sandbox.demo.tickets.twoHoursHalf.numero, 'Primeira hora faturada');
+    await open(stack.sandbox.demo.tickets.twoHoursHalf.numero, 'Primeira hora faturada');
     await page.getByText('Será faturado:', { exact: true }).waitFor();
     const findings = await scan('sale page without invoices');
     await back();
@@ -195,7 +192,7 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
   });
 
   it('sale page waiting for invoices, scanner, then with an invoice and the success dialog', async () => {
-    await choose(stack.sandbox.demo.tickets.twoHoursHalf.numero, 'Compras acima de R$ 50');
+    await open(stack.sandbox.demo.tickets.twoHoursHalf.numero, 'Compras acima de R$ 50');
     await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor();
     const waiting = await scan('sale page needing invoices');
     await page.getByText('Escanear Notas', { exact: true }).click();
@@ -225,7 +222,7 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
   });
 
   it('error dialog', async () => {
-    await choose(stack.sandbox.demo.tickets.dayAndTwoHours.numero, 'Cortesia de inauguração');
+    await open(stack.sandbox.demo.tickets.dayAndTwoHours.numero, 'Cortesia de inauguração');
     await page.getByText('Confirmar', { exact: true }).click();
     await page.getByText('Falha ao validar ticket!', { exact: true }).waitFor();
     const findings = await scan('error dialog');
@@ -236,7 +233,7 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
 
   it('control page for a check-in and for a release', async () => {
     const { tickets, shop } = stack.sandbox.demo;
-    await choose(tickets.fiveMinutes.numero, shop.controlName);
+    await open(tickets.fiveMinutes.numero, shop.controlName);
     await page.getByText('CHECKIN - Comum', { exact: true }).waitFor();
     await page.getByRole('textbox', { name: 'Contrato', exact: true }).waitFor();
     await page.getByRole('textbox', { name: 'CPF', exact: true }).waitFor();
@@ -246,7 +243,7 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
     await page.getByText('Checkin efetuado com sucesso.', { exact: true }).waitFor();
     await page.getByText('Fechar', { exact: true }).click();
     await page.getByTestId('ticketTextKey').waitFor();
-    await choose(tickets.fiveMinutes.numero, shop.controlName);
+    await open(tickets.fiveMinutes.numero, shop.controlName);
     await page.getByText('CHECKOUT', { exact: true }).waitFor();
     const release = await scan('control page, release');
     await back();

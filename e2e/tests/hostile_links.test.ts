@@ -3,9 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { activate, pressUntilIdle, screenshot, settled } from '../harness.ts';
+import { activate, pressUntilIdle, screenshot, settled, signIn } from '../harness.ts';
 import { type HostileCase, hostileTokens, payloadAt, tokenWith } from './hostile_tokens.ts';
-import { errorSnackBar, signInWith, startWatchedStack, type WatchedStack } from './reliability_support.ts';
+import { errorSnackBar, startWatchedStack, type WatchedStack } from './reliability_support.ts';
 
 const LINK_ERROR = 'Token Inválido!';
 const PASTE_ERROR = 'Token inválido!';
@@ -150,7 +150,7 @@ describe('hostile activation links on an activated installation', () => {
     }
     // The configuration in place still works.
     const { username, password } = stack.sandbox.demo.users.password;
-    await signInWith(page, username, password);
+    await signIn(page, username, password);
   });
 });
 

@@ -4,14 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ErrorCodes } from '../../sandbox/src/http/api_error.ts';
-import { screenshot, waitForPath } from '../harness.ts';
-import {
-  closeWatched,
-  openDrawerEntry,
-  signInOperator,
-  startWatchedStack,
-  type WatchedStack,
-} from './reliability_support.ts';
+import { activateAndSignIn, screenshot, waitForPath } from '../harness.ts';
+import { closeWatched, openDrawerEntry, startWatchedStack, type WatchedStack } from './reliability_support.ts';
 
 const LIST = '2/vagas-tavorin/validations';
 const HISTORY = /^2\/vagas-tavorin\/validations\/\d+\/history$/;
@@ -23,7 +17,7 @@ describe('lot page against broken and slow replies', () => {
   before(async () => {
     stack = await startWatchedStack();
     page = stack.page;
-    await signInOperator(stack);
+    await activateAndSignIn(stack);
   });
   after(() => closeWatched(stack));
 

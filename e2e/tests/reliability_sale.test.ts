@@ -3,15 +3,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot } from '../harness.ts';
+import { activateAndSignIn, choose, screenshot, search } from '../harness.ts';
 import {
-  choose,
   closeDialog,
   closeWatched,
   dialogText,
   pressTwiceAtOnce,
-  search,
-  signInOperator,
   startWatchedStack,
   type WatchedStack,
 } from './reliability_support.ts';
@@ -30,7 +27,7 @@ describe('sale and control submit pages against broken and slow replies', () => 
   before(async () => {
     stack = await startWatchedStack();
     page = stack.page;
-    await signInOperator(stack);
+    await activateAndSignIn(stack);
   });
   after(() => closeWatched(stack));
 
@@ -44,8 +41,7 @@ describe('sale and control submit pages against broken and slow replies', () => 
 
   async function openSale(numero: string, title: string): Promise<void> {
     await toChooser(numero);
-    await choose(page, title);
-    await page.getByText(title.toUpperCase(), { exact: true }).waitFor();
+    await choose(page, title, { opens: true });
   }
 
   async function saleShown(): Promise<void> {
@@ -146,9 +142,7 @@ describe('sale and control submit pages against broken and slow replies', () => 
   async function openControl(numero: string): Promise<void> {
     const { controlName } = stack.sandbox.demo.shop;
     await toChooser(numero);
-    await choose(page, controlName);
-    await page.getByText(controlName.toUpperCase(), { exact: true }).waitFor();
-    await page.getByTestId('confirmButton').waitFor();
+    await choose(page, controlName, { opens: true });
   }
 
   it(`a control answered with a cut reply shows "${CONTROL_FAILED}", closes the page, and a new attempt works`, async () => {

@@ -4,13 +4,11 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { FaultSpec } from '../../sandbox/src/faults/fault_rules.ts';
-import { screenshot } from '../harness.ts';
+import { activateAndSignIn, screenshot, search } from '../harness.ts';
 import {
   closeWatched,
   errorSnackBar,
   noSnackBar,
-  search,
-  signInOperator,
   startWatchedStack,
   type WatchedStack,
 } from './reliability_support.ts';
@@ -27,7 +25,7 @@ describe('search page against broken and slow replies', () => {
     stack = await startWatchedStack();
     page = stack.page;
     numero = stack.sandbox.demo.tickets.twoHoursHalf.numero;
-    await signInOperator(stack);
+    await activateAndSignIn(stack);
   });
   after(() => closeWatched(stack));
 

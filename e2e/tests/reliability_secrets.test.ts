@@ -3,11 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { activate, waitForPath } from '../harness.ts';
+import { activate, search, waitForPath } from '../harness.ts';
 import {
   errorSnackBar,
   noSnackBar,
-  search,
   SIGNED_IN_SECRETS,
   startWatchedStack,
   type WatchedStack,

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { activateAndSignIn, findLeaks, signIn, type Stack, type StackOptions, startStack } from '../harness.ts';
+import { findLeaks, type Stack, type StackOptions, startStack } from '../harness.ts';
 
 export interface SeenRequest {
   method: string;
@@ -216,11 +216,6 @@ export async function startWatchedStack(opts: StackOptions = {}): Promise<Watche
   });
 }
 
-/** Activates the installation and signs in as the demo operator without a second factor; ends on the search page. */
-/** Activates and signs in as the demo operator without a second factor. */
-export const signInOperator = (stack: Stack): Promise<void> => activateAndSignIn(stack);
-export const signInWith = signIn;
-
 /** What a signed-in stack has had on the wire: the scan must have looked for each. */
 export const SIGNED_IN_SECRETS: readonly SecretKind[] = [
   'activation token',
@@ -267,17 +262,6 @@ export async function dialogText(page: Page, timeout = 15000): Promise<string> {
 export async function closeDialog(page: Page): Promise<void> {
   await page.getByText('Fechar', { exact: true }).click();
   await page.getByTestId('dialog').waitFor({ state: 'detached' });
-}
-
-export async function search(page: Page, numero: string): Promise<void> {
-  await page.getByTestId('ticketTextKey').fill(numero);
-  await page.getByTestId('continueButton').click();
-}
-
-/** Chooses an option in the chooser (it must be showing). */
-export async function choose(page: Page, title: string): Promise<void> {
-  await page.getByText('Escolha uma opção', { exact: true }).waitFor();
-  await page.getByText(title, { exact: true }).click();
 }
 
 export async function openDrawerEntry(page: Page, entry: string): Promise<void> {

@@ -10,9 +10,11 @@ import { DEMO_TICKETS } from '../../sandbox/src/demo.ts';
 import { startSandbox } from '../../sandbox/src/index.ts';
 import {
   activateAndSignIn,
+  choose,
   clearRequestTimes,
   makeQrY4m,
   openTicket,
+  search,
   serviceRequests,
   shots,
   signIn,
@@ -22,18 +24,6 @@ import {
 
 const NBSP = '\u00a0';
 const brl = (text: string) => `R$${NBSP}${text}`;
-
-async function searchNumber(page: Page, numero: string): Promise<void> {
-  await page.getByTestId('ticketTextKey').fill(numero);
-  await page.getByTestId('continueButton').click();
-}
-
-async function choose(page: Page, title: string): Promise<void> {
-  await page.getByText('Escolha uma opção', { exact: true }).waitFor();
-  await page.getByText(title, { exact: true }).click();
-  await page.getByText(title.toUpperCase(), { exact: true }).waitFor();
-  await page.getByText('Confirmar', { exact: true }).waitFor();
-}
 
 async function confirmAndClose(page: Page, expected: string): Promise<void> {
   await page.getByText('Confirmar', { exact: true }).click();
@@ -78,14 +68,14 @@ describe('ticket validation in the browser', () => {
   });
 
   it('an unknown ticket is reported in an error snack bar', async () => {
-    await searchNumber(page, '999999999999');
+    await search(page, '999999999999');
     await page.getByText('Tíquete não encontrado.', { exact: true }).waitFor();
   });
 
   it('the search asks for the ticket, the promotions and the control one at a time', async () => {
     const t = openTicket(stack, 150);
     await clearRequestTimes(page);
-    await searchNumber(page, t.numero);
+    await search(page, t.numero);
     await page.getByText('Escolha uma opção', { exact: true }).waitFor();
     const made = await serviceRequests(page);
     assert.deepEqual(
@@ -99,10 +89,10 @@ describe('ticket validation in the browser', () => {
 
   it('a billed promotion whose ceiling is below the amount due cannot be confirmed', async () => {
     const t = openTicket(stack, 150);
-    await searchNumber(page, t.numero);
+    await search(page, t.numero);
     await page.getByText('Escolha uma opção', { exact: true }).waitFor();
     await shots(page, 'ticket-chooser');
-    await choose(page, 'Primeira hora faturada');
+    await choose(page, 'Primeira hora faturada', { opens: true });
     await page.getByText('Será faturado:', { exact: true }).waitFor();
     await page.getByText(brl('12,00'), { exact: true }).waitFor();
     await page.getByText('Esta validação não permite pagamento parcial!', { exact: true }).waitFor();
@@ -115,8 +105,8 @@ describe('ticket validation in the browser', () => {
 
   it('scans an invoice until the target is met, applies the promotion and finds the ticket settled', async () => {
     const t = openTicket(stack, 150);
-    await searchNumber(page, t.numero);
-    await choose(page, 'Compras acima de R$ 50');
+    await search(page, t.numero);
+    await choose(page, 'Compras acima de R$ 50', { opens: true });
     await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('confirmButton').isDisabled(), true);
     await shots(page, 'sale-submit-needs-invoices');
@@ -136,7 +126,7 @@ describe('ticket validation in the browser', () => {
 
     // Settled: the server offers no promotion any more, only a control of kind NENHUM,
     // which has nothing to apply: nothing is offered and the search page stays.
-    await searchNumber(page, t.numero);
+    await search(page, t.numero);
     await page.getByText('Nenhuma promoção ou controle encontrados!', { exact: true }).waitFor();
     assert.equal(await page.getByText('Escolha uma opção', { exact: true }).count(), 0);
     assert.equal(await page.getByText(stack.sandbox.demo.shop.controlName.toUpperCase(), { exact: true }).count(), 0);
@@ -150,7 +140,7 @@ describe('ticket validation in the browser', () => {
     await page.getByTestId('licensePlateTextKey').fill(t.placa.replace('-', '').toLowerCase());
     assert.equal(await page.getByTestId('licensePlateTextKey').inputValue(), t.placa);
     await page.getByTestId('continueButton').click();
-    await choose(page, 'Primeira hora faturada');
+    await choose(page, 'Primeira hora faturada', { opens: true });
     await page.getByText('Será faturado:', { exact: true }).waitFor();
     await page.getByText(brl('12,00'), { exact: true }).first().waitFor();
     await confirmAndClose(page, 'Validação aplicada com sucesso.');
@@ -162,8 +152,8 @@ describe('ticket validation in the browser', () => {
   it('shows a refusal of the server in its dialog and goes back to the search', async () => {
     // The opening courtesy has no uses left: the server refuses the payment.
     const t = openTicket(stack, 26 * 60 + 5);
-    await searchNumber(page, t.numero);
-    await choose(page, 'Cortesia de inauguração');
+    await search(page, t.numero);
+    await choose(page, 'Cortesia de inauguração', { opens: true });
     await page.getByText('Confirmar', { exact: true }).click();
     await page.getByText('Falha ao validar ticket!', { exact: true }).waitFor();
     await page.getByText('Promoção esgotada.', { exact: true }).waitFor();
