@@ -1,7 +1,8 @@
 import { deferred } from '@test/deferred';
-import { act, fireEvent, screen, waitFor } from '@test/render';
+import { act, fireEvent, render, screen, waitFor } from '@test/render';
 import { renderSignedIn } from '@test/render_signed_in';
 import { control as controlOf, fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
+import type { ReactElement } from 'react';
 
 import { pushPage } from '@/navigation/navigation';
 import { setLogSink } from '@/utils/log';
@@ -10,8 +11,6 @@ import type { Sale } from '@/ws/mobilepayment/response/sale';
 import type { TicketResponse } from '@/ws/mobilepayment/response/ticket_response';
 import type { ParkingSpaceControlResponse } from '@/ws/parkingspacecontrol/response/parking_space_control_response';
 
-import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
-import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
 import { StartPage } from './start_page';
 
 jest.mock('@/navigation/navigation', () => ({
@@ -35,12 +34,18 @@ const ticketField = () => screen.getByTestId('ticketTextKey');
 const plateField = () => screen.getByTestId('licensePlateTextKey');
 const searchButton = () => screen.getByTestId('continueButton');
 
-/** The element the page pushed, rendered from its render function. */
-function pushedElement() {
-  const render = (pushPage as jest.Mock).mock.calls[0][0] as () => {
-    props: { children: { type: unknown; props: unknown } };
-  };
-  return render().props.children;
+/** Shows the page the search page pushed, as the navigator would: the operator now sees that page. */
+async function showPushedPage() {
+  await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
+  const pushed = (pushPage as jest.Mock).mock.calls[0][0] as () => ReactElement;
+  await render(pushed());
+}
+
+/** The sale page is open on the promotion, with the ticket its lookup brought. */
+async function expectSalePage(title: string) {
+  expect(await screen.findByText(title.toUpperCase())).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText('Obtendo informações do Ticket...')).toBeNull());
+  expect(screen.getByText('Confirmar')).toBeTruthy();
 }
 
 describe('search form', () => {
@@ -161,10 +166,9 @@ describe('choice', () => {
     await renderPage(fakeServiceClients({ sales: async () => [promo], control: () => Promise.reject(new Error('x')) }));
     await searchTicket();
     await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
-    const pushed = pushedElement();
-    expect(pushed.type).toBe(SaleSubmitPage);
-    expect(pushed.props).toEqual({ ticket: ticketReply(), sale: promo, firstLookup: expect.any(Promise) });
     await waitFor(() => expect(ticketField().props.value).toBe(''));
+    await showPushedPage();
+    await expectSalePage('Cinema');
   });
 
   it("sends the sale page's first lookup as it opens the page, with the promotion", async () => {
@@ -177,9 +181,10 @@ describe('choice', () => {
     const [search, lookup] = clients.seen.ticket;
     expect(search).toMatchObject({ numeroTicket: '1234567890', idPromocao: null });
     expect(lookup).toMatchObject({ numeroTicket: ticketReply().numeroTicket, idPromocao: 41, notas: [] });
-    await expect((pushedElement().props as { firstLookup: Promise<unknown> }).firstLookup).resolves.toEqual(
-      ticketReply(),
-    );
+    // The page shows the ticket that lookup brought: it sends no lookup of its own.
+    await showPushedPage();
+    await expectSalePage('Cinema');
+    expect(clients.seen.ticket).toHaveLength(2);
   });
 
   it('a failed promotions request with a control goes straight to the control page', async () => {
@@ -188,9 +193,9 @@ describe('choice', () => {
       fakeServiceClients({ sales: () => Promise.reject(refusal(10, 'x')), control: async () => offered }),
     );
     await searchTicket();
-    await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
-    expect(pushedElement().type).toBe(ParkingSpaceControlSubmitPage);
-    expect(pushedElement().props).toEqual({ ticket: ticketReply(), control: offered });
+    await showPushedPage();
+    expect(await screen.findByText(offered.tituloControleVagas.toUpperCase())).toBeTruthy();
+    expect(screen.getByTestId('confirmButton')).toBeTruthy();
   });
 
   it.each([
@@ -204,8 +209,8 @@ describe('choice', () => {
       expect(await screen.findByText('Nenhuma promoção ou controle encontrados!')).toBeTruthy();
       expect(pushPage).not.toHaveBeenCalled();
     } else {
-      await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
-      expect(pushedElement().type).toBe(SaleSubmitPage);
+      await showPushedPage();
+      await expectSalePage('Cinema');
     }
   });
 
@@ -219,8 +224,8 @@ describe('choice', () => {
     const titles = screen.getAllByText(/^(Promo A|Promo B|Locadora)$/).map((t) => t.props.children);
     expect(titles).toEqual(['Promo A', 'Promo B', 'Locadora']);
     await fireEvent.press(screen.getByText('Promo B'));
-    await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
-    expect(pushedElement().props).toEqual({ ticket: ticketReply(), sale: b, firstLookup: expect.any(Promise) });
+    await showPushedPage();
+    await expectSalePage('Promo B');
   });
 
   it('"Cancelar" on the chooser opens nothing and keeps the fields', async () => {
