@@ -22,6 +22,8 @@ describe('credentials in text that did not parse', () => {
     ['a form body', 'password=SECRET-9&username=ana', 'password=*****&username=ana'],
     ['a form body with a name in other case', 'user=ana&PASSWORD=SECRET-10', 'user=ana&PASSWORD=*****'],
     ['a percent-escaped name', 'pass%77ord=SECRET-11&x=1', 'pass%77ord=*****&x=1'],
+    ['a quoted value with blanks', 'login password="SECRET 14" user=ana', 'login password="*****" user=ana'],
+    ['a value in single quotes cut inside', "code='SECRET-15", "code='*****"],
     [
       'query parameters of an address',
       'http GET ---> https://qor.example/servicos/2/promocoes?apiKeyId=k&tokenAutenticacao=SECRET-12&code=SECRET-13',

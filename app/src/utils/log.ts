@@ -115,6 +115,8 @@ function maskTokens(text: string): string {
  */
 const JSON_KEY_IN_TEXT = /(\\*)"((?:[^"\\\s]|\\+[^"\\\s]){1,80})\\*"\s*:\s*/g;
 const BARE_VALUE = /[^\s,}\]"\\]+/y;
+/** The same for text without a backslash, where a key can only be written as itself: the names alone. */
+const NAMED_KEY_IN_TEXT = new RegExp(`()"(${[...CREDENTIAL_NAMES, ...DOCUMENT_NAMES].join('|')})"\\s*:\\s*`, 'gi');
 
 /** A key as written in JSON text (escaped once or more), decoded. */
 function decodeKey(written: string): string {
@@ -168,8 +170,9 @@ function quotedEnd(text: string, at: number, slashes: number): number {
 function maskJsonPairsInText(text: string): string {
   let out = '';
   let from = 0;
-  JSON_KEY_IN_TEXT.lastIndex = 0;
-  for (let match = JSON_KEY_IN_TEXT.exec(text); match; match = JSON_KEY_IN_TEXT.exec(text)) {
+  const keys = text.includes('\\') ? JSON_KEY_IN_TEXT : NAMED_KEY_IN_TEXT;
+  keys.lastIndex = 0;
+  for (let match = keys.exec(text); match; match = keys.exec(text)) {
     const key = decodeKey(match[2]!);
     const credential = isCredentialKey(key);
     if (!credential && !isDocumentKey(key)) continue;
@@ -192,7 +195,7 @@ function maskJsonPairsInText(text: string): string {
     } else {
       from = at;
     }
-    JSON_KEY_IN_TEXT.lastIndex = Math.max(from, JSON_KEY_IN_TEXT.lastIndex);
+    keys.lastIndex = Math.max(from, keys.lastIndex);
   }
   return out + text.slice(from);
 }
@@ -221,9 +224,10 @@ export function maskText(text: string): string {
 
 /**
  * A `name=value` pair in free text: a query string, a form body, a map's text
- * form. The value runs to the next "&", blank, quote or "#".
+ * form. A quoted value runs to its closing quote (or the end of the text),
+ * any other to the next "&", blank, quote or "#".
  */
-const PAIR_IN_TEXT = /(^|[^A-Za-z0-9_%.+-])([A-Za-z0-9_%.+-]{1,80})(\s*=\s*)([^&\s"'<>#]*)/g;
+const PAIR_IN_TEXT = /(^|[^A-Za-z0-9_%.+-])([A-Za-z0-9_%.+-]{1,80})(\s*=\s*)("[^"]*"?|'[^']*'?|[^&\s"'<>#]*)/g;
 
 /** A query or form name with its percent escapes ("+" a space) decoded. */
 function decodeName(written: string): string {
@@ -235,11 +239,19 @@ function decodeName(written: string): string {
   }
 }
 
+/** `shown` in the quotes that `value` was written in, if any (a cut value has no closing one). */
+function quoted(value: string, shown: string): string {
+  const quote = value[0] === '"' || value[0] === "'" ? value[0] : '';
+  if (quote === '') return shown;
+  return `${quote}${shown}${value.length > 1 && value.endsWith(quote) ? quote : ''}`;
+}
+
 function maskPairsInText(text: string): string {
+  if (!text.includes('=')) return text;
   return text.replace(PAIR_IN_TEXT, (whole, lead: string, name: string, equals: string, value: string) => {
     if (value.length === 0) return whole;
     const decoded = decodeName(name);
-    if (isCredentialKey(decoded)) return `${lead}${name}${equals}${MASK}`;
+    if (isCredentialKey(decoded)) return `${lead}${name}${equals}${quoted(value, MASK)}`;
     if (isDocumentKey(decoded)) return `${lead}${name}${equals}${maskDocument(value)}`;
     return whole;
   });
