@@ -10,7 +10,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { closeStacks, screenshot, type Stack, startStack } from '../harness.ts';
+import { closeStacks, makeQrY4m, screenshot, type Stack, startStack } from '../harness.ts';
 import { payloadAt, tokenWith } from './hostile_tokens.ts';
 import { errorSnackBar } from './reliability_support.ts';
 
@@ -115,5 +115,25 @@ describe('the server that gets the credentials', () => {
       seen.slice(1).every((request) => request.startsWith('GET https://evil-qr.example/servicos/')),
       seen.join('\n'),
     );
+  });
+});
+
+describe('a phished QR code', () => {
+  let stack: Stack | undefined;
+  after(async () => closeStacks([stack]));
+
+  it('scanned on the panel, is activated for the server it names, and the login form names that host', async () => {
+    // The e-mail the panel asks for, sent by someone else: its QR code names their https server.
+    const video = await makeQrY4m(activationToken('https://evil-qr.example'));
+    stack = await startStack({ camera: video });
+    const seen: Seen = [];
+    await fakeServer(stack.context, 'https://evil-qr.example', seen);
+    const { page } = stack;
+    await page.goto(stack.appUrl);
+    await page.getByText('Escanear QRCode', { exact: true }).click();
+    await page.getByText('App ativado. Servidor: evil-qr.example', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText('Logar com SSO', { exact: true }).waitFor();
+    await page.getByText('Servidor: evil-qr.example', { exact: true }).waitFor();
+    assert.deepEqual(seen, ['GET https://evil-qr.example/servicos/jwt/validate']);
   });
 });
