@@ -1,4 +1,6 @@
 // Layer rules of the app, checked by the lint step (node scripts/lint.mjs) on every test run.
+// dependency-cruiser stays on 17 (package.json): 18 asks for Node ^22 || ^24 || >=26, and the workspace
+// still runs on Node 20.19 (engines), which CI tests beside Node 24. Move to 18 when 20 leaves engines.
 const { readdirSync } = require('node:fs');
 const path = require('node:path');
 
