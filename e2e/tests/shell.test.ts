@@ -35,7 +35,7 @@ describe('app shell in the browser', () => {
     await stack.page.goto(stack.appUrl);
     await stack.page.getByText('Ativação', { exact: true }).waitFor();
     assert.equal(new URL(stack.page.url()).pathname, '/');
-    assert.equal(await stack.page.title(), 'App Tavorin');
+    assert.equal(await stack.page.title(), 'Ativação — App Tavorin');
     await screenshot(stack.page, 'shell-login-fresh');
   });
 

@@ -1,8 +1,23 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 export const LOGO = require('../../assets/qor_marca_nova.png');
 export const LOGO_HERO_TAG = 'logo_qor_hero';
+/** The app bar's title, the app's name. */
+export const APP_TITLE = 'App Tavorin';
+
+/**
+ * The app bar's title as plain text, not a heading: each screen's own title is its heading
+ * (and, in the browser, leads the document title).
+ */
+export function AppBarTitle() {
+  const theme = useTheme();
+  return (
+    <Text variant="titleLarge" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+      {APP_TITLE}
+    </Text>
+  );
+}
 
 export interface QorAppBarProps {
   /** Shows the menu button that opens the drawer. */
@@ -17,7 +32,7 @@ export function QorAppBar({ onMenu, onBack }: QorAppBarProps) {
     <Appbar.Header elevated>
       {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Voltar" /> : null}
       {onMenu ? <Appbar.Action icon="menu" onPress={onMenu} accessibilityLabel="Menu" /> : null}
-      <Appbar.Content title="App Tavorin" />
+      <Appbar.Content title={<AppBarTitle />} />
       <View style={styles.logoBox} testID={LOGO_HERO_TAG}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo" />
       </View>

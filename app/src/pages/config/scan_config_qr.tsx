@@ -6,6 +6,7 @@ import { Icon, Text } from 'react-native-paper';
 import { log, logError, MASK } from '@/utils/log';
 import { showBarcodeScanner } from '@/utils/scanner/barcode_scanner';
 import { LoadingTextButton } from '@/wigets/loading_text_button';
+import { ScreenTitle } from '@/wigets/screen_title';
 
 import { tokenFromPastedText } from './activation_rules';
 import { addToken } from './add_token';
@@ -65,9 +66,9 @@ export function ScanConfigQr({ onSuccess, onError }: ScanConfigQrProps) {
 
   return (
     <View style={styles.column}>
-      <Text variant="headlineLarge" style={styles.title}>
+      <ScreenTitle variant="headlineLarge" style={styles.title}>
         Ativação
-      </Text>
+      </ScreenTitle>
       <Text style={styles.explanation}>
         Para ativar a aplicação é necessário escanear o QRCode enviado para seu email.
       </Text>
@@ -91,7 +92,7 @@ export function ScanConfigQr({ onSuccess, onError }: ScanConfigQrProps) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  title: { fontSize: 28, textAlign: 'center' },
+  title: { textAlign: 'center' },
   explanation: { marginTop: 20, marginBottom: 40, fontSize: 18, textAlign: 'center' },
   gap: { height: 8 },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { LayoutAnimation, Platform, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { type AuthenticationResponse, LoginBackend, type LoginClients } from '@/inherited/login_backend';
 import { Services } from '@/inherited/services_widget';
@@ -13,6 +13,7 @@ import { logError } from '@/utils/log';
 import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
 import { useIsMounted } from '@/utils/use_mounted';
 import { LoadingButton } from '@/wigets/loading_button';
+import { ScreenTitle } from '@/wigets/screen_title';
 import { failureText } from '@/ws/failure_text';
 
 import { AutofillGroup } from './autofill_group';
@@ -142,9 +143,7 @@ export function LoginForm() {
 
   return (
     <View ref={formView} style={styles.column}>
-      <Text variant="headlineMedium" style={styles.title}>
-        Autenticação
-      </Text>
+      <ScreenTitle style={styles.title}>Autenticação</ScreenTitle>
       <AutofillGroup>
         {pending ? (
           <>
@@ -243,7 +242,7 @@ export function LoginForm() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
-  title: { fontSize: 28, textAlign: 'center', marginBottom: 20 },
+  title: { textAlign: 'center', marginBottom: 20 },
   gap10: { height: 10 },
   gap20: { height: 20 },
   gap40: { height: 40 },

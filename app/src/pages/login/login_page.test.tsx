@@ -12,7 +12,7 @@ jest.mock('@/preferences/app_preferences', () => ({
   AppPreferences: require('@test/login_doubles').preferencesMock(),
 }));
 jest.mock('@/navigation/navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn(), logout: jest.fn() }));
-jest.mock('@/theme/qor_app_bar', () => ({ LOGO: 1, LOGO_HERO_TAG: 'logo_qor_hero' }));
+jest.mock('@/theme/qor_app_bar', () => ({ ...jest.requireActual('@/theme/qor_app_bar'), LOGO: 1 }));
 jest.mock('@/navigation/link_feed', () => ({ subscribeLinks: () => () => undefined }));
 
 const backend = jest.requireMock('@/inherited/login_backend').LoginBackend as BackendMock;

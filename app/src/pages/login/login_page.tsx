@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { Appbar, Menu, Surface, Text as PaperText, useTheme } from 'react-native-paper';
 
 import { AppPreferences } from '@/preferences/app_preferences';
-import { LOGO, LOGO_HERO_TAG } from '@/theme/qor_app_bar';
+import { AppBarTitle, LOGO, LOGO_HERO_TAG } from '@/theme/qor_app_bar';
 import { QorTheme } from '@/theme/qor_theme';
 import { sizes, spacing } from '@/theme/spacing';
 import { DialogResult, showYesNoDialog } from '@/utils/dialog/dialogs';
@@ -136,7 +136,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.Content title="App Tavorin" />
+        <Appbar.Content title={<AppBarTitle />} />
         {configToken ? (
           <View style={styles.menuBox}>
             <Appbar.Action icon="dots-vertical" onPress={() => setMenuOpen(true)} accessibilityLabel="Menu" />

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { type ConfiguracaoKeycloakResponse, LoginBackend } from '@/inherited/login_backend';
 import { Services } from '@/inherited/services_widget';
@@ -17,6 +17,7 @@ import { idTokenFromLink, idTokenNonce } from '@/utils/sso/sso_link';
 import { useLatest } from '@/utils/use_latest';
 import { useIsMounted } from '@/utils/use_mounted';
 import { LoadingButton } from '@/wigets/loading_button';
+import { ScreenTitle } from '@/wigets/screen_title';
 import { failureText } from '@/ws/failure_text';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -130,9 +131,7 @@ export function LoginSSO() {
 
   return (
     <View style={styles.column}>
-      <Text variant="headlineMedium" style={styles.title}>
-        Autenticação
-      </Text>
+      <ScreenTitle style={styles.title}>Autenticação</ScreenTitle>
       <View style={styles.gap40} />
       <LoadingButton
         onPressed={_handleSSORedirect}
@@ -150,7 +149,7 @@ export function LoginSSO() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
-  title: { fontSize: 28, textAlign: 'center', marginBottom: 20 },
+  title: { textAlign: 'center', marginBottom: 20 },
   gap10: { height: 10 },
   gap40: { height: 40 },
   mainButton: { width: '100%', height: sizes.mainButtonHeight },

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { useServices } from '@/inherited/services_widget';
 import { DECORATIVE_FIELD_ICON, QorTextInput } from '@/theme/qor_text_input';
@@ -20,6 +20,7 @@ import {
 import { logError } from '@/utils/log';
 import { useLatest } from '@/utils/use_latest';
 import { DrawerScaffold } from '@/wigets/app_drawer';
+import { ScreenTitle } from '@/wigets/screen_title';
 import { Spinner } from '@/wigets/spinner';
 import { failureText } from '@/ws/failure_text';
 import type { LotParkingSpaceControl } from '@/ws/parkingspacecontrol/response/lot_parking_space_control';
@@ -125,9 +126,7 @@ export function LotPage() {
   return (
     <DrawerScaffold>
       <View style={styles.body}>
-        <Text variant="headlineMedium" style={styles.title}>
-          Pátio Locadora
-        </Text>
+        <ScreenTitle style={styles.title}>Pátio Locadora</ScreenTitle>
         <View style={styles.searchRow}>
           <QorTextInput
             ref={plateRef}
@@ -196,7 +195,7 @@ export function LotPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, padding: 8, width: '100%', maxWidth: sizes.lotPageMaxWidth, alignSelf: 'center' },
-  title: { fontSize: 28, marginTop: 8 },
+  title: { marginTop: 8 },
   searchRow: { flexDirection: 'row', alignItems: 'center', margin: 8 },
   searchButton: { marginLeft: 8 },
   list: { paddingBottom: 16 },

@@ -18,6 +18,7 @@ import { useIsMounted } from '@/utils/use_mounted';
 import { FitIcon } from '@/wigets/fit_icon';
 import { IconTitleSubtitleWidget } from '@/wigets/icon_title_subtitle_widget';
 import { LoadingButton } from '@/wigets/loading_button';
+import { ScreenTitle } from '@/wigets/screen_title';
 import { TicketSummaryItems } from '@/wigets/ticket_summary_items';
 import type { TicketResponse } from '@/ws/mobilepayment/response/ticket_response';
 import { ApplyParkingSpaceControlRequest } from '@/ws/parkingspacecontrol/request/apply_parking_space_control_request';
@@ -42,9 +43,9 @@ function ControlInfoWidget({ ticket, control }: ParkingSpaceControlSubmitPagePro
   const theme = useTheme();
   return (
     <View style={styles.summary}>
-      <Text variant="headlineMedium" style={styles.center}>
+      <ScreenTitle documentTitle={control.tituloControleVagas} style={styles.center}>
         {control.tituloControleVagas.toUpperCase()}
-      </Text>
+      </ScreenTitle>
       <Text style={[styles.kind, { color: theme.colors.primary }]}>
         {TipoControleVagasExt.typeTitle(control.tipoControleVagas)}
       </Text>

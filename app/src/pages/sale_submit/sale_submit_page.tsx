@@ -15,6 +15,7 @@ import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
 import { useLatest } from '@/utils/use_latest';
 import { useIsMounted } from '@/utils/use_mounted';
 import { LoadingButton } from '@/wigets/loading_button';
+import { ScreenTitle } from '@/wigets/screen_title';
 import { SimpleLoadingIndicator } from '@/wigets/simple_loading_indicator';
 import { failureText } from '@/ws/failure_text';
 import type { Sale } from '@/ws/mobilepayment/response/sale';
@@ -125,9 +126,9 @@ export function SaleSubmitPage({ ticket: openedWith, sale, firstLookup }: SaleSu
       <QorAppBar onBack={() => popPage()} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.column}>
-          <Text variant="headlineMedium" style={styles.title}>
+          <ScreenTitle documentTitle={sale.titulo} style={styles.title}>
             {sale.titulo.toUpperCase()}
-          </Text>
+          </ScreenTitle>
           {state.loading ? (
             <SimpleLoadingIndicator text={<Text>Obtendo informações do Ticket...</Text>} />
           ) : current ? (

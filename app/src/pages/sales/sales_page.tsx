@@ -7,6 +7,7 @@ import { sizes } from '@/theme/spacing';
 import { logError } from '@/utils/log';
 import { DrawerScaffold } from '@/wigets/app_drawer';
 import { ErrorMessageWidget } from '@/wigets/error_message_widget';
+import { ScreenTitle } from '@/wigets/screen_title';
 import { SimpleLoadingIndicator } from '@/wigets/simple_loading_indicator';
 import { failureText } from '@/ws/failure_text';
 import { type Sale, SaleType } from '@/ws/mobilepayment/response/sale';
@@ -49,9 +50,7 @@ export function SalesPage() {
   return (
     <DrawerScaffold>
       <View style={styles.body}>
-        <Text variant="headlineMedium" style={styles.title}>
-          Promoções
-        </Text>
+        <ScreenTitle style={styles.title}>Promoções</ScreenTitle>
         <View style={styles.fill}>
           {load.status === 'loading' ? (
             <SimpleLoadingIndicator text={<Text>Carregando promoções...</Text>} />
@@ -75,6 +74,6 @@ export function SalesPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, padding: 8, width: '100%', maxWidth: sizes.salesPageMaxWidth, alignSelf: 'center' },
-  title: { fontSize: 28, marginVertical: 8 },
+  title: { marginVertical: 8 },
   list: { flexGrow: 1, paddingBottom: 16 },
 });

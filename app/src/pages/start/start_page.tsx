@@ -1,6 +1,6 @@
 import { type ReactElement, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { type Services, ServicesWidget, useServices } from '@/inherited/services_widget';
 import { pushPage } from '@/navigation/navigation';
@@ -19,6 +19,7 @@ import { whenIdle } from '@/utils/when_idle';
 import { DrawerScaffold } from '@/wigets/app_drawer';
 import { LoadingButton } from '@/wigets/loading_button';
 import { QorGlyph } from '@/wigets/qor_glyph';
+import { ScreenTitle } from '@/wigets/screen_title';
 import { failureText } from '@/ws/failure_text';
 import type { Sale } from '@/ws/mobilepayment/response/sale';
 import type { SaleAdapter } from '@/ws/mobilepayment/response/sale_adapter';
@@ -183,9 +184,7 @@ export function StartPage() {
       <View ref={pageRef} style={styles.page}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            <Text variant="headlineMedium" style={styles.title}>
-              Escanear Tíquete
-            </Text>
+            <ScreenTitle style={styles.title}>Escanear Tíquete</ScreenTitle>
             <QorTextInput
               ref={ticketRef}
               testID="ticketTextKey"
@@ -277,7 +276,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flexGrow: 1, padding: 16, alignItems: 'center' },
   column: { width: '100%', maxWidth: sizes.formMaxWidth },
-  title: { fontSize: 28, marginVertical: 16 },
+  title: { marginVertical: 16 },
   helperRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
   helper: { flex: 1 },
   counter: { textAlign: 'right' },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Icon, Tooltip, useTheme } from 'react-native-paper';
 
 import { popPage } from '@/navigation/navigation';
+import { useDocumentTitle } from '@/theme/document_title';
 import { QorTheme } from '@/theme/qor_theme';
 
 import { useModalLayer } from '../dialog/modal_layer';
@@ -46,6 +47,7 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
   const [facing, setFacing] = useState<'back' | 'front'>('back');
   const [mountError, setMountError] = useState(false);
   const [decoderReady, setDecoderReady] = useState(false);
+  useDocumentTitle(typeof title === 'string' ? title : 'Escâner');
   const [decoderFailed, setDecoderFailed] = useState(false);
   const gate = useRef(new ScanGate(dataMapper));
   const isMounted = useIsMounted();

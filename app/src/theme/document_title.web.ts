@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+
+import { APP_TITLE } from './qor_app_bar';
+
+/** What the browser's tab shows for a screen: "{screen title} — App Tavorin". */
+export function documentTitleOf(title: string | undefined): string {
+  return title === undefined || title === '' ? APP_TITLE : `${title} — ${APP_TITLE}`;
+}
+
+interface Entry {
+  title: string;
+}
+
+/** The titles of the screens on screen, oldest first: the newest one (the top of the stack) is shown. */
+const shown: Entry[] = [];
+let watching = false;
+
+function apply(): void {
+  const top = shown[shown.length - 1];
+  if (top !== undefined && document.title !== top.title) document.title = top.title;
+}
+
+/**
+ * The navigator writes its own title on every change of route; the shown
+ * screen's title is put back at once (before the browser draws the tab).
+ */
+function watch(): void {
+  if (watching || typeof MutationObserver === 'undefined') return;
+  watching = true;
+  new MutationObserver(apply).observe(document.head, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * Shows `title` as the document title while the calling screen is on screen;
+ * when it goes, the title of the screen beneath it comes back.
+ */
+export function useDocumentTitle(title: string | undefined): void {
+  const entry = useRef<Entry | null>(null);
+  useEffect(() => {
+    const mine: Entry = { title: documentTitleOf(undefined) };
+    entry.current = mine;
+    shown.push(mine);
+    watch();
+    return () => {
+      shown.splice(shown.indexOf(mine), 1);
+      entry.current = null;
+      apply();
+    };
+  }, []);
+  useEffect(() => {
+    if (entry.current === null) return;
+    entry.current.title = documentTitleOf(title);
+    apply();
+  }, [title]);
+}
