@@ -120,7 +120,7 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
   });
 
   it('login menu', async () => {
-    await page.getByLabel('Menu', { exact: true }).filter({ visible: true }).click();
+    await page.getByLabel('Mais opções', { exact: true }).filter({ visible: true }).click();
     await page.getByRole('menuitem', { name: 'Resetar Configurações' }).waitFor();
     const findings = await scan('login menu');
     await page.keyboard.press('Escape');

@@ -108,7 +108,7 @@ describe('activation in the browser', () => {
     await page.evaluate((text) => navigator.clipboard.writeText(text), token);
     await page.getByText('Utilizar url/token copiado', { exact: true }).click();
     await expectLoginForm(page);
-    await page.getByLabel('Menu', { exact: true }).filter({ visible: true }).click();
+    await page.getByLabel('Mais opções', { exact: true }).filter({ visible: true }).click();
     await page.getByRole('menuitem', { name: 'Resetar Configurações' }).click();
     await page.getByText('Remover configurações?', { exact: true }).waitFor();
     await page.getByText('Sim', { exact: true }).click();

@@ -39,7 +39,7 @@ describe('content', () => {
     prefs.getUseSsoLogin.mockResolvedValue(sso);
     await render(<LoginPage />);
     expect(await screen.findByText(shown)).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Menu') !== null).toBe(token !== null);
+    expect(screen.queryByLabelText('Mais opções') !== null).toBe(token !== null);
   });
 
   it('shows "Carregando configurações..." while the token is read', async () => {
@@ -94,7 +94,7 @@ it('shows an error alone in a snack bar', async () => {
 describe('reset', () => {
   async function openReset() {
     await render(<LoginPage />);
-    await fireEvent.press(await screen.findByLabelText('Menu'));
+    await fireEvent.press(await screen.findByLabelText('Mais opções'));
     await act(async () => {
       await fireEvent.press(await screen.findByText('Resetar Configurações'));
     });
@@ -112,7 +112,7 @@ describe('reset', () => {
     });
     expect(prefs.removeConfigToken).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('Ativação')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Menu')).toBeNull();
+    expect(screen.queryByLabelText('Mais opções')).toBeNull();
   });
 
   it('"Não" changes nothing', async () => {
@@ -132,9 +132,9 @@ it('the open menu is a modal dialog named "Menu", and the back action closes it'
     return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
   });
   await render(<LoginPage />);
-  await fireEvent.press(await screen.findByLabelText('Menu'));
+  await fireEvent.press(await screen.findByLabelText('Mais opções'));
   expect(await screen.findByText('Resetar Configurações')).toBeOnTheScreen();
-  const menu = screen.getAllByLabelText('Menu').find((e) => e.props.role === 'dialog');
+  const menu = screen.getAllByLabelText('Mais opções').find((e) => e.props.role === 'dialog');
   expect(menu?.props['aria-modal']).toBe(true);
   await act(async () => {
     handlers[handlers.length - 1](undefined as never);

@@ -21,6 +21,9 @@ import { LoginForm } from './login_form';
 import { activatedMessage, loginContent, serverLine } from './login_rules';
 import { LoginSSO } from './login_sso';
 
+/** The login page's menu (reset): not "Menu", which names the signed-in screens' drawer. */
+const OPTIONS_MENU = 'Mais opções';
+
 export interface LoginPageProps {
   /** Shown in a plain snack bar once the page is on screen. */
   message?: string;
@@ -139,7 +142,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
         <Appbar.Content title={<AppBarTitle />} />
         {configToken ? (
           <View style={styles.menuBox}>
-            <Appbar.Action icon="dots-vertical" onPress={() => setMenuOpen(true)} accessibilityLabel="Menu" />
+            <Appbar.Action icon="dots-vertical" onPress={() => setMenuOpen(true)} accessibilityLabel={OPTIONS_MENU} />
           </View>
         ) : null}
       </Appbar.Header>
@@ -185,7 +188,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
             accessibilityLabel="Fechar menu"
             tabIndex={-1}
           />
-          <Surface style={styles.menu} elevation={2} role="dialog" aria-modal aria-label="Menu">
+          <Surface style={styles.menu} elevation={2} role="dialog" aria-modal aria-label={OPTIONS_MENU}>
             {/* A menu item is read as one of a menu. */}
             <View role="menu">
               <Menu.Item
