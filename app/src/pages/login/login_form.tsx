@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { LayoutAnimation, Platform, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { type AuthenticationResponse, LoginBackend, type LoginClients } from '@/inherited/login_backend';
 import { Services } from '@/inherited/services_widget';
@@ -12,6 +12,7 @@ import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
 import { logError } from '@/utils/log';
 import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
 import { useIsMounted } from '@/utils/use_mounted';
+import { fieldErrorProps, FieldFooter } from '@/wigets/field_footer';
 import { LoadingButton } from '@/wigets/loading_button';
 import { ScreenTitle } from '@/wigets/screen_title';
 import { failureText } from '@/ws/failure_text';
@@ -159,12 +160,10 @@ export function LoginForm() {
               autoComplete="one-time-code"
               returnKeyType="send"
               onSubmitEditing={() => void _continue2FA()}
-              error={!!errors.code}
+              {...fieldErrorProps('login-code-error', errors.code ?? null)}
               testID="code-field"
             />
-            <HelperText type="error" visible={!!errors.code}>
-              {errors.code ?? ''}
-            </HelperText>
+            <FieldFooter id="login-code-error" error={errors.code ?? null} />
           </>
         ) : (
           <>
@@ -180,13 +179,11 @@ export function LoginForm() {
               returnKeyType="next"
               onSubmitEditing={() => passwordField.current?.focus()}
               submitBehavior="submit"
-              error={!!errors.user}
+              {...fieldErrorProps('login-user-error', errors.user ?? null)}
               ref={userField}
               testID="user-field"
             />
-            <HelperText type="error" visible={!!errors.user}>
-              {errors.user ?? ''}
-            </HelperText>
+            <FieldFooter id="login-user-error" error={errors.user ?? null} />
             <View style={styles.gap20} />
             <QorTextInput
               ref={passwordField}
@@ -205,7 +202,7 @@ export function LoginForm() {
               secureTextEntry={!passwordVisible}
               returnKeyType="send"
               onSubmitEditing={() => void _startLogin()}
-              error={!!errors.password}
+              {...fieldErrorProps('login-password-error', errors.password ?? null)}
               testID="password-field"
               right={
                 <TextInput.Icon
@@ -215,9 +212,7 @@ export function LoginForm() {
                 />
               }
             />
-            <HelperText type="error" visible={!!errors.password}>
-              {errors.password ?? ''}
-            </HelperText>
+            <FieldFooter id="login-password-error" error={errors.password ?? null} />
           </>
         )}
       </AutofillGroup>

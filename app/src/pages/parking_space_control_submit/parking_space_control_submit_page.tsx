@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { HelperText, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { isCpf } from '@/extensions/string_validator';
 import { useServices } from '@/inherited/services_widget';
@@ -15,6 +15,7 @@ import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '@/u
 import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
 import { logError } from '@/utils/log';
 import { useIsMounted } from '@/utils/use_mounted';
+import { fieldErrorProps, FieldFooter } from '@/wigets/field_footer';
 import { FitIcon } from '@/wigets/fit_icon';
 import { IconTitleSubtitleWidget } from '@/wigets/icon_title_subtitle_widget';
 import { LoadingButton } from '@/wigets/loading_button';
@@ -133,9 +134,9 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
                 keyboardType="visible-password"
                 autoCapitalize="characters"
                 autoCorrect={false}
-                error={plateError !== null}
+                {...fieldErrorProps('control-plate-error', plateError)}
               />
-              <FieldFooter error={plateError} length={plate.text.length} max={8} />
+              <FieldFooter id="control-plate-error" error={plateError} length={plate.text.length} max={8} />
             </View>
             <View>
               <QorTextInput
@@ -145,7 +146,7 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
                 onChangeText={(t) => setContrato(t.slice(0, 100))}
                 disabled={!isFieldEditable(checkin, known, 'contrato')}
               />
-              <FieldFooter error={null} length={contrato.length} max={100} />
+              <FieldFooter id="control-contract-error" error={null} length={contrato.length} max={100} />
             </View>
             <View>
               <QorTextInput
@@ -161,9 +162,9 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
                 keyboardType="numeric"
                 returnKeyType="send"
                 onSubmitEditing={() => confirmPress.current?.()}
-                error={cpfError !== null}
+                {...fieldErrorProps('control-cpf-error', cpfError)}
               />
-              <FieldFooter error={cpfError} length={cpf.text.length} max={14} />
+              <FieldFooter id="control-cpf-error" error={cpfError} length={cpf.text.length} max={14} />
             </View>
           </View>
           <View style={styles.button}>
@@ -181,17 +182,6 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
   );
 }
 
-function FieldFooter({ error, length, max }: { error: string | null; length: number; max: number }) {
-  return (
-    <View style={styles.footer}>
-      <HelperText type="error" visible={error !== null} style={styles.fill}>
-        {error ?? ''}
-      </HelperText>
-      <HelperText type="info">{`${length}/${max}`}</HelperText>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flexGrow: 1, padding: 8, alignItems: 'center' },
@@ -201,6 +191,5 @@ const styles = StyleSheet.create({
   kind: { fontSize: 18, marginTop: 8, textAlign: 'center' },
   items: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 16 },
   form: { marginTop: 20, gap: 10 },
-  footer: { flexDirection: 'row' },
   button: { height: sizes.mainButtonHeight, marginTop: 40 },
 });

@@ -1,6 +1,6 @@
 import { type ReactElement, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { type Services, ServicesWidget, useServices } from '@/inherited/services_widget';
 import { pushPage } from '@/navigation/navigation';
@@ -17,6 +17,7 @@ import { hideCurrentSnackBar, showSnackBar, showSnackBarError } from '@/utils/sn
 import { useIsMounted } from '@/utils/use_mounted';
 import { whenIdle } from '@/utils/when_idle';
 import { DrawerScaffold } from '@/wigets/app_drawer';
+import { fieldErrorProps, FieldFooter } from '@/wigets/field_footer';
 import { LoadingButton } from '@/wigets/loading_button';
 import { QorGlyph } from '@/wigets/qor_glyph';
 import { ScreenTitle } from '@/wigets/screen_title';
@@ -196,7 +197,7 @@ export function StartPage() {
               returnKeyType="send"
               autoCorrect={false}
               onSubmitEditing={() => void search()}
-              error={ticketError !== null}
+              {...fieldErrorProps('ticket-error', ticketError)}
               left={
                 <TextInput.Icon
                   icon={({ size, color }) => <QorGlyph glyph="ticket" size={size} color={color} />}
@@ -216,12 +217,13 @@ export function StartPage() {
                 )
               }
             />
-            <View style={styles.helperRow}>
-              <HelperText type="error" visible={ticketError !== null} style={styles.helper}>
-                {ticketError ?? ''}
-              </HelperText>
-              <HelperText type="info" style={styles.counter}>{`${ticket.length}/${TICKET_MAX_LENGTH}`}</HelperText>
-            </View>
+            <FieldFooter
+              id="ticket-error"
+              error={ticketError}
+              length={ticket.length}
+              max={TICKET_MAX_LENGTH}
+              style={styles.footer}
+            />
             <QorTextInput
               ref={plateRef}
               testID="licensePlateTextKey"
@@ -237,7 +239,7 @@ export function StartPage() {
               autoCorrect={false}
               returnKeyType="search"
               onSubmitEditing={() => void search()}
-              error={plateError !== null}
+              {...fieldErrorProps('plate-error', plateError)}
               left={
                 <TextInput.Icon
                   icon={({ size, color }) => <QorGlyph glyph="plate" size={size} color={color} />}
@@ -250,12 +252,13 @@ export function StartPage() {
                 ) : undefined
               }
             />
-            <View style={styles.helperRow}>
-              <HelperText type="error" visible={plateError !== null} style={styles.helper}>
-                {plateError ?? ''}
-              </HelperText>
-              <HelperText type="info" style={styles.counter}>{`${plate.text.length}/${PLATE_LENGTH}`}</HelperText>
-            </View>
+            <FieldFooter
+              id="plate-error"
+              error={plateError}
+              length={plate.text.length}
+              max={PLATE_LENGTH}
+              style={styles.footer}
+            />
             <View style={styles.button}>
               <LoadingButton
                 testID="continueButton"
@@ -277,8 +280,6 @@ const styles = StyleSheet.create({
   body: { flexGrow: 1, padding: 16, alignItems: 'center' },
   column: { width: '100%', maxWidth: sizes.formMaxWidth },
   title: { marginVertical: 16 },
-  helperRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
-  helper: { flex: 1 },
-  counter: { textAlign: 'right' },
+  footer: { marginBottom: 8 },
   button: { height: sizes.mainButtonHeight, marginTop: 8 },
 });
