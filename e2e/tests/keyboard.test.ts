@@ -259,14 +259,14 @@ describe('keyboard only, at a shop PC', () => {
     await pressUntil(page, 'Tab', (f) => f.label === 'Logout', 3);
     await page.keyboard.press('Enter');
     await page.getByText('Autenticação', { exact: true }).waitFor();
-    await page.getByLabel('Menu').focus();
+    await page.getByLabel('Mais opções').focus();
     await page.keyboard.press('Enter');
-    const menu = dialogNamed(page, 'Menu');
+    const menu = dialogNamed(page, 'Mais opções');
     await menu.waitFor();
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('Resetar Configurações') === true);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
     // The focus is back on the menu's button.
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Menu');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Mais opções');
   });
 });

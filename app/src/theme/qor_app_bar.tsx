@@ -1,6 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { touchTargetStyle } from './spacing';
+
 export const LOGO = require('../../assets/qor_marca_nova.png');
 export const LOGO_HERO_TAG = 'logo_qor_hero';
 /** The app bar's title, the app's name. */
@@ -30,8 +32,10 @@ export interface QorAppBarProps {
 export function QorAppBar({ onMenu, onBack }: QorAppBarProps) {
   return (
     <Appbar.Header elevated>
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Voltar" /> : null}
-      {onMenu ? <Appbar.Action icon="menu" onPress={onMenu} accessibilityLabel="Menu" /> : null}
+      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Voltar" style={touchTargetStyle} /> : null}
+      {onMenu ? (
+        <Appbar.Action icon="menu" onPress={onMenu} accessibilityLabel="Menu" style={touchTargetStyle} />
+      ) : null}
       <Appbar.Content title={<AppBarTitle />} />
       <View style={styles.logoBox} testID={LOGO_HERO_TAG}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo" />

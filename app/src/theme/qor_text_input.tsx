@@ -8,7 +8,12 @@ import { QorTheme } from './qor_theme';
  * Props of a field's icon that only decorates it (a search glyph, the ticket glyph): out of the
  * accessibility tree and of the Tab order, as Paper draws every field icon as a button.
  */
-export const DECORATIVE_FIELD_ICON = { accessible: false, focusable: false, tabIndex: -1, 'aria-hidden': true } as const;
+export const DECORATIVE_FIELD_ICON = {
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+} as const;
 
 export type QorTextInputProps = Omit<TextInputProps, 'mode'>;
 

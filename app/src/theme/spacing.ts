@@ -27,10 +27,20 @@ export const sizes = {
   lotPageMaxWidth: 900,
   /** Material's widest dialog. */
   dialogMaxWidth: 560,
+  /** The least space beside a dialog on a narrow screen (Paper's own dialog margin). */
+  dialogSideMargin: 26,
   /** The smallest area a control takes for a finger or a pointer (Material's touch target). */
   touchTarget: 48,
   /** The height of a dialog's buttons. */
   dialogButtonHeight: 48,
   /** The screen title's size (a medium headline enlarged). */
   screenTitle: 28,
+} as const;
+
+/** An icon button's style that gives it Material's 48 × 48 touch target (Paper draws them 40 × 40). */
+export const touchTargetStyle = {
+  width: sizes.touchTarget,
+  height: sizes.touchTarget,
+  borderRadius: sizes.touchTarget / 2,
+  margin: 0,
 } as const;

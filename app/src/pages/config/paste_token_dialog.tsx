@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { QorTextInput } from '@/theme/qor_text_input';
-import { sizes } from '@/theme/spacing';
-import { ModalDialog } from '@/utils/dialog/modal_dialog';
+import { DialogButton, ModalDialog } from '@/utils/dialog/modal_dialog';
 
 export const PASTE_DIALOG_TITLE = 'Colar url/token';
 export const PASTE_DIALOG_MESSAGE =
@@ -41,13 +40,7 @@ export function PasteTokenDialog({ onDone }: PasteTokenDialogProps) {
   return (
     <Portal>
       {/* Escape and the back action close it as "Cancelar". */}
-      <ModalDialog
-        label={PASTE_DIALOG_TITLE}
-        active
-        onDismiss={() => finish(null)}
-        style={styles.dialog}
-        testID="paste-dialog"
-      >
+      <ModalDialog label={PASTE_DIALOG_TITLE} active onDismiss={() => finish(null)} testID="paste-dialog">
         <Dialog.Title>{PASTE_DIALOG_TITLE}</Dialog.Title>
         <Dialog.Content>
           <Text>{PASTE_DIALOG_MESSAGE}</Text>
@@ -68,12 +61,8 @@ export function PasteTokenDialog({ onDone }: PasteTokenDialogProps) {
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={() => finish(null)}>
-            Cancelar
-          </Button>
-          <Button mode="text" onPress={() => finish(text)}>
-            Ativar
-          </Button>
+          <DialogButton label="Cancelar" onPress={() => finish(null)} />
+          <DialogButton label="Ativar" onPress={() => finish(text)} />
         </Dialog.Actions>
       </ModalDialog>
     </Portal>
@@ -81,6 +70,5 @@ export function PasteTokenDialog({ onDone }: PasteTokenDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: sizes.dialogMaxWidth, width: '92%', alignSelf: 'center' },
   field: { marginTop: 16 },
 });

@@ -7,7 +7,7 @@ import { Services } from '@/inherited/services_widget';
 import { pushNamed, replaceNamed } from '@/navigation/navigation';
 import { AppPreferences } from '@/preferences/app_preferences';
 import { QorTextInput } from '@/theme/qor_text_input';
-import { sizes } from '@/theme/spacing';
+import { sizes, touchTargetStyle } from '@/theme/spacing';
 import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
 import { logError } from '@/utils/log';
 import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
@@ -209,6 +209,7 @@ export function LoginForm() {
                   icon={passwordVisible ? 'eye' : 'eye-off'}
                   onPress={() => setPasswordVisible((v) => !v)}
                   accessibilityLabel={passwordVisible ? 'Ocultar senha' : 'Mostrar senha'}
+                  style={touchTargetStyle}
                 />
               }
             />

@@ -5,7 +5,7 @@ import { Appbar, Menu, Surface, Text as PaperText, useTheme } from 'react-native
 import { AppPreferences } from '@/preferences/app_preferences';
 import { AppBarTitle, LOGO, LOGO_HERO_TAG } from '@/theme/qor_app_bar';
 import { QorTheme } from '@/theme/qor_theme';
-import { sizes, spacing } from '@/theme/spacing';
+import { sizes, spacing, touchTargetStyle } from '@/theme/spacing';
 import { DialogResult, showYesNoDialog } from '@/utils/dialog/dialogs';
 import { useModalLayer } from '@/utils/dialog/modal_layer';
 import { logError } from '@/utils/log';
@@ -142,7 +142,12 @@ export function LoginPage({ message, error }: LoginPageProps) {
         <Appbar.Content title={<AppBarTitle />} />
         {configToken ? (
           <View style={styles.menuBox}>
-            <Appbar.Action icon="dots-vertical" onPress={() => setMenuOpen(true)} accessibilityLabel={OPTIONS_MENU} />
+            <Appbar.Action
+              icon="dots-vertical"
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel={OPTIONS_MENU}
+              style={touchTargetStyle}
+            />
           </View>
         ) : null}
       </Appbar.Header>

@@ -5,7 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { useServices } from '@/inherited/services_widget';
 import { DECORATIVE_FIELD_ICON, QorTextInput } from '@/theme/qor_text_input';
-import { sizes } from '@/theme/spacing';
+import { sizes, touchTargetStyle } from '@/theme/spacing';
 import {
   LengthLimitingTextInputFormatter,
   MaskTextFormatter,
@@ -150,6 +150,7 @@ export function LotPage() {
                 <TextInput.Icon
                   icon="close"
                   accessibilityLabel="Limpar placa"
+                  style={touchTargetStyle}
                   onPress={() => {
                     plate.setText('');
                     plateRef.current?.focus();

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Spinner } from '@/wigets/spinner';
@@ -70,6 +70,31 @@ function OptionImage({ url, title }: { url: string; title: string }) {
   );
 }
 
+const ON_WEB = Platform.OS === 'web';
+
+/**
+ * The quantity column. A screen reader says what it counts ("25 disponíveis", "ilimitado"): Android
+ * reads the text's own label; a browser reads no label on plain text, so there the number is hidden
+ * from screen readers and the spoken form is there for them alone, unseen.
+ */
+function Quantity({ quantity }: { quantity: number | null | undefined }) {
+  const spoken = quantitySpoken(quantity);
+  return (
+    <View style={styles.quantity}>
+      <Text
+        variant="titleMedium"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityLabel={spoken}
+        aria-hidden={ON_WEB}
+      >
+        {quantityText(quantity)}
+      </Text>
+      {ON_WEB ? <Text style={styles.unseen}>{spoken}</Text> : null}
+    </View>
+  );
+}
+
 export interface SaleAdapterButtonProps {
   saleAdapter: SaleAdapter;
   /** Selectable rows are framed and react to a tap with `onSelected`. */
@@ -91,15 +116,7 @@ export function SaleAdapterButton({ saleAdapter, selectable, onSelected }: SaleA
           {saleAdapter.typeTitle}
         </Text>
       </View>
-      <Text
-        variant="titleMedium"
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={styles.quantity}
-        accessibilityLabel={quantitySpoken(saleAdapter.availableQuantity)}
-      >
-        {quantityText(saleAdapter.availableQuantity)}
-      </Text>
+      <Quantity quantity={saleAdapter.availableQuantity} />
     </View>
   );
   if (!selectable) {
@@ -130,4 +147,6 @@ const styles = StyleSheet.create({
   imageBox: { width: IMAGE_SIZE, height: IMAGE_SIZE, alignItems: 'center', justifyContent: 'center' },
   image: { width: IMAGE_SIZE, height: IMAGE_SIZE },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Out of sight, still read by screen readers (a zero-size box would be skipped by some).
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { sizes } from '@/theme/spacing';
-import { ModalDialog } from '@/utils/dialog/modal_dialog';
+import { DialogButton, ModalDialog } from '@/utils/dialog/modal_dialog';
 import { createHostChannel } from '@/utils/host_channel';
 import { useArrowFocus } from '@/utils/keyboard/arrow_focus';
 import { describe, log } from '@/utils/log';
@@ -86,7 +85,7 @@ export function SalesAndControlDialogHost() {
     <Portal>
       {request ? (
         // Opens with its first option focused; Escape and a tap outside close it as "Cancelar".
-        <ModalDialog label={CHOOSER_TITLE} active onDismiss={() => close(null)} dismissable style={styles.dialog}>
+        <ModalDialog label={CHOOSER_TITLE} active onDismiss={() => close(null)} dismissable>
           <Dialog.Title>
             <Text variant="headlineSmall">{CHOOSER_TITLE}</Text>
           </Dialog.Title>
@@ -96,7 +95,7 @@ export function SalesAndControlDialogHost() {
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button onPress={() => close(null)}>Cancelar</Button>
+            <DialogButton label="Cancelar" onPress={() => close(null)} />
           </Dialog.Actions>
         </ModalDialog>
       ) : null}
@@ -105,7 +104,6 @@ export function SalesAndControlDialogHost() {
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: sizes.dialogMaxWidth, width: '92%', alignSelf: 'center' },
   scrollArea: { paddingHorizontal: 12 },
   list: { paddingVertical: 8 },
 });

@@ -5,7 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { type Services, ServicesWidget, useServices } from '@/inherited/services_widget';
 import { pushPage } from '@/navigation/navigation';
 import { DECORATIVE_FIELD_ICON, QorTextInput } from '@/theme/qor_text_input';
-import { sizes } from '@/theme/spacing';
+import { sizes, touchTargetStyle } from '@/theme/spacing';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '@/utils/formatters';
 import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
 import { isDigit } from '@/utils/keyboard/key_burst';
@@ -206,13 +206,19 @@ export function StartPage() {
               }
               right={
                 ticket.length > 0 ? (
-                  <TextInput.Icon icon="close" onPress={() => setTicket('')} accessibilityLabel="Limpar tíquete" />
+                  <TextInput.Icon
+                    icon="close"
+                    onPress={() => setTicket('')}
+                    accessibilityLabel="Limpar tíquete"
+                    style={touchTargetStyle}
+                  />
                 ) : (
                   <TextInput.Icon
                     icon="camera"
                     onPress={() => void scanTicket()}
                     disabled={!ticketEnabled}
                     accessibilityLabel="Escanear tíquete"
+                    style={touchTargetStyle}
                   />
                 )
               }
@@ -248,7 +254,12 @@ export function StartPage() {
               }
               right={
                 plate.text.length > 0 ? (
-                  <TextInput.Icon icon="close" onPress={() => plate.setText('')} accessibilityLabel="Limpar placa" />
+                  <TextInput.Icon
+                    icon="close"
+                    onPress={() => plate.setText('')}
+                    accessibilityLabel="Limpar placa"
+                    style={touchTargetStyle}
+                  />
                 ) : undefined
               }
             />

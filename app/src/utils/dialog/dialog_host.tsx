@@ -1,12 +1,12 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { useLatest } from '../use_latest';
 import { DialogAnimation } from './dialog_animation_loader';
 import type { DialogResult } from './dialog_result';
 import { dialogChannel, type DialogRequest } from './dialogs';
-import { ModalDialog } from './modal_dialog';
+import { DialogButton, ModalDialog } from './modal_dialog';
 
 /** Length of the opening and closing transition (times the theme's animation scale). */
 const TRANSITION_MS = 220;
@@ -156,9 +156,7 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
         </ScrollView>
         <Dialog.Actions>
           {buttons.map((button) => (
-            <Button key={button.label} mode="text" onPress={() => answer(button.result)}>
-              {button.label}
-            </Button>
+            <DialogButton key={button.label} label={button.label} onPress={() => answer(button.result)} />
           ))}
         </Dialog.Actions>
       </ModalDialog>

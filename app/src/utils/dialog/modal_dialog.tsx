@@ -1,7 +1,9 @@
 import { type ReactNode, useRef } from 'react';
 import { Animated, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Surface, useTheme } from 'react-native-paper';
+import { Button, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { sizes } from '@/theme/spacing';
 
 import { useModalLayer } from './modal_layer';
 
@@ -55,7 +57,13 @@ export function ModalDialog({
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop, opacity: progress ?? 1 }]}
         />
       </Pressable>
-      <View style={[styles.wrapper, { marginTop: top, marginBottom: bottom }]} pointerEvents="box-none">
+      <View
+        style={[
+          styles.wrapper,
+          { marginTop: top, marginBottom: bottom, paddingHorizontal: Math.max(left, right, sizes.dialogSideMargin) },
+        ]}
+        pointerEvents="box-none"
+      >
         <Surface
           elevation={3}
           testID={testID}
@@ -64,7 +72,6 @@ export function ModalDialog({
             {
               borderRadius: 7 * theme.roundness,
               backgroundColor: theme.colors.elevation.level3,
-              marginHorizontal: Math.max(left, right, 26),
             },
             style,
           ]}
@@ -78,8 +85,26 @@ export function ModalDialog({
   );
 }
 
+export interface DialogButtonProps {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A dialog's action: a text button 48 high, in the dialog's row of actions at its end. */
+export function DialogButton({ label, onPress, testID }: DialogButtonProps) {
+  return (
+    <Button mode="text" onPress={onPress} style={styles.button} contentStyle={styles.buttonContent} testID={testID}>
+      {label}
+    </Button>
+  );
+}
+
 const styles = StyleSheet.create({
-  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  surface: { justifyContent: 'flex-start' },
+  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
+  // Material's dialog: as wide as the screen allows, up to 560.
+  surface: { justifyContent: 'flex-start', width: '100%', maxWidth: sizes.dialogMaxWidth },
+  button: { minHeight: sizes.dialogButtonHeight, justifyContent: 'center' },
+  buttonContent: { minHeight: sizes.dialogButtonHeight },
   content: { paddingTop: 24, flexShrink: 1 },
 });

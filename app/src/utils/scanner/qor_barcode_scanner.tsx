@@ -6,6 +6,7 @@ import { Appbar, Icon, Tooltip, useTheme } from 'react-native-paper';
 import { popPage } from '@/navigation/navigation';
 import { useDocumentTitle } from '@/theme/document_title';
 import { QorTheme } from '@/theme/qor_theme';
+import { touchTargetStyle } from '@/theme/spacing';
 
 import { useModalLayer } from '../dialog/modal_layer';
 import { logError } from '../log';
@@ -109,12 +110,13 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
       aria-label={typeof title === 'string' ? title : 'Escâner'}
     >
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => popPage()} accessibilityLabel="Voltar" />
+        <Appbar.BackAction onPress={() => popPage()} accessibilityLabel="Voltar" style={touchTargetStyle} />
         <Appbar.Content title={title ?? 'Escâner'} />
         <Tooltip title="Flash">
           <Appbar.Action
             icon={torch ? 'flash' : 'flash-off'}
             accessibilityLabel="Flash"
+            style={touchTargetStyle}
             onPress={() => setTorch((on) => !on)}
           />
         </Tooltip>
@@ -122,6 +124,7 @@ export function QORBarcodeScanner({ dataMapper = defaultMapper, formatsAllowed, 
           <Appbar.Action
             icon="camera-flip"
             accessibilityLabel="Flip Camera"
+            style={touchTargetStyle}
             onPress={() => setFacing((side) => (side === 'back' ? 'front' : 'back'))}
           />
         </Tooltip>
