@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -10,7 +11,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { type Sandbox, startSandbox } from '../../sandbox/src/index.ts';
 import { EXPO_ENV } from '../../scripts/build_web.mjs';
 import { APP_DIR, devServerCommand, prepareDevServer } from '../../scripts/start.mjs';
-import { chromiumPath, makeQrY4m, PHONE } from '../harness.ts';
+import { chromiumPath, makeQrY4m, PHONE, ROOT } from '../harness.ts';
 
 const WASM_FILES = ['zxing_reader.wasm', 'dotlottie-player.wasm'];
 
@@ -153,4 +154,196 @@ describe('npm start: the dev server', () => {
       if (server) await stopGroup(server);
     }
   });
+});
+
+interface Proc {
+  pid: number;
+  ppid: number;
+  pgrp: number;
+  zombie: boolean;
+  cmd: string;
+}
+
+/** Every process on the machine, from /proc. */
+function processes(): Proc[] {
+  const list: Proc[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // "pid (comm) state ppid pgrp …": the command name may hold spaces and parentheses.
+      const [state = '', ppid = '0', pgrp = '0'] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8').replaceAll('\0', ' ').trim();
+      list.push({ pid: Number(name), ppid: Number(ppid), pgrp: Number(pgrp), zombie: state === 'Z', cmd });
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return list;
+}
+
+/** The processes below `root`, however deep. */
+function descendants(root: number, all = processes()): Proc[] {
+  const found: Proc[] = [];
+  const parents = new Set([root]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const p of all) {
+      if (parents.has(p.ppid) && !parents.has(p.pid)) {
+        parents.add(p.pid);
+        found.push(p);
+        grew = true;
+      }
+    }
+  }
+  return found;
+}
+
+/** The local addresses listening on TCP `port` (from /proc/net/tcp and tcp6). */
+function listeningAddresses(port: number): string[] {
+  const addresses: string[] = [];
+  for (const file of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text = '';
+    try {
+      text = readFileSync(file, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split('\n').slice(1)) {
+      const [, local = '', , state] = line.trim().split(/\s+/);
+      const [hex = '', portHex = ''] = local.split(':');
+      if (state !== '0A' || parseInt(portHex, 16) !== port) continue;
+      if (hex.length === 8) {
+        addresses.push(
+          (hex.match(/../g) ?? [])
+            .reverse()
+            .map((b) => parseInt(b, 16))
+            .join('.'),
+        );
+      } else {
+        addresses.push(
+          { '00000000000000000000000000000000': '::', '00000000000000000000000001000000': '::1' }[hex] ?? hex,
+        );
+      }
+    }
+  }
+  return addresses.sort();
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(3000) });
+    await res.arrayBuffer();
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Polls `check` until it holds; fails after `limitMs` with `what` and the output so far. */
+async function until(check: () => Promise<boolean> | boolean, limitMs: number, what: () => string): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error(`${what()} (after ${limitMs / 1000} s)`);
+}
+
+const START = path.join(ROOT, 'scripts', 'start.mjs');
+const START_ENV = { BROWSER: 'none', SANDBOX_HOST: '', SANDBOX_PORT: '', SANDBOX_PUBLIC_URL: '', SANDBOX_APP_URL: '' };
+
+describe('npm start as one unit', () => {
+  it('serves on loopback only, and leaves no process behind when the sandbox dies', { timeout: 240000 }, async () => {
+    const [appPort, sandboxPort] = [await freePort(), await freePort()];
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'npm-start-'));
+    // Every process the unit started, and their process groups, as seen while it ran.
+    const seen = new Map<number, Proc>();
+    let output = '';
+    const unit = spawn(process.execPath, [START, '--port', String(sandboxPort), '--data-dir', dataDir, '--quiet'], {
+      cwd: ROOT,
+      env: { ...process.env, ...START_ENV, APP_PORT: String(appPort) },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    unit.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+    unit.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+    const track = () => descendants(unit.pid ?? -1).forEach((p) => seen.set(p.pid, p));
+    const left = () => {
+      const groups = new Set([...seen.values()].map((p) => p.pgrp).filter((g) => g !== process.pid));
+      return processes().filter((p) => !p.zombie && (seen.has(p.pid) || groups.has(p.pgrp) || p.pid === unit.pid));
+    };
+    try {
+      await until(
+        async () => {
+          track();
+          if (unit.exitCode !== null) throw new Error(`npm start exited with ${unit.exitCode}:\n${output}`);
+          return (await answers(`http://127.0.0.1:${appPort}/status`)) && answers(`http://127.0.0.1:${sandboxPort}/`);
+        },
+        150000,
+        () => `npm start did not serve:\n${output.slice(-3000)}`,
+      );
+      track();
+      assert.deepEqual(listeningAddresses(appPort), ['127.0.0.1'], 'the dev server listens on loopback only');
+      assert.deepEqual(listeningAddresses(sandboxPort), ['127.0.0.1']);
+
+      const sandbox = [...seen.values()].find((p) => p.cmd.includes('src/cli.ts start'));
+      assert.ok(sandbox, [...seen.values()].map((p) => p.cmd).join('\n'));
+      const exited = new Promise<number | null>((r) => unit.once('exit', (code) => r(code)));
+      process.kill(sandbox.pid, 'SIGKILL');
+      await until(
+        () => left().length === 0,
+        30000,
+        () =>
+          `left running:\n${left()
+            .map((p) => `${p.pid} ${p.cmd}`)
+            .join('\n')}\n${output.slice(-2000)}`,
+      );
+      assert.notEqual(await exited, 0);
+      assert.deepEqual(listeningAddresses(appPort), []);
+    } finally {
+      for (const p of left()) {
+        try {
+          process.kill(p.pid, 'SIGKILL');
+        } catch {
+          // gone
+        }
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  for (const which of ['app', 'sandbox'] as const) {
+    it(
+      `stops at once with one line when the ${which} port is in use, starting nothing`,
+      { timeout: 60000 },
+      async () => {
+        const [appPort, sandboxPort] = [await freePort(), await freePort()];
+        const holder = net.createServer();
+        await new Promise<void>((r) => holder.listen(which === 'app' ? appPort : sandboxPort, '127.0.0.1', r));
+        const dataDir = mkdtempSync(path.join(tmpdir(), 'npm-start-busy-'));
+        try {
+          const unit = spawn(process.execPath, [START, '--port', String(sandboxPort), '--data-dir', dataDir], {
+            cwd: ROOT,
+            env: { ...process.env, ...START_ENV, APP_PORT: String(appPort) },
+            stdio: ['ignore', 'pipe', 'pipe'],
+            timeout: 50000,
+          });
+          let [out, err] = ['', ''];
+          unit.stdout?.on('data', (c: Buffer) => (out += c.toString()));
+          unit.stderr?.on('data', (c: Buffer) => (err += c.toString()));
+          const code = await new Promise((r) => unit.once('exit', (c) => r(c)));
+          assert.equal(code, 1, err + out);
+          assert.equal(out, '');
+          const lines = err.trim().split('\n');
+          assert.equal(lines.length, 1, err);
+          assert.match(lines[0] ?? '', new RegExp(`port ${which === 'app' ? appPort : sandboxPort} .*in use`));
+          assert.deepEqual(listeningAddresses(which === 'app' ? sandboxPort : appPort), []);
+        } finally {
+          await new Promise((r) => holder.close(r));
+          rmSync(dataDir, { recursive: true, force: true });
+        }
+      },
+    );
+  }
 });

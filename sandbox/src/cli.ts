@@ -8,8 +8,9 @@ import QRCode from 'qrcode';
 import { openDatabase } from './db/database.ts';
 import { isSeeded, seedDemoData } from './db/seed.ts';
 import { DEMO_TICKETS, DEMO_USERS } from './demo.ts';
-import { readDemoInvoices, startSandbox } from './index.ts';
+import { activationLinkFor, DEFAULT_APP_URL, publicBaseUrl, readDemoInvoices, startSandbox } from './index.ts';
 import { loadOrCreateSecrets } from './secrets.ts';
+import { issueActivationToken } from './services/activation.ts';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DEFAULT_PORT = 8090;
@@ -18,6 +19,8 @@ const USAGE = `Uso: tsx sandbox/src/cli.ts <comando> [opções]
 
 Comandos:
   start     inicia o servidor (serviços em /servicos e o servidor de login em /realms/<realm>)
+  link      imprime um novo link de ativação (uso único) e o mesmo token como QR Code, para o servidor
+            de --data-dir, --host, --port e --public-url (os mesmos do start); o servidor não precisa parar
   reset     apaga e recria os dados de demonstração
   invoices  imprime as NFC-e de exemplo (válidas e inválidas) e grava os QR Codes em PNG
 
@@ -53,7 +56,8 @@ function options() {
       help: { type: 'boolean', short: 'h' },
     },
   });
-  const env = process.env;
+  // An empty variable counts as unset.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([, v]) => v !== ''));
   const num = (text: string | undefined, name: string): number | undefined => {
     if (text === undefined || text === '') return undefined;
     if (!/^\d+$/.test(text)) throw new Error(`${name} inválido: ${text}`);
@@ -120,16 +124,36 @@ async function start(o: Options): Promise<void> {
   );
   console.log('NFC-e de exemplo: comando "invoices".');
   console.log('');
-  console.log('Link de ativação (uso único):');
-  console.log(`  ${link}`);
-  console.log('');
-  console.log('O mesmo token como QR Code:');
-  console.log(await QRCode.toString(token, { type: 'terminal', small: true, errorCorrectionLevel: 'L' }));
+  await printActivation(token, link);
   const stop = () => {
     void sb.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+async function printActivation(token: string, link: string): Promise<void> {
+  console.log('Link de ativação (uso único):');
+  console.log(`  ${link}`);
+  console.log('');
+  console.log('O mesmo token como QR Code:');
+  console.log(await QRCode.toString(token, { type: 'terminal', small: true, errorCorrectionLevel: 'L' }));
+}
+
+/** A fresh activation token for the server of these options, issued into its data directory. */
+async function link(o: Options): Promise<void> {
+  if (o.port === 0) throw new Error('link: informe a porta do servidor (--port), não 0');
+  const secrets = loadOrCreateSecrets(o.dataDir);
+  const db = openDatabase(o.dataDir);
+  try {
+    const baseUrl = publicBaseUrl(o.host, o.port, o.publicUrl);
+    const token = issueActivationToken({ db, secrets, baseUrl, now: () => Date.now() });
+    console.log(`Servidor: ${baseUrl} (dados em ${o.dataDir})`);
+    console.log('');
+    await printActivation(token, activationLinkFor(o.appUrl ?? DEFAULT_APP_URL, token));
+  } finally {
+    db.close();
+  }
 }
 
 function reset(o: Options): void {
@@ -173,6 +197,8 @@ async function main(): Promise<void> {
   switch (o.command) {
     case 'start':
       return start(o);
+    case 'link':
+      return link(o);
     case 'reset':
       return reset(o);
     case 'invoices':
@@ -183,4 +209,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+});

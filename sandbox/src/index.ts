@@ -147,6 +147,18 @@ export function readDemoInvoices(ctx: Pick<AppContext, 'db'>): Pick<DemoData, 'i
   return { invoices, invoiceDetails };
 }
 
+/** The address clients reach the server by (`urlEnterprise`): `publicUrl`, or the listening host and port. */
+export function publicBaseUrl(host: string, port: number, publicUrl?: string): string {
+  const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return (publicUrl ?? `http://${reachableHost}:${port}`).replace(/\/+$/, '');
+}
+
+/** The web app's address that activates it with `token`. */
+export const activationLinkFor = (appUrl: string, token: string): string =>
+  `${appUrl.replace(/\/+$/, '')}/?addToken=${encodeURIComponent(token)}`;
+
+export const DEFAULT_APP_URL = 'http://localhost:8081';
+
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const host = opts.host ?? '127.0.0.1';
   const tempDir = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tavorin-sandbox-')) : undefined;
@@ -181,8 +193,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     throw e;
   }
   const { port } = server.address() as AddressInfo;
-  const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const baseUrl = (opts.publicUrl ?? `http://${reachableHost}:${port}`).replace(/\/+$/, '');
+  const baseUrl = publicBaseUrl(host, port, opts.publicUrl);
 
   const ctx: AppContext = {
     db,
@@ -190,7 +201,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     baseUrl,
     realm: opts.realm ?? DEFAULT_REALM,
     clientId: CLIENT_ID,
-    appUrl: (opts.appUrl ?? 'http://localhost:8081').replace(/\/+$/, ''),
+    appUrl: (opts.appUrl ?? DEFAULT_APP_URL).replace(/\/+$/, ''),
     loginTokenTtlSeconds: opts.loginTokenTtlSeconds ?? 8 * 3600,
     twoFactorTtlSeconds: opts.twoFactorTtlSeconds ?? 300,
     say: opts.quiet ? () => undefined : (line) => console.log(line),
@@ -230,7 +241,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     clientId: ctx.clientId,
     dataDir,
     issueActivationToken: (o) => issueActivationToken(ctx, o?.user),
-    activationLink: (token) => `${ctx.appUrl}/?addToken=${encodeURIComponent(token ?? issueActivationToken(ctx))}`,
+    activationLink: (token) => activationLinkFor(ctx.appUrl, token ?? issueActivationToken(ctx)),
     lastSmsCode: (username) => ctx.smsOutbox.get(username),
     expireLoginTokens: () => expireAllSessions(ctx),
     resetDemoData: () => {

@@ -9,7 +9,10 @@ export const TOKEN_TYPE = 'APP_TAVORIN';
 const ACTIVATION_KID = 'activation';
 
 /** A fresh single-use activation token, as the operator's company would send a shop. */
-export function issueActivationToken(ctx: AppContext, user = 'Livraria Tavorin'): string {
+export function issueActivationToken(
+  ctx: Pick<AppContext, 'db' | 'secrets' | 'baseUrl' | 'now'>,
+  user = 'Livraria Tavorin',
+): string {
   const jti = randomUUID();
   const now = ctx.now();
   ctx.db.prepare('INSERT INTO activation_tokens (jti, user, created_at) VALUES (?, ?, ?)').run(jti, user, now);
