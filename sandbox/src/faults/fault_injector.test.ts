@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type Sandbox, startSandbox } from '../index.ts';
-import {
-  type AppClient,
-  authorizedPaymentRequest,
-  call,
-  type Login,
-  setup,
-  ticketRequest,
-} from '../test_support/client.ts';
+import { startSandbox } from '../index.ts';
+import { authorizedPaymentRequest, call, ticketRequest, useSandbox } from '../test_support/client.ts';
 
 describe('fault injection switched off', () => {
-  let sb: Sandbox;
-  before(async () => {
-    sb = await startSandbox({ quiet: true });
-  });
-  after(() => sb.close());
+  const box = useSandbox();
 
   it('refuses faults and does not serve its control', async () => {
-    assert.equal(sb.faults.enabled, false);
-    assert.throws(() => sb.faults.set({ path: '2/ticket', kind: 'cut' }), /off/);
-    const r = await call(`${sb.baseUrl}/__faults`, {
+    assert.equal(box.sb.faults.enabled, false);
+    assert.throws(() => box.sb.faults.set({ path: '2/ticket', kind: 'cut' }), /off/);
+    const r = await call(`${box.sb.baseUrl}/__faults`, {
       method: 'POST',
       body: JSON.stringify({ path: '2/ticket', kind: 'cut' }),
     });
@@ -31,20 +20,13 @@ describe('fault injection switched off', () => {
 });
 
 describe('fault injection', () => {
-  let sb: Sandbox;
-  let client: AppClient;
-  let login: Login;
+  const box = useSandbox({ faults: true });
   const origin = 'http://localhost:8081';
 
-  before(async () => {
-    ({ sb, client, login } = await setup({ faults: true }));
-  });
-  after(() => sb.close());
-
-  const lookup = (numero: string = sb.demo.tickets.fortyMinutes.numero) =>
-    client.post('2/ticket', ticketRequest(login, numero), client.udidKey(login.udid));
+  const lookup = (numero: string = box.sb.demo.tickets.fortyMinutes.numero) =>
+    box.client.post('2/ticket', ticketRequest(box.login, numero), box.client.udidKey(box.login.udid));
   const rawLookup = (init: RequestInit = {}) =>
-    fetch(client.url('2/ticket', null), {
+    fetch(box.client.url('2/ticket', null), {
       method: 'POST',
       headers: { origin, 'Content-Type': 'application/json' },
       body: '{}',
@@ -52,19 +34,19 @@ describe('fault injection', () => {
     });
 
   it('answers another status once, with the CORS headers a browser needs, then serves normally', async () => {
-    sb.faults.clear();
-    sb.faults.set({ path: '2/ticket', kind: 'status', status: 500, times: 1 });
+    box.sb.faults.clear();
+    box.sb.faults.set({ path: '2/ticket', kind: 'status', status: 500, times: 1 });
     const spoiled = await rawLookup();
     assert.equal(spoiled.status, 500);
     assert.equal(await spoiled.text(), '');
     assert.equal(spoiled.headers.get('access-control-allow-origin'), origin);
     assert.equal((await lookup()).status, 200);
-    assert.equal(sb.faults.list()[0]?.hits, 1);
+    assert.equal(box.sb.faults.list()[0]?.hits, 1);
   });
 
   it('answers a body of its choice with a status of its choice', async () => {
-    sb.faults.clear();
-    sb.faults.set({ path: '2/ticket', kind: 'status', status: 201, body: '{"numeroTicket":"1"}', times: 1 });
+    box.sb.faults.clear();
+    box.sb.faults.set({ path: '2/ticket', kind: 'status', status: 201, body: '{"numeroTicket":"1"}', times: 1 });
     const r = await lookup();
     assert.equal(r.status, 201);
     assert.deepEqual(r.json, { numeroTicket: '1' });
@@ -72,8 +54,8 @@ describe('fault injection', () => {
   });
 
   it('answers an HTML page for JSON', async () => {
-    sb.faults.clear();
-    sb.faults.set({ path: '2/ticket', kind: 'non-json', times: 1 });
+    box.sb.faults.clear();
+    box.sb.faults.set({ path: '2/ticket', kind: 'non-json', times: 1 });
     const r = await lookup();
     assert.equal(r.status, 200);
     assert.match(r.headers.get('content-type') ?? '', /text\/html/);
@@ -81,18 +63,18 @@ describe('fault injection', () => {
   });
 
   it('cuts the reply in the middle of its body, or drops the connection', async () => {
-    sb.faults.clear();
-    sb.faults.set({ path: '2/ticket', kind: 'cut', times: 1 }, { path: '2/placa', kind: 'drop', times: 1 });
+    box.sb.faults.clear();
+    box.sb.faults.set({ path: '2/ticket', kind: 'cut', times: 1 }, { path: '2/placa', kind: 'drop', times: 1 });
     const cut = await rawLookup();
     assert.equal(cut.status, 200);
     await assert.rejects(cut.text());
-    await assert.rejects(fetch(client.url('2/placa', null), { method: 'POST', body: '{}' }));
+    await assert.rejects(fetch(box.client.url('2/placa', null), { method: 'POST', body: '{}' }));
     assert.equal((await lookup()).status, 200);
   });
 
   it('changes the JSON type of every value of a real reply', async () => {
-    sb.faults.clear();
-    sb.faults.set({ path: '2/ticket', kind: 'wrong-type', times: 1 });
+    box.sb.faults.clear();
+    box.sb.faults.set({ path: '2/ticket', kind: 'wrong-type', times: 1 });
     const spoiled = await lookup();
     const good = await lookup();
     assert.equal(spoiled.status, 200);
@@ -102,20 +84,20 @@ describe('fault injection', () => {
   });
 
   it('answers a large body', async () => {
-    sb.faults.clear();
-    sb.faults.set({ path: '2/ticket', kind: 'large', bytes: 5 * 1024 * 1024, times: 1 });
+    box.sb.faults.clear();
+    box.sb.faults.set({ path: '2/ticket', kind: 'large', bytes: 5 * 1024 * 1024, times: 1 });
     const r = await rawLookup();
     assert.equal((await r.text()).length, 5 * 1024 * 1024);
   });
 
   it('delays a reply, for the next request of one path only', async () => {
-    sb.faults.clear();
-    sb.faults.set({ path: '2/ticket', kind: 'slow', ms: 3000, times: 1 });
-    sb.faults.resetCount();
+    box.sb.faults.clear();
+    box.sb.faults.set({ path: '2/ticket', kind: 'slow', ms: 3000, times: 1 });
+    box.sb.faults.resetCount();
     const order: string[] = [];
     const started = Date.now();
     const delayed = lookup().then((r) => (order.push('delayed'), { status: r.status, ms: Date.now() - started }));
-    while (sb.faults.count('2/ticket') === 0) await new Promise((r) => setTimeout(r, 5));
+    while (box.sb.faults.count('2/ticket') === 0) await new Promise((r) => setTimeout(r, 5));
     // The next request is not delayed: it is answered while the first one still waits.
     assert.equal((await lookup()).status, 200);
     order.push('next');
@@ -126,25 +108,25 @@ describe('fault injection', () => {
   });
 
   it('never spoils a browser preflight, and counts the requests it sees', async () => {
-    sb.faults.clear();
-    sb.faults.resetCount();
-    sb.faults.set({ path: '2/ticket', kind: 'status', times: 1 });
+    box.sb.faults.clear();
+    box.sb.faults.resetCount();
+    box.sb.faults.set({ path: '2/ticket', kind: 'status', times: 1 });
     const pre = await rawLookup({ method: 'OPTIONS', body: null });
     assert.equal(pre.status, 204);
     assert.equal((await lookup()).status, 500);
     assert.equal((await lookup()).status, 200);
-    assert.equal(sb.faults.count('2/ticket'), 2);
-    assert.equal(sb.faults.count('2/ticket', 'GET'), 0);
+    assert.equal(box.sb.faults.count('2/ticket'), 2);
+    assert.equal(box.sb.faults.count('2/ticket', 'GET'), 0);
   });
 
   it('is driven over HTTP too: set, list and clear', async () => {
-    sb.faults.clear();
-    const bad = await call(`${sb.baseUrl}/__faults`, {
+    box.sb.faults.clear();
+    const bad = await call(`${box.sb.baseUrl}/__faults`, {
       method: 'POST',
       body: JSON.stringify({ path: '2/ticket', kind: 'explode' }),
     });
     assert.equal(bad.status, 400);
-    const set = await call(`${sb.baseUrl}/__faults`, {
+    const set = await call(`${box.sb.baseUrl}/__faults`, {
       method: 'POST',
       body: JSON.stringify([
         { path: '2/ticket', kind: 'status', status: 503, times: 2 },
@@ -160,31 +142,31 @@ describe('fault injection', () => {
       ],
     );
     assert.equal((await lookup()).status, 503);
-    const listed = await call(`${sb.baseUrl}/__faults`);
+    const listed = await call(`${box.sb.baseUrl}/__faults`);
     assert.equal(listed.json.faults[0].hits, 1);
-    assert.equal((await call(`${sb.baseUrl}/__faults`, { method: 'DELETE' })).json.faults.length, 0);
+    assert.equal((await call(`${box.sb.baseUrl}/__faults`, { method: 'DELETE' })).json.faults.length, 0);
     assert.equal((await lookup()).status, 200);
   });
 
   it('a payment the client gave up waiting for is applied once when repeated with its transaction id', async () => {
-    sb.faults.clear();
-    const numero = sb.demo.tickets.threeDays.numero;
-    const promo = sb.demo.promotions.billedFull.id;
+    box.sb.faults.clear();
+    const numero = box.sb.demo.tickets.threeDays.numero;
+    const promo = box.sb.demo.promotions.billedFull.id;
     const quantity = async () =>
-      (await client.get('2/promocoes', { token: login.token, tiposPromocao: 'CUPOM' })).json.find(
+      (await box.client.get('2/promocoes', { token: box.login.token, tiposPromocao: 'CUPOM' })).json.find(
         (p: { systemId: number }) => p.systemId === promo,
       ).quantidadeDisponivel as number;
     const due = (await lookup(numero)).json.tarifa;
     const before = await quantity();
     const id = randomUUID();
     const pay = () =>
-      client.post(
+      box.client.post(
         '2/pagamentoAutorizado',
-        authorizedPaymentRequest(login, numero, id, promo, due, false),
-        client.paymentKey(numero, login.udid, id),
+        authorizedPaymentRequest(box.login, numero, id, promo, due, false),
+        box.client.paymentKey(numero, box.login.udid, id),
       );
-    sb.faults.set({ path: '2/pagamentoAutorizado', kind: 'slow', ms: 300, times: 1 });
-    sb.faults.resetCount();
+    box.sb.faults.set({ path: '2/pagamentoAutorizado', kind: 'slow', ms: 300, times: 1 });
+    box.sb.faults.resetCount();
     // The first attempt is abandoned by the client; the server still applies it when its delay ends.
     const first = pay();
     const abandoned = Promise.race([first, new Promise((r) => setTimeout(() => r('gave up'), 50))]);
@@ -195,7 +177,7 @@ describe('fault injection', () => {
     assert.equal(again.status, 200, JSON.stringify(again.json));
     assert.equal(again.json.ticketPago, true);
     assert.deepEqual((await pay()).json, again.json);
-    assert.equal(sb.faults.count('2/pagamentoAutorizado'), 3);
+    assert.equal(box.sb.faults.count('2/pagamentoAutorizado'), 3);
     assert.equal(await quantity(), before - 1);
   });
 

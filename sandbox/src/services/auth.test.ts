@@ -2,27 +2,20 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { importJWK, SignJWT } from 'jose';
 
-import type { Sandbox } from '../index.ts';
-import { type AppClient, call, setup, ticketRequest } from '../test_support/client.ts';
+import { call, setup, ticketRequest, useSandbox } from '../test_support/client.ts';
 import { signInForIdToken } from '../test_support/sign_in.ts';
 
-let sb: Sandbox;
-let client: AppClient;
-
-before(async () => {
-  ({ sb, client } = await setup({ twoFactorTtlSeconds: 2 }));
-});
-after(() => sb.close());
+const box = useSandbox({ twoFactorTtlSeconds: 2 });
 
 describe('password login', () => {
   it('signs a user without second factor in with a token, clientId and garage', async () => {
-    const { username, password } = sb.demo.users.password;
-    const r = await client.login(username, password);
+    const { username, password } = box.sb.demo.users.password;
+    const r = await box.client.login(username, password);
     assert.equal(r.status, 200);
     assert.equal(typeof r.json.token, 'string');
     assert.equal(typeof r.json.clientId, 'string');
@@ -32,28 +25,28 @@ describe('password login', () => {
 
   it('refuses a wrong password, an unknown user and a missing header with an error reply', async () => {
     for (const [u, p] of [
-      [sb.demo.users.password.username, 'errada'],
+      [box.sb.demo.users.password.username, 'errada'],
       ['ninguem', 'x'],
     ] as const) {
-      const r = await client.login(u, p);
+      const r = await box.client.login(u, p);
       assert.equal(r.status, 401);
       assert.equal(r.json.errorCode, 30);
       assert.equal(r.json.message, 'Usuário ou senha inválidos.');
     }
-    const none = await call(`${sb.baseUrl}/servicos/2/autenticar`);
+    const none = await call(`${box.sb.baseUrl}/servicos/2/autenticar`);
     assert.equal(none.json.errorCode, 30);
   });
 
   it('does not accept a password for the single-sign-on user', async () => {
-    const r = await client.login(sb.demo.users.sso.username, sb.demo.users.sso.password);
+    const r = await box.client.login(box.sb.demo.users.sso.username, box.sb.demo.users.sso.password);
     assert.equal(r.status, 401);
   });
 });
 
 describe('second factor', () => {
   const start = async () => {
-    const { username, password } = sb.demo.users.twoFactor;
-    const r = await client.login(username, password);
+    const { username, password } = box.sb.demo.users.twoFactor;
+    const r = await box.client.login(username, password);
     assert.equal(r.status, 200);
     return r.json;
   };
@@ -64,45 +57,46 @@ describe('second factor', () => {
     assert.equal(typeof challenge.id2FA, 'string');
     assert.equal(challenge.size2FA, 6);
     assert.ok(challenge.expiresAt2FA > Date.now());
-    const code = sb.lastSmsCode(sb.demo.users.twoFactor.username);
+    const code = box.sb.lastSmsCode(box.sb.demo.users.twoFactor.username);
     assert.match(code ?? '', /^\d{6}$/);
-    const wrong = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, {
+    const wrong = await box.client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, {
       code: code === '000000' ? '111111' : '000000',
     });
     assert.equal(wrong.status, 401);
     assert.equal(wrong.json.errorCode, 31);
-    const ok = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
+    const ok = await box.client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
     assert.equal(ok.status, 200);
     assert.equal(typeof ok.json.token, 'string');
     assert.equal(ok.json.clientId, null);
     // The login works: its token is the udid.
     const l = { token: ok.json.token, udid: ok.json.token, idGaragem: ok.json.idGaragem };
-    const t = await client.post(
+    const t = await box.client.post(
       '2/ticket',
-      ticketRequest(l, sb.demo.tickets.fiveMinutes.numero),
-      client.udidKey(l.udid),
+      ticketRequest(l, box.sb.demo.tickets.fiveMinutes.numero),
+      box.client.udidKey(l.udid),
     );
     assert.equal(t.status, 200);
-    const again = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
+    const again = await box.client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
     assert.equal(again.status, 401);
     assert.equal(again.json.errorCode, 33);
   });
 
   it('refuses a code after the challenge expired', async () => {
     const challenge = await start();
-    const code = sb.lastSmsCode(sb.demo.users.twoFactor.username);
+    const code = box.sb.lastSmsCode(box.sb.demo.users.twoFactor.username);
     await sleep(2100);
-    const r = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
+    const r = await box.client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
     assert.equal(r.status, 401);
     assert.equal(r.json.errorCode, 32);
   });
 
   it('burns a challenge after five wrong codes', async () => {
     const challenge = await start();
-    const code = sb.lastSmsCode(sb.demo.users.twoFactor.username) ?? '';
+    const code = box.sb.lastSmsCode(box.sb.demo.users.twoFactor.username) ?? '';
     const wrongCode = code === '123456' ? '654321' : '123456';
-    for (let i = 0; i < 5; i++) await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code: wrongCode });
-    const r = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
+    for (let i = 0; i < 5; i++)
+      await box.client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code: wrongCode });
+    const r = await box.client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code });
     assert.equal(r.json.errorCode, 33);
   });
 
@@ -184,55 +178,55 @@ describe('login expiry', () => {
 
 describe('single sign-on', () => {
   it('gives the sign-in server settings', async () => {
-    const r = await client.get('sso/config_app_tavorin');
+    const r = await box.client.get('sso/config_app_tavorin');
     assert.equal(r.status, 200);
     assert.deepEqual(r.json, {
       active: true,
-      nomeRealm: sb.realm,
-      clientId: sb.clientId,
-      urlHost: sb.keycloakUrl,
+      nomeRealm: box.sb.realm,
+      clientId: box.sb.clientId,
+      urlHost: box.sb.keycloakUrl,
       urlCallback: 'apptavorin://callback_kc',
       tipoConfig: 'KEYCLOAK',
     });
   });
 
   it('exchanges a real id token for a one-time login of the linked user', async () => {
-    const { username, password } = sb.demo.users.sso;
-    const idToken = await signInForIdToken(sb, username, password);
-    const r = await client.post('sso/login_app_tavorin', { token: idToken });
+    const { username, password } = box.sb.demo.users.sso;
+    const idToken = await signInForIdToken(box.sb, username, password);
+    const r = await box.client.post('sso/login_app_tavorin', { token: idToken });
     assert.equal(r.status, 200);
     assert.equal(r.json.error, '');
     assert.equal(r.json.username, username);
-    const first = await client.login(r.json.username, r.json.password);
+    const first = await box.client.login(r.json.username, r.json.password);
     assert.equal(first.status, 200);
     assert.equal(first.json.requires2FA, false);
-    const replay = await client.login(r.json.username, r.json.password);
+    const replay = await box.client.login(r.json.username, r.json.password);
     assert.equal(replay.status, 401);
   });
 
   it('accepts a real id token once, and a replay of it never', async () => {
-    const { username, password } = sb.demo.users.sso;
-    const idToken = await signInForIdToken(sb, username, password, `n-${randomUUID()}`);
-    const exchange = () => client.post('sso/login_app_tavorin', { token: idToken });
+    const { username, password } = box.sb.demo.users.sso;
+    const idToken = await signInForIdToken(box.sb, username, password, `n-${randomUUID()}`);
+    const exchange = () => box.client.post('sso/login_app_tavorin', { token: idToken });
     const replies = await Promise.all(Array.from({ length: 5 }, exchange));
     const used = 'Token SSO já utilizado. Entre novamente.';
     assert.deepEqual(replies.map((r) => r.json.error).sort(), ['', used, used, used, used]);
-    const again = await client.post('sso/login_app_tavorin', { token: idToken });
+    const again = await box.client.post('sso/login_app_tavorin', { token: idToken });
     assert.deepEqual(again.json, { username: '', password: '', error: 'Token SSO já utilizado. Entre novamente.' });
     // A new sign-in gives a new token, which works.
-    const next = await signInForIdToken(sb, username, password, `n-${randomUUID()}`);
-    assert.equal((await client.post('sso/login_app_tavorin', { token: next })).json.error, '');
+    const next = await signInForIdToken(box.sb, username, password, `n-${randomUUID()}`);
+    assert.equal((await box.client.post('sso/login_app_tavorin', { token: next })).json.error, '');
   });
 
   it('accepts an id token only when fresh, carrying a nonce and an id to burn', async () => {
-    const secrets = JSON.parse(readFileSync(join(sb.dataDir, 'secrets.json'), 'utf8'));
+    const secrets = JSON.parse(readFileSync(join(box.sb.dataDir, 'secrets.json'), 'utf8'));
     const key = await importJWK(secrets.oidcSigningJwk, 'RS256');
     const now = Math.floor(Date.now() / 1000);
     const make = (claims: Record<string, unknown>, iat = now - 10) =>
-      new SignJWT({ sub: sb.demo.users.sso.username, ...claims })
+      new SignJWT({ sub: box.sb.demo.users.sso.username, ...claims })
         .setProtectedHeader({ alg: 'RS256', kid: secrets.oidcSigningJwk.kid })
-        .setIssuer(`${sb.keycloakUrl}/realms/${sb.realm}`)
-        .setAudience(sb.clientId)
+        .setIssuer(`${box.sb.keycloakUrl}/realms/${box.sb.realm}`)
+        .setAudience(box.sb.clientId)
         .setIssuedAt(iat)
         .setExpirationTime(now + 3000)
         .sign(key);
@@ -250,38 +244,38 @@ describe('single sign-on', () => {
       ['without jti or sid', await make({ nonce: 'n' }), 'Token SSO inválido.'],
     ];
     for (const [label, token, error] of cases) {
-      const r = await client.post('sso/login_app_tavorin', { token });
+      const r = await box.client.post('sso/login_app_tavorin', { token });
       assert.equal(r.status, 200, label);
       assert.equal(r.json.error, error, label);
     }
-    const jtiReplay = await client.post('sso/login_app_tavorin', { token: cases[0]?.[1] });
+    const jtiReplay = await box.client.post('sso/login_app_tavorin', { token: cases[0]?.[1] });
     assert.equal(jtiReplay.json.error, 'Token SSO já utilizado. Entre novamente.');
   });
 
   it('answers `error` for an account not linked to the app', async () => {
-    const { username, password } = sb.demo.users.ssoUnlinked;
-    const idToken = await signInForIdToken(sb, username, password);
-    const r = await client.post('sso/login_app_tavorin', { token: idToken });
+    const { username, password } = box.sb.demo.users.ssoUnlinked;
+    const idToken = await signInForIdToken(box.sb, username, password);
+    const r = await box.client.post('sso/login_app_tavorin', { token: idToken });
     assert.equal(r.status, 200);
     assert.notEqual(r.json.error, '');
     assert.equal(r.json.username, '');
   });
 
   it('refuses tokens with a wrong signature, issuer, audience or an expired one', async () => {
-    const secrets = JSON.parse(readFileSync(join(sb.dataDir, 'secrets.json'), 'utf8'));
+    const secrets = JSON.parse(readFileSync(join(box.sb.dataDir, 'secrets.json'), 'utf8'));
     const key = await importJWK(secrets.oidcSigningJwk, 'RS256');
-    const issuer = `${sb.keycloakUrl}/realms/${sb.realm}`;
+    const issuer = `${box.sb.keycloakUrl}/realms/${box.sb.realm}`;
     const now = Math.floor(Date.now() / 1000);
     const make = (claims: { iss?: string; aud?: string; exp?: number }) =>
-      new SignJWT({ sub: sb.demo.users.sso.username, nonce: 'x', sid: randomUUID() })
+      new SignJWT({ sub: box.sb.demo.users.sso.username, nonce: 'x', sid: randomUUID() })
         .setProtectedHeader({ alg: 'RS256', kid: secrets.oidcSigningJwk.kid })
         .setIssuer(claims.iss ?? issuer)
-        .setAudience(claims.aud ?? sb.clientId)
+        .setAudience(claims.aud ?? box.sb.clientId)
         .setIssuedAt(now - 60)
         .setExpirationTime(claims.exp ?? now + 600)
         .sign(key);
     const good = await make({});
-    assert.equal((await client.post('sso/login_app_tavorin', { token: good })).json.error, '');
+    assert.equal((await box.client.post('sso/login_app_tavorin', { token: good })).json.error, '');
     const [h, p] = good.split('.');
     const cases = [
       await make({ iss: 'http://outro/realms/x' }),
@@ -291,7 +285,7 @@ describe('single sign-on', () => {
       'nem-e-um-jwt',
     ];
     for (const token of cases) {
-      const r = await client.post('sso/login_app_tavorin', { token });
+      const r = await box.client.post('sso/login_app_tavorin', { token });
       assert.equal(r.status, 200);
       assert.notEqual(r.json.error, '', token);
       assert.equal(r.json.password, '');

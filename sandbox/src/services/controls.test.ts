@@ -1,50 +1,46 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Sandbox } from '../index.ts';
-import { type AppClient, type Login, setup } from '../test_support/client.ts';
+import { useSandbox } from '../test_support/client.ts';
 
-let sb: Sandbox;
-let client: AppClient;
-let login: Login;
-
-before(async () => {
-  ({ sb, client, login } = await setup());
-});
-after(() => sb.close());
+const box = useSandbox();
 
 const consult = async (numero: string) => {
-  const r = await client.post('2/vagas-tavorin/consultar', { numeroTicket: numero, tokenAutenticacao: login.token });
+  const r = await box.client.post('2/vagas-tavorin/consultar', {
+    numeroTicket: numero,
+    tokenAutenticacao: box.login.token,
+  });
   assert.equal(r.status, 200, JSON.stringify(r.json));
   return r.json;
 };
 
 const apply = (numero: string, kind: string, data = { placa: '', contrato: '', documento: '' }, id = randomUUID()) =>
-  client.post(
+  box.client.post(
     '2/vagas-tavorin/validar',
     {
       numeroTicket: numero,
-      tokenAutenticacao: login.token,
+      tokenAutenticacao: box.login.token,
       tipoControleVagas: kind,
-      udid: login.udid,
+      udid: box.login.udid,
       idTransacao: id,
       dadosAdicionais: data,
     },
-    client.controlKey(numero, login.token, login.udid, id),
+    box.client.controlKey(numero, box.login.token, box.login.udid, id),
   );
 
 const page = (offset: number, plate = '') =>
-  client.get('2/vagas-tavorin/validations', {
+  box.client.get('2/vagas-tavorin/validations', {
     limit: '30',
     offset: String(offset),
-    authToken: login.token,
+    authToken: box.login.token,
     licensePlate: plate,
   });
 
 describe('control offered per ticket', () => {
   it("offers a common check-in without known data, with the shop's true counts", async () => {
-    const c = await consult(sb.demo.tickets.fiveMinutes.numero);
+    const c = await consult(box.sb.demo.tickets.fiveMinutes.numero);
     assert.deepEqual(Object.keys(c), [
       'numeroTicket',
       'tituloControleVagas',
@@ -61,7 +57,7 @@ describe('control offered per ticket', () => {
       'dadosAdicionais',
     ]);
     assert.equal(c.tipoControleVagas, 'CHECKIN_COMUM');
-    assert.equal(c.tituloControleVagas, sb.demo.shop.controlName);
+    assert.equal(c.tituloControleVagas, box.sb.demo.shop.controlName);
     assert.deepEqual([c.vagasTotais, c.vagasOcupadas, c.vagasLivres], [5, 4, 1]);
     assert.equal(c.dadosAdicionais, null);
   });
@@ -76,7 +72,7 @@ describe('control offered per ticket', () => {
   ];
   for (const [name, kind, withData] of kinds) {
     it(`offers ${kind} for ${name}`, async () => {
-      const c = await consult(sb.demo.tickets[name].numero);
+      const c = await consult(box.sb.demo.tickets[name].numero);
       assert.equal(c.tipoControleVagas, kind);
       assert.equal(c.dadosAdicionais !== null, withData);
       if (withData) assert.equal(typeof c.dadosAdicionais.placa, 'string');
@@ -86,7 +82,7 @@ describe('control offered per ticket', () => {
 
 describe('applying controls', () => {
   it('refuses a kind other than the one offered, a bad CPF and a bad plate', async () => {
-    const numero = sb.demo.tickets.fiveMinutes.numero;
+    const numero = box.sb.demo.tickets.fiveMinutes.numero;
     assert.equal((await apply(numero, 'CHECKIN_SEM_VAGA')).json.errorCode, 60);
     assert.equal(
       (await apply(numero, 'CHECKIN_COMUM', { placa: 'ABC-1234', contrato: '', documento: '111.111.111-11' })).json
@@ -97,11 +93,11 @@ describe('applying controls', () => {
       (await apply(numero, 'CHECKIN_COMUM', { placa: 'AB-12', contrato: '', documento: '' })).json.errorCode,
       61,
     );
-    assert.equal((await apply(sb.demo.tickets.paid.numero, 'NENHUM')).json.errorCode, 63);
+    assert.equal((await apply(box.sb.demo.tickets.paid.numero, 'NENHUM')).json.errorCode, 63);
   });
 
   it('takes the last free space with a check-in; the next car gets a check-in without space', async () => {
-    const numero = sb.demo.tickets.fiveMinutes.numero;
+    const numero = box.sb.demo.tickets.fiveMinutes.numero;
     const id = randomUUID();
     const data = { placa: 'ABC-1234', contrato: 'CT-9', documento: '111.444.777-35' };
     const [a, b] = await Promise.all([
@@ -111,7 +107,7 @@ describe('applying controls', () => {
     assert.equal(a.status, 200, JSON.stringify(a.json));
     assert.deepEqual(a.json, { numeroTicket: numero });
     assert.deepEqual(b.json, a.json);
-    const next = await consult(sb.demo.tickets.twoHoursHalf.numero);
+    const next = await consult(box.sb.demo.tickets.twoHoursHalf.numero);
     assert.equal(next.tipoControleVagas, 'CHECKIN_SEM_VAGA');
     assert.deepEqual([next.vagasOcupadas, next.vagasLivres], [5, 0]);
     const mine = await consult(numero);
@@ -120,28 +116,28 @@ describe('applying controls', () => {
   });
 
   it('a check-in without space takes none, and a release frees a space', async () => {
-    const noSpace = sb.demo.tickets.twoHoursHalf.numero;
+    const noSpace = box.sb.demo.tickets.twoHoursHalf.numero;
     assert.equal(
       (await apply(noSpace, 'CHECKIN_SEM_VAGA', { placa: 'RIO-4F56', contrato: '', documento: '' })).status,
       200,
     );
-    assert.equal((await consult(sb.demo.tickets.threeDays.numero)).vagasOcupadas, 5);
-    assert.equal((await apply(sb.demo.tickets.checkedIn.numero, 'LIBERACAO_COMUM')).status, 200);
-    const after = await consult(sb.demo.tickets.threeDays.numero);
+    assert.equal((await consult(box.sb.demo.tickets.threeDays.numero)).vagasOcupadas, 5);
+    assert.equal((await apply(box.sb.demo.tickets.checkedIn.numero, 'LIBERACAO_COMUM')).status, 200);
+    const after = await consult(box.sb.demo.tickets.threeDays.numero);
     assert.deepEqual([after.vagasOcupadas, after.vagasLivres], [4, 1]);
     assert.equal(after.tipoControleVagas, 'CHECKIN_FORA_DO_HORARIO');
   });
 
   it('gives a contested last space to one of two concurrent check-ins', async () => {
     // One space is free; two tickets that were both offered a check-in ask for it at once.
-    const tickets = [sb.demo.tickets.threeDays.numero, sb.demo.tickets.tenDays.numero];
+    const tickets = [box.sb.demo.tickets.threeDays.numero, box.sb.demo.tickets.tenDays.numero];
     const replies = await Promise.all(
       tickets.map((n) => apply(n, 'CHECKIN_FORA_DO_HORARIO', { placa: '', contrato: '', documento: '' })),
     );
     const codes = replies.map((r) => r.status).sort();
     assert.deepEqual(codes, [200, 409]);
     assert.equal(replies.find((r) => r.status === 409)?.json.errorCode, 60);
-    assert.equal((await consult(sb.demo.tickets.threeWeeks.numero)).vagasLivres, 0);
+    assert.equal((await consult(box.sb.demo.tickets.threeWeeks.numero)).vagasLivres, 0);
   });
 });
 
@@ -203,7 +199,7 @@ describe('control history', () => {
 
   it("answers a record's operations, and refuses an unknown record", async () => {
     const last = (await page(40)).json.content.at(-1);
-    const h = await client.get(`2/vagas-tavorin/validations/${last.id}/history`, { authToken: login.token });
+    const h = await box.client.get(`2/vagas-tavorin/validations/${last.id}/history`, { authToken: box.login.token });
     assert.equal(h.status, 200);
     assert.ok(Array.isArray(h.json));
     assert.deepEqual(
@@ -211,16 +207,16 @@ describe('control history', () => {
       ['CHECKIN', 'LIBERACAO'],
     );
     assert.deepEqual(Object.keys(h.json[0]), ['id', 'operation', 'date', 'user']);
-    const missing = await client.get('2/vagas-tavorin/validations/999999/history', { authToken: login.token });
+    const missing = await box.client.get('2/vagas-tavorin/validations/999999/history', { authToken: box.login.token });
     assert.equal(missing.status, 404);
     assert.equal(missing.json.errorCode, 64);
   });
 
   it('refuses a malformed offset', async () => {
-    const r = await client.get('2/vagas-tavorin/validations', {
+    const r = await box.client.get('2/vagas-tavorin/validations', {
       limit: '30',
       offset: '-1',
-      authToken: login.token,
+      authToken: box.login.token,
       licensePlate: '',
     });
     assert.equal(r.status, 400);

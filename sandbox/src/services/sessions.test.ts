@@ -2,33 +2,26 @@ import assert from 'node:assert/strict';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
 import { type Sandbox, startSandbox } from '../index.ts';
-import { AppClient, type Login, loginAs, setup, ticketRequest } from '../test_support/client.ts';
+import { AppClient, type Login, loginAs, ticketRequest, useSandbox } from '../test_support/client.ts';
 
-let sb: Sandbox;
-let client: AppClient;
-let login: Login;
-
-before(async () => {
-  ({ sb, client, login } = await setup());
-});
-after(() => sb.close());
+const box = useSandbox();
 
 const lookupWith = (c: AppClient, l: Login) =>
-  c.post('2/ticket', ticketRequest(l, sb.demo.tickets.fiveMinutes.numero), c.udidKey(l.udid));
+  c.post('2/ticket', ticketRequest(l, box.sb.demo.tickets.fiveMinutes.numero), c.udidKey(l.udid));
 const promotionsWith = (c: AppClient, l: Login) => c.get('2/promocoes', { token: l.token, tiposPromocao: 'CUPOM' });
 const historyWith = (c: AppClient, l: Login) =>
   c.get('2/vagas-tavorin/validations', { limit: '30', offset: '0', authToken: l.token, licensePlate: '' });
 
 describe('a login belongs to one installation', () => {
   it('works only with the installation that first signs with it', async () => {
-    const mine = await loginAs(client, sb.demo.users.password.username, sb.demo.users.password.password);
-    const other = await AppClient.activate(sb);
-    assert.equal((await promotionsWith(client, mine)).status, 200);
+    const mine = await loginAs(box.client, box.sb.demo.users.password.username, box.sb.demo.users.password.password);
+    const other = await AppClient.activate(box.sb);
+    assert.equal((await promotionsWith(box.client, mine)).status, 200);
     const foreign = [await lookupWith(other, mine), await promotionsWith(other, mine), await historyWith(other, mine)];
     for (const r of foreign) {
       assert.equal(r.status, 401);
@@ -37,13 +30,13 @@ describe('a login belongs to one installation', () => {
         message: 'Este login pertence a outra instalação do aplicativo. Faça login novamente.',
       });
     }
-    assert.equal((await lookupWith(client, mine)).status, 200);
-    assert.equal((await historyWith(client, mine)).status, 200);
+    assert.equal((await lookupWith(box.client, mine)).status, 200);
+    assert.equal((await historyWith(box.client, mine)).status, 200);
   });
 
   it('binds a fresh login to whichever installation signs first, once, even under concurrent first uses', async () => {
-    const fresh = await loginAs(client, sb.demo.users.password.username, sb.demo.users.password.password);
-    const installations = [client, ...(await Promise.all([1, 2, 3].map(() => AppClient.activate(sb))))];
+    const fresh = await loginAs(box.client, box.sb.demo.users.password.username, box.sb.demo.users.password.password);
+    const installations = [box.client, ...(await Promise.all([1, 2, 3].map(() => AppClient.activate(box.sb))))];
     const replies = await Promise.all(installations.map((c) => promotionsWith(c, fresh)));
     const winners = replies.flatMap((r, i) => (r.status === 200 ? [i] : []));
     assert.equal(winners.length, 1, JSON.stringify(replies.map((r) => r.status)));
@@ -53,14 +46,16 @@ describe('a login belongs to one installation', () => {
   });
 
   it('binds a login completed by a second factor to the installation that sent the code', async () => {
-    const { username, password } = sb.demo.users.twoFactor;
-    const challenge = (await client.login(username, password)).json;
-    const done = await client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, { code: sb.lastSmsCode(username) });
+    const { username, password } = box.sb.demo.users.twoFactor;
+    const challenge = (await box.client.login(username, password)).json;
+    const done = await box.client.send('PUT', `2/autenticar/id2FA/${challenge.id2FA}`, {
+      code: box.sb.lastSmsCode(username),
+    });
     assert.equal(done.status, 200);
     const l = { token: done.json.token, udid: done.json.token, idGaragem: done.json.idGaragem };
-    const other = await AppClient.activate(sb);
+    const other = await AppClient.activate(box.sb);
     assert.equal((await promotionsWith(other, l)).json.errorCode, 35);
-    assert.equal((await promotionsWith(client, l)).status, 200);
+    assert.equal((await promotionsWith(box.client, l)).status, 200);
   });
 });
 
@@ -92,9 +87,9 @@ describe('what the data folder holds', () => {
   });
 
   it('stores login tokens only as digests, which do not work as tokens', async () => {
-    const fresh = await loginAs(client, sb.demo.users.password.username, sb.demo.users.password.password);
-    assert.equal((await promotionsWith(client, fresh)).status, 200);
-    const db = new Database(join(sb.dataDir, 'sandbox.db'), { readonly: true });
+    const fresh = await loginAs(box.client, box.sb.demo.users.password.username, box.sb.demo.users.password.password);
+    assert.equal((await promotionsWith(box.client, fresh)).status, 200);
+    const db = new Database(join(box.sb.dataDir, 'sandbox.db'), { readonly: true });
     let stored: string[];
     try {
       stored = (db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[]).flatMap((row) =>
@@ -104,14 +99,14 @@ describe('what the data folder holds', () => {
       db.close();
     }
     assert.ok(stored.length >= 1);
-    for (const file of readdirSync(sb.dataDir).filter((f) => f.startsWith('sandbox.db'))) {
-      const bytes = readFileSync(join(sb.dataDir, file));
-      for (const token of [fresh.token, login.token]) {
+    for (const file of readdirSync(box.sb.dataDir).filter((f) => f.startsWith('sandbox.db'))) {
+      const bytes = readFileSync(join(box.sb.dataDir, file));
+      for (const token of [fresh.token, box.login.token]) {
         assert.equal(bytes.includes(token), false, `${file} holds a token`);
       }
     }
     for (const value of stored) {
-      const r = await promotionsWith(client, { ...fresh, token: value });
+      const r = await promotionsWith(box.client, { ...fresh, token: value });
       assert.equal(r.json.errorCode, 35, value);
     }
   });

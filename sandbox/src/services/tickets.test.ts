@@ -1,35 +1,28 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { DemoInvoiceName } from '../demo.ts';
 import type { Sandbox } from '../index.ts';
-import { type AppClient, type Login, setup, ticketRequest } from '../test_support/client.ts';
+import { ticketRequest, useSandbox } from '../test_support/client.ts';
 
-let sb: Sandbox;
-let client: AppClient;
-let login: Login;
-
-before(async () => {
-  ({ sb, client, login } = await setup());
-});
-after(() => sb.close());
+const box = useSandbox();
 
 const lookup = (numero: string, notas: string[] = [], idPromocao: number | null = null) =>
-  client.post('2/ticket', ticketRequest(login, numero, notas, idPromocao), client.udidKey(login.udid));
+  box.client.post('2/ticket', ticketRequest(box.login, numero, notas, idPromocao), box.client.udidKey(box.login.udid));
 
 const plate = (placa: string) =>
-  client.post(
+  box.client.post(
     '2/placa',
     {
       placa,
-      udid: login.udid,
+      udid: box.login.udid,
       notas: [],
-      idGaragem: login.idGaragem,
-      tokenAutenticacao: login.token,
+      idGaragem: box.login.idGaragem,
+      tokenAutenticacao: box.login.token,
       idPromocao: null,
       tiposPromocao: null,
     },
-    client.udidKey(login.udid),
+    box.client.udidKey(box.login.udid),
   );
 
 describe('ticket state computed at query time', () => {
@@ -44,7 +37,7 @@ describe('ticket state computed at query time', () => {
   ];
   for (const [name, tariff] of cases) {
     it(`charges ${tariff} cents for ticket ${name}`, async () => {
-      const spec = sb.demo.tickets[name];
+      const spec = box.sb.demo.tickets[name];
       const before = Date.now();
       const r = await lookup(spec.numero);
       assert.equal(r.status, 200);
@@ -68,7 +61,7 @@ describe('ticket state computed at query time', () => {
   }
 
   it('shows a paid ticket as paid', async () => {
-    const t = (await lookup(sb.demo.tickets.paid.numero)).json;
+    const t = (await lookup(box.sb.demo.tickets.paid.numero)).json;
     assert.ok(t.tarifaPaga >= t.tarifa);
     assert.equal(typeof t.dataPermitidaSaida, 'number');
   });
@@ -81,11 +74,11 @@ describe('ticket state computed at query time', () => {
   });
 
   it("refuses a udid that is not the login's and a garage that is not the login's", async () => {
-    const wrongUdid = { ...ticketRequest(login, sb.demo.tickets.fiveMinutes.numero), udid: 'outro' };
-    const r = await client.post('2/ticket', wrongUdid, client.udidKey('outro'));
+    const wrongUdid = { ...ticketRequest(box.login, box.sb.demo.tickets.fiveMinutes.numero), udid: 'outro' };
+    const r = await box.client.post('2/ticket', wrongUdid, box.client.udidKey('outro'));
     assert.equal(r.status, 403);
-    const wrongGarage = { ...ticketRequest(login, sb.demo.tickets.fiveMinutes.numero), idGaragem: 99 };
-    const g = await client.post('2/ticket', wrongGarage, client.udidKey(login.udid));
+    const wrongGarage = { ...ticketRequest(box.login, box.sb.demo.tickets.fiveMinutes.numero), idGaragem: 99 };
+    const g = await box.client.post('2/ticket', wrongGarage, box.client.udidKey(box.login.udid));
     assert.equal(g.status, 403);
   });
 });
@@ -101,7 +94,7 @@ describe('plate lookup', () => {
     it(`finds ${expected} by ${typed}`, async () => {
       const r = await plate(typed);
       assert.equal(r.status, 200);
-      assert.equal(r.json.numeroTicket, sb.demo.tickets[expected].numero);
+      assert.equal(r.json.numeroTicket, box.sb.demo.tickets[expected].numero);
     });
   }
 
@@ -113,25 +106,25 @@ describe('plate lookup', () => {
 });
 
 describe('NFC-e invoices', () => {
-  const promo = () => sb.demo.promotions.purchase50.id;
-  const numero = () => sb.demo.tickets.twoHoursHalf.numero;
+  const promo = () => box.sb.demo.promotions.purchase50.id;
+  const numero = () => box.sb.demo.tickets.twoHoursHalf.numero;
 
   it('accepts valid invoices and reaches the target when their total does', async () => {
-    const one = await lookup(numero(), [sb.demo.invoices.valid3590], promo());
+    const one = await lookup(numero(), [box.sb.demo.invoices.valid3590], promo());
     assert.equal(one.status, 200);
     assert.equal(one.json.notas.length, 1);
     const receipt = one.json.notas[0];
     assert.deepEqual(Object.keys(receipt), ['valida', 'erro', 'qrCode', 'valor', 'data', 'cnpj']);
     assert.equal(receipt.valida, true);
     assert.equal(receipt.erro, '');
-    assert.equal(receipt.qrCode, sb.demo.invoices.valid3590);
+    assert.equal(receipt.qrCode, box.sb.demo.invoices.valid3590);
     assert.equal(receipt.valor, 35.9);
     assert.equal(receipt.cnpj, '11222333000181');
     assert.equal(one.json.promocaoAtingida, false);
     assert.equal(one.json.valorDesconto, 0);
     assert.equal(one.json.mensagem, 'Saldo atual: R$ 35,90\nSaldo necessário: R$ 50,00');
 
-    const two = await lookup(numero(), [sb.demo.invoices.valid3590, sb.demo.invoices.valid2000], promo());
+    const two = await lookup(numero(), [box.sb.demo.invoices.valid3590, box.sb.demo.invoices.valid2000], promo());
     assert.equal(two.json.promocaoAtingida, true);
     assert.equal(two.json.valorDesconto, 2400);
     assert.equal(two.json.tarifa, 0);
@@ -139,7 +132,7 @@ describe('NFC-e invoices', () => {
   });
 
   it('accepts an offline (contingency) invoice', async () => {
-    const r = await lookup(numero(), [sb.demo.invoices.validOffline2500], promo());
+    const r = await lookup(numero(), [box.sb.demo.invoices.validOffline2500], promo());
     assert.equal(r.json.notas[0].valida, true, r.json.notas[0].erro);
   });
 
@@ -157,12 +150,12 @@ describe('NFC-e invoices', () => {
   ];
   for (const [name, reason] of refusals) {
     it(`refuses the invoice ${name}`, async () => {
-      const r = await lookup(numero(), [sb.demo.invoices[name], sb.demo.invoices.valid6000], promo());
+      const r = await lookup(numero(), [box.sb.demo.invoices[name], box.sb.demo.invoices.valid6000], promo());
       assert.equal(r.status, 200);
       const [refused, ok] = r.json.notas;
       assert.equal(refused.valida, false);
       assert.match(refused.erro, reason);
-      assert.equal(refused.qrCode, sb.demo.invoices[name]);
+      assert.equal(refused.qrCode, box.sb.demo.invoices[name]);
       assert.equal(ok.valida, true);
       assert.equal(r.json.promocaoAtingida, true);
     });
@@ -181,7 +174,7 @@ describe('NFC-e invoices', () => {
     ['validRemainder1', 1],
   ] as const) {
     it(`takes check digit 0 for a remainder of ${remainder}, and refuses 1 in its place`, async () => {
-      const qr = sb.demo.invoices[name];
+      const qr = box.sb.demo.invoices[name];
       const key = keyOf(qr);
       assert.equal(remainderOf(key), remainder);
       assert.equal(key[43], '0');
@@ -198,7 +191,7 @@ describe('NFC-e invoices', () => {
   }
 
   it('refuses a code repeated in the same lookup', async () => {
-    const r = await lookup(numero(), [sb.demo.invoices.valid1500, sb.demo.invoices.valid1500], promo());
+    const r = await lookup(numero(), [box.sb.demo.invoices.valid1500, box.sb.demo.invoices.valid1500], promo());
     assert.deepEqual(
       r.json.notas.map((n: { valida: boolean }) => n.valida),
       [true, false],
