@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -10,7 +10,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { type Sandbox, startSandbox } from '../../sandbox/src/index.ts';
 import { EXPO_ENV } from '../../scripts/build_web.mjs';
-import { APP_DIR, devServerCommand, prepareDevServer } from '../../scripts/start.mjs';
+import { APP_DIR, devServerCommand, prepareDevServer, startPlan } from '../../scripts/start.mjs';
 import { chromiumPath, makeQrY4m, PHONE, ROOT } from '../harness.ts';
 
 const WASM_FILES = ['zxing_reader.wasm', 'dotlottie-player.wasm'];
@@ -311,6 +311,33 @@ describe('npm start as one unit', () => {
       }
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+
+  it('opens the dev server and the sandbox to the network only with --lan, keeping what is given', () => {
+    const plain = startPlan(['--port', '9000'], {});
+    assert.deepEqual(plain.sandboxArgs, ['--app-url', 'http://localhost:8081', '--port', '9000']);
+    assert.ok(devServerCommand(8081).args.includes('--localhost'));
+    const lan = startPlan(['--lan', '--port=9000'], { APP_PORT: '8082' });
+    assert.equal(lan.lan, true);
+    assert.ok(devServerCommand(8082, { lan: true }).args.includes('--lan'));
+    assert.deepEqual(lan.sandboxArgs.slice(0, 5), [
+      '--app-url',
+      'http://localhost:8082',
+      '--port=9000',
+      '--host',
+      '0.0.0.0',
+    ]);
+    const onLan = Object.values(networkInterfaces()).some((l) => l?.some((a) => a.family === 'IPv4' && !a.internal));
+    const publicUrl = lan.sandboxArgs.includes('--public-url')
+      ? lan.sandboxArgs[lan.sandboxArgs.indexOf('--public-url') + 1]
+      : undefined;
+    if (onLan) assert.match(publicUrl ?? '', /^http:\/\/\d+\.\d+\.\d+\.\d+:9000$/);
+    else assert.equal(publicUrl, undefined);
+    const given = startPlan(['--lan', '--host', '192.168.0.7', '--public-url', 'http://192.168.0.7:8090'], {});
+    assert.deepEqual(
+      given.sandboxArgs.slice(1).filter((a) => a.startsWith('--')),
+      ['--host', '--public-url'],
+    );
   });
 
   for (const which of ['app', 'sandbox'] as const) {
