@@ -83,6 +83,22 @@ module.exports = {
       to: { path: '^app/src/pages/' },
     },
     {
+      name: 'navigation-helpers-know-no-screens',
+      severity: 'error',
+      comment:
+        'Screens call the navigation helpers (navigation/navigation.ts), the route names and the link feed; ' +
+        'those import no screen and not the route table, which only the navigator reads.',
+      from: { path: '^app/src/navigation/', pathNot: ['^app/src/navigation/app_navigator\\.tsx$', TESTS] },
+      to: { path: '^app/src/(pages/|routes\\.tsx$|main\\.tsx$)' },
+    },
+    {
+      name: 'only-the-navigator-reads-the-route-table',
+      severity: 'error',
+      comment: 'The route table imports the screens; a screen that imported it back would close a circle.',
+      from: { pathNot: ['^app/src/navigation/app_navigator\\.tsx$', TESTS] },
+      to: { path: '^app/src/routes\\.tsx$' },
+    },
+    {
       name: 'imports-resolve',
       severity: 'error',
       comment: 'An import the layer check cannot follow (a mistyped alias) would slip past every rule here.',
