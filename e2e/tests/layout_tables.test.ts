@@ -175,6 +175,7 @@ describe('label and value tables under real data (empty and long values, 320 px,
       const page = await pageAt(size);
       try {
         await openLot(page);
+        const valueLefts: number[] = [];
         for (const [record, status] of [
           [EMPTY_STATUS, ''],
           [LONG_VALUES, 'CHECKOUT'],
@@ -189,7 +190,13 @@ describe('label and value tables under real data (empty and long values, 320 px,
           if (record.contrato) rows.push(['Contrato: ', record.contrato]);
           if (record.documento) rows.push(['Documento: ', record.documento]);
           assertTable(`lot record ${record.numero} at ${size.name}`, boxes, rows);
+          valueLefts.push(...boxes.values.map((v) => v.left));
         }
+        // One label column for every card: the values line up from card to card.
+        assert.ok(
+          Math.max(...valueLefts) - Math.min(...valueLefts) <= 1,
+          `lot values at ${size.name} start at ${valueLefts.join(', ')}`,
+        );
         await screenshot(page, `layout-lot-${size.name}`);
 
         // The sale summary: amounts of four digits, a billed row in bold.

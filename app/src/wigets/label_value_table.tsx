@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type StyleProp,
@@ -28,20 +28,39 @@ export interface LabelValueTableProps {
   /** Cells aligned to the top of their row (a wrapped value) or centred in it. */
   align?: 'top' | 'center';
   gap?: number;
+  /** The label column takes the width shared by every such table inside a `SharedLabelColumn`. */
+  sharedLabels?: boolean;
   testID?: string;
 }
 
+type ColumnWidth = [number | undefined, (event: LayoutChangeEvent) => void];
+
 /** The widest of a column's cells as laid out; measured again when the window's width changes. */
-function useColumnWidth(): [number | undefined, (event: LayoutChangeEvent) => void] {
+function useColumnWidth(): ColumnWidth {
   const { width: windowWidth } = useWindowDimensions();
   const [measured, setMeasured] = useState({ windowWidth, width: 0 });
   const width = measured.windowWidth === windowWidth ? measured.width : 0;
-  const onLayout = (event: LayoutChangeEvent) => {
-    const cell = Math.ceil(event.nativeEvent.layout.width);
-    // A wider cell widens the column; a new window width starts the measure again.
-    setMeasured((m) => (m.windowWidth === windowWidth && m.width >= cell ? m : { windowWidth, width: cell }));
-  };
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const cell = Math.ceil(event.nativeEvent.layout.width);
+      // A wider cell widens the column; a new window width starts the measure again.
+      setMeasured((m) => (m.windowWidth === windowWidth && m.width >= cell ? m : { windowWidth, width: cell }));
+    },
+    [windowWidth],
+  );
   return [width > 0 ? width : undefined, onLayout];
+}
+
+const SharedColumn = createContext<ColumnWidth | null>(null);
+
+/**
+ * Gives the tables inside it that ask for it (`sharedLabels`) one label column, as wide as the widest
+ * of their labels, so that values line up from one table to the next (the lot page's record cards).
+ */
+export function SharedLabelColumn({ children }: { children: ReactNode }) {
+  const [width, onLayout] = useColumnWidth();
+  const column = useMemo<ColumnWidth>(() => [width, onLayout], [width, onLayout]);
+  return <SharedColumn.Provider value={column}>{children}</SharedColumn.Provider>;
 }
 
 /**
@@ -49,8 +68,18 @@ function useColumnWidth(): [number | undefined, (event: LayoutChangeEvent) => vo
  * so an empty or a wrapped value never moves the rows below, and a screen reader reads each label
  * right before its value. The label column is as wide as its widest label.
  */
-export function LabelValueTable({ rows, textStyle, layout, align = 'top', gap = 0, testID }: LabelValueTableProps) {
-  const [labelWidth, onLabelLayout] = useColumnWidth();
+export function LabelValueTable({
+  rows,
+  textStyle,
+  layout,
+  align = 'top',
+  gap = 0,
+  sharedLabels = false,
+  testID,
+}: LabelValueTableProps) {
+  const ownLabels = useColumnWidth();
+  const shared = useContext(SharedColumn);
+  const [labelWidth, onLabelLayout] = sharedLabels && shared !== null ? shared : ownLabels;
   const [valueWidth, onValueLayout] = useColumnWidth();
   const fit = layout === 'fit';
   return (

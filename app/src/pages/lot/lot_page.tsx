@@ -20,6 +20,7 @@ import {
 import { logError } from '@/utils/log';
 import { useLatest } from '@/utils/use_latest';
 import { DrawerScaffold } from '@/wigets/app_drawer';
+import { SharedLabelColumn } from '@/wigets/label_value_table';
 import { ScreenTitle } from '@/wigets/screen_title';
 import { Spinner } from '@/wigets/spinner';
 import { failureText } from '@/ws/failure_text';
@@ -165,29 +166,32 @@ export function LotPage() {
             </Button>
           ) : null}
         </View>
-        <View style={styles.fill}>
-          <FlashList
-            testID="lot-list"
-            data={items}
-            keyExtractor={(record, index) => `${record.id}-${index}`}
-            extraData={history}
-            renderItem={({ item }) => (
-              <LotRecordTile
-                record={item}
-                expanded={history.expanded.has(item.id)}
-                history={historyView(history, item.id)}
-                onExpandedChange={onExpandedChange}
-                onReloadHistory={onReloadHistory}
-              />
-            )}
-            onEndReached={() => controller.requestNext()}
-            onEndReachedThreshold={0.5}
-            ListEmptyComponent={empty}
-            ListFooterComponent={items.length > 0 ? footer : null}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-            contentContainerStyle={styles.list}
-          />
-        </View>
+        {/* The record cards share one label column, so values line up from card to card. */}
+        <SharedLabelColumn>
+          <View style={styles.fill}>
+            <FlashList
+              testID="lot-list"
+              data={items}
+              keyExtractor={(record, index) => `${record.id}-${index}`}
+              extraData={history}
+              renderItem={({ item }) => (
+                <LotRecordTile
+                  record={item}
+                  expanded={history.expanded.has(item.id)}
+                  history={historyView(history, item.id)}
+                  onExpandedChange={onExpandedChange}
+                  onReloadHistory={onReloadHistory}
+                />
+              )}
+              onEndReached={() => controller.requestNext()}
+              onEndReachedThreshold={0.5}
+              ListEmptyComponent={empty}
+              ListFooterComponent={items.length > 0 ? footer : null}
+              refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+              contentContainerStyle={styles.list}
+            />
+          </View>
+        </SharedLabelColumn>
       </View>
     </DrawerScaffold>
   );

@@ -69,6 +69,7 @@ export function LotRecordTile({ record, expanded, history, onExpandedChange, onR
         <LabelValueTable
           layout="fill"
           rows={rows}
+          sharedLabels
           textStyle={[theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }]}
           testID="record-table"
         />
