@@ -134,10 +134,7 @@ export function LotPage() {
             testID="lotPlateField"
             style={styles.fill}
             label="Placa"
-            value={plate.text}
-            selection={plate.selection}
-            onSelectionChange={plate.onSelectionChange}
-            onChangeText={plate.onChangeText}
+            {...plate.inputProps}
             keyboardType="visible-password"
             autoCapitalize="characters"
             autoCorrect={false}

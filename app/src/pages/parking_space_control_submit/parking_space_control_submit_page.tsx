@@ -126,10 +126,7 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
                 testID="controlPlateField"
                 label="Placa"
                 placeholder="ABC-1234"
-                value={plate.text}
-                selection={plate.selection}
-                onSelectionChange={plate.onSelectionChange}
-                onChangeText={plate.onChangeText}
+                {...plate.inputProps}
                 disabled={!isFieldEditable(checkin, known, 'placa')}
                 keyboardType="visible-password"
                 autoCapitalize="characters"
@@ -154,10 +151,7 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
                 testID="controlCpfField"
                 label="CPF"
                 placeholder="123.456.789-01"
-                value={cpf.text}
-                selection={cpf.selection}
-                onSelectionChange={cpf.onSelectionChange}
-                onChangeText={cpf.onChangeText}
+                {...cpf.inputProps}
                 disabled={!cpfEditable}
                 keyboardType="numeric"
                 returnKeyType="send"

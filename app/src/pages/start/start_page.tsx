@@ -235,9 +235,7 @@ export function StartPage() {
               testID="licensePlateTextKey"
               label="Placa"
               placeholder="ABC-1234"
-              value={plate.text}
-              selection={plate.selection}
-              onSelectionChange={plate.onSelectionChange}
+              {...plate.inputProps}
               onChangeText={onPlateChange}
               disabled={!plateEnabled}
               keyboardType="visible-password"

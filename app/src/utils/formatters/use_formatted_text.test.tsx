@@ -38,3 +38,20 @@ it('setText formats text set from code, and clears', async () => {
   await act(async () => result.current.setText(''));
   expect(result.current.text).toBe('');
 });
+
+it("inputProps are the TextInput's value, selection and handlers, and follow each change", async () => {
+  const { result } = await renderHook(() => useFormattedText(plate));
+  await act(async () => result.current.inputProps.onChangeText('abc1'));
+  expect(result.current.inputProps).toEqual({
+    value: 'ABC-1',
+    selection: { start: 5, end: 5 },
+    onChangeText: result.current.onChangeText,
+    onSelectionChange: result.current.onSelectionChange,
+  });
+  const before = result.current.inputProps;
+  await act(async () =>
+    result.current.inputProps.onSelectionChange({ nativeEvent: { selection: { start: 1, end: 1 } } }),
+  );
+  expect(result.current.inputProps.selection).toBeUndefined();
+  expect(result.current.inputProps).not.toBe(before);
+});

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useLatest } from '../use_latest';
 import type { TextEditingValue, TextInputFormatter, TextSelection } from './text_editing_value';
@@ -15,6 +15,15 @@ export interface FormattedText {
   readonly onSelectionChange: (event: { nativeEvent: { selection: TextSelection } }) => void;
   /** Replaces the text from code (clearing a field, filling a scanned value). */
   readonly setText: (text: string) => void;
+  /** The four above as the TextInput's props: `<TextInput {...field.inputProps} />`. */
+  readonly inputProps: FormattedInputProps;
+}
+
+export interface FormattedInputProps {
+  readonly value: string;
+  readonly selection: TextSelection | undefined;
+  readonly onChangeText: (typed: string) => void;
+  readonly onSelectionChange: (event: { nativeEvent: { selection: TextSelection } }) => void;
 }
 
 /**
@@ -60,5 +69,9 @@ export function useFormattedText(formatters: readonly TextInputFormatter[], init
     [commit, formattersRef],
   );
 
-  return { text: value.text, selection: forcedSelection, onChangeText, onSelectionChange, setText };
+  const inputProps = useMemo<FormattedInputProps>(
+    () => ({ value: value.text, selection: forcedSelection, onChangeText, onSelectionChange }),
+    [value.text, forcedSelection, onChangeText, onSelectionChange],
+  );
+  return { text: value.text, selection: forcedSelection, onChangeText, onSelectionChange, setText, inputProps };
 }
