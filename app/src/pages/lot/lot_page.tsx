@@ -19,9 +19,8 @@ import {
 } from '@/utils/infinite_scroll_errors';
 import { logError } from '@/utils/log';
 import { useLatest } from '@/utils/use_latest';
-import { DrawerScaffold } from '@/wigets/app_drawer';
 import { SharedLabelColumn } from '@/wigets/label_value_table';
-import { ScreenTitle } from '@/wigets/screen_title';
+import { ListPageFrame } from '@/wigets/list_page_frame';
 import { Spinner } from '@/wigets/spinner';
 import { failureText } from '@/ws/failure_text';
 import type { LotParkingSpaceControl } from '@/ws/parkingspacecontrol/response/lot_parking_space_control';
@@ -125,9 +124,11 @@ export function LotPage() {
     ) : null;
 
   return (
-    <DrawerScaffold>
-      <View style={styles.body}>
-        <ScreenTitle style={styles.title}>Pátio Locadora</ScreenTitle>
+    <ListPageFrame
+      title="Pátio Locadora"
+      maxWidth={sizes.lotPageMaxWidth}
+      titleStyle={styles.title}
+      header={
         <View style={styles.searchRow}>
           <QorTextInput
             ref={plateRef}
@@ -163,40 +164,38 @@ export function LotPage() {
             </Button>
           ) : null}
         </View>
-        {/* The record cards share one label column, so values line up from card to card. */}
-        <SharedLabelColumn>
-          <View style={styles.fill}>
-            <FlashList
-              testID="lot-list"
-              data={items}
-              keyExtractor={(record, index) => `${record.id}-${index}`}
-              extraData={history}
-              renderItem={({ item }) => (
-                <LotRecordTile
-                  record={item}
-                  expanded={history.expanded.has(item.id)}
-                  history={historyView(history, item.id)}
-                  onExpandedChange={onExpandedChange}
-                  onReloadHistory={onReloadHistory}
-                />
-              )}
-              onEndReached={() => controller.requestNext()}
-              onEndReachedThreshold={0.5}
-              ListEmptyComponent={empty}
-              ListFooterComponent={items.length > 0 ? footer : null}
-              refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-              contentContainerStyle={styles.list}
+      }
+    >
+      {/* The record cards share one label column, so values line up from card to card. */}
+      <SharedLabelColumn>
+        <FlashList
+          testID="lot-list"
+          data={items}
+          keyExtractor={(record, index) => `${record.id}-${index}`}
+          extraData={history}
+          renderItem={({ item }) => (
+            <LotRecordTile
+              record={item}
+              expanded={history.expanded.has(item.id)}
+              history={historyView(history, item.id)}
+              onExpandedChange={onExpandedChange}
+              onReloadHistory={onReloadHistory}
             />
-          </View>
-        </SharedLabelColumn>
-      </View>
-    </DrawerScaffold>
+          )}
+          onEndReached={() => controller.requestNext()}
+          onEndReachedThreshold={0.5}
+          ListEmptyComponent={empty}
+          ListFooterComponent={items.length > 0 ? footer : null}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+          contentContainerStyle={styles.list}
+        />
+      </SharedLabelColumn>
+    </ListPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flex: 1, padding: 8, width: '100%', maxWidth: sizes.lotPageMaxWidth, alignSelf: 'center' },
   title: { marginTop: 8 },
   searchRow: { flexDirection: 'row', alignItems: 'center', margin: 8 },
   searchButton: { marginLeft: 8 },

@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type Services, useServices } from '@/inherited/services_widget';
 import { sizes } from '@/theme/spacing';
 import { logError } from '@/utils/log';
-import { DrawerScaffold } from '@/wigets/app_drawer';
 import { ErrorMessageWidget } from '@/wigets/error_message_widget';
-import { ScreenTitle } from '@/wigets/screen_title';
+import { ListPageFrame } from '@/wigets/list_page_frame';
 import { SimpleLoadingIndicator } from '@/wigets/simple_loading_indicator';
 import { failureText } from '@/ws/failure_text';
 import { type Sale, SaleType } from '@/ws/mobilepayment/response/sale';
@@ -48,32 +47,25 @@ export function SalesPage() {
   const refresh = useCallback(() => setGeneration((g) => g + 1), []);
 
   return (
-    <DrawerScaffold>
-      <View style={styles.body}>
-        <ScreenTitle style={styles.title}>Promoções</ScreenTitle>
-        <View style={styles.fill}>
-          {load.status === 'loading' ? (
-            <SimpleLoadingIndicator text={<Text>Carregando promoções...</Text>} />
-          ) : load.status === 'failed' ? (
-            <ErrorMessageWidget message={load.message} onReload={refresh} />
-          ) : (
-            <FlatList
-              data={load.sales}
-              keyExtractor={(sale, index) => `${sale.systemId}-${index}`}
-              renderItem={({ item }) => <SaleAdapterButton saleAdapter={item} selectable={false} />}
-              refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-              contentContainerStyle={styles.list}
-            />
-          )}
-        </View>
-      </View>
-    </DrawerScaffold>
+    <ListPageFrame title="Promoções" maxWidth={sizes.salesPageMaxWidth} titleStyle={styles.title}>
+      {load.status === 'loading' ? (
+        <SimpleLoadingIndicator text={<Text>Carregando promoções...</Text>} />
+      ) : load.status === 'failed' ? (
+        <ErrorMessageWidget message={load.message} onReload={refresh} />
+      ) : (
+        <FlatList
+          data={load.sales}
+          keyExtractor={(sale, index) => `${sale.systemId}-${index}`}
+          renderItem={({ item }) => <SaleAdapterButton saleAdapter={item} selectable={false} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+          contentContainerStyle={styles.list}
+        />
+      )}
+    </ListPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  body: { flex: 1, padding: 8, width: '100%', maxWidth: sizes.salesPageMaxWidth, alignSelf: 'center' },
   title: { marginVertical: 8 },
   list: { flexGrow: 1, paddingBottom: 16 },
 });
