@@ -167,6 +167,8 @@ describe('label and value tables under real data (empty and long values, 320 px,
     await page.getByText(`${EMPTY_STATUS.numero} (${EMPTY_STATUS.plate})`, { exact: true }).waitFor();
   }
 
+  const innerWidthOf = (size: (typeof sizes)[number]) => size.viewport.width;
+
   const recordScope = (page: Page, numero: string) =>
     page.locator('[data-testid^="lot-record-"]', { hasText: numero }).getAttribute('data-testid');
 
@@ -199,6 +201,27 @@ describe('label and value tables under real data (empty and long values, 320 px,
         );
         await screenshot(page, `layout-lot-${size.name}`);
 
+        // Under a field, its error and its counter stand on one line, level, neither cut.
+        await page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true }).click();
+        await page.getByRole('button', { name: 'Escanear Tíquete', exact: true }).click();
+        await page.getByTestId('ticketTextKey').fill('123');
+        await page.getByTestId('ticketTextKey').press('Enter');
+        await page.getByText('Ticket inválido!', { exact: true }).waitFor();
+        const footer = await page.evaluate(() =>
+          ['Ticket inválido!', '3/12'].map((text) => {
+            const e = [...document.querySelectorAll('div')].find(
+              (d) => d.children.length === 0 && d.textContent === text,
+            )!;
+            const r = e.getBoundingClientRect();
+            return { text, top: r.top, left: r.left, right: r.right, cut: e.scrollWidth > e.clientWidth };
+          }),
+        );
+        const [error, counter] = footer as [(typeof footer)[0], (typeof footer)[0]];
+        assert.ok(Math.abs(error.top - counter.top) <= 2, `error at ${error.top}, counter at ${counter.top}`);
+        assert.ok(counter.left >= error.right - 0.5, 'the counter is beside the error');
+        assert.ok(!error.cut && !counter.cut && counter.right <= innerWidthOf(size) + 0.5, JSON.stringify(footer));
+        await page.getByTestId('ticketTextKey').fill('');
+
         // The sale summary: amounts of four digits, a billed row in bold.
         await page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true }).click();
         await page.getByRole('button', { name: 'Escanear Tíquete', exact: true }).click();
@@ -230,6 +253,15 @@ describe('label and value tables under real data (empty and long values, 320 px,
           lines: Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)),
         }));
         assert.deepEqual(cut, { cut: true, lines: 1 }, 'the chooser title stays on one line, cut');
+        // The chooser fits the screen, with its side margins; its button is 48 high, whole, inside it.
+        const dialog = (await page.getByRole('dialog', { name: 'Escolha uma opção' }).boundingBox())!;
+        const cancel = page.getByRole('button', { name: 'Cancelar', exact: true });
+        const button = (await cancel.boundingBox())!;
+        const viewportWidth = page.viewportSize()!.width;
+        assert.ok(dialog.x >= 0 && dialog.x + dialog.width <= viewportWidth, `chooser within ${viewportWidth}`);
+        assert.ok(button.height >= 48, `"Cancelar" ${button.height} high`);
+        assert.ok(button.x >= dialog.x && button.x + button.width <= dialog.x + dialog.width + 0.5, 'button inside');
+        assert.equal(await cancel.evaluate((e) => e.scrollWidth > e.clientWidth), false, '"Cancelar" cut');
         await option.click();
         await page.getByText(LONG_CONTROL_NAME.toUpperCase(), { exact: true }).waitFor();
         const items = await page.evaluate(() =>
