@@ -151,6 +151,18 @@ describe('screen names, headings, targets and dialog widths in the browser', () 
     assert.ok(back.width >= 48 && back.height >= 48, `"Voltar" ${back.width} × ${back.height}`);
     assert.deepEqual(ariaHiddenWarnings, []);
 
+    // Back on the search page, the title is the search page's again; then the chooser once more, by
+    // keyboard: its first option focused, Enter picks it, and the focus leaves no aria-hidden behind.
+    await page.getByLabel('Voltar', { exact: true }).click();
+    await page.getByTestId('ticketTextKey').waitFor();
+    await search(page, openTicket(stack, 40).numero);
+    await dialog.waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('confirmButton').waitFor();
+    await settled(page);
+    assert.deepEqual(ariaHiddenWarnings, []);
+
     // Back on the search page, the title is the search page's again.
     await page.getByLabel('Voltar', { exact: true }).click();
     await page.getByTestId('ticketTextKey').waitFor();
