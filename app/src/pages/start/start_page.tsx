@@ -15,7 +15,6 @@ import { ticketMapper } from '@/utils/scanner/barcode_mappers';
 import { showBarcodeScanner } from '@/utils/scanner/barcode_scanner';
 import { hideCurrentSnackBar, showSnackBar, showSnackBarError } from '@/utils/snackbar/snackbar_util';
 import { useIsMounted } from '@/utils/use_mounted';
-import { whenIdle } from '@/utils/when_idle';
 import { DrawerScaffold } from '@/wigets/app_drawer';
 import { fieldErrorProps, FieldFooter } from '@/wigets/field_footer';
 import { LoadingButton } from '@/wigets/loading_button';
@@ -80,17 +79,12 @@ export function StartPage() {
     plate.setText('');
   };
 
-  // The next page sees this page's bundle: it is pushed outside this page's tree.
-  const openPage = (render: (s: Services) => ReactElement) => {
-    void pushPage(() => <ServicesWidget.Inherited data={services}>{render(services)}</ServicesWidget.Inherited>);
-    // The page below is redrawn (fields emptied, search button idle again) once the
-    // new page, which covers it, has been drawn: it does not compete with it.
-    return new Promise<void>((resolve) =>
-      whenIdle(() => {
-        clearFields();
-        resolve();
-      }),
-    );
+  // The next page sees this page's bundle: it is pushed outside this page's tree. This page,
+  // covered by it, is redrawn (fields emptied, search button idle again) as it shows again, in
+  // the same frame as the return: never while the next page is being drawn and fetched.
+  const openPage = async (render: (s: Services) => ReactElement) => {
+    await pushPage(() => <ServicesWidget.Inherited data={services}>{render(services)}</ServicesWidget.Inherited>);
+    clearFields();
   };
 
   const choose = async (found: {
