@@ -15,6 +15,7 @@ export interface CpuProfile {
   nodes: {
     id: number;
     callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+    children?: number[];
   }[];
   samples?: number[];
   timeDeltas?: number[];
@@ -125,6 +126,21 @@ export function profileCosts(profile: CpuProfile, mapFor: (url: string) => Sourc
     const us = deltas[i + 1] ?? 0;
     selfUs.set(samples[i], (selfUs.get(samples[i]) ?? 0) + us);
   }
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  // Where a script frame comes from: "name (source:line)" and its package, or null for frames without a script.
+  const placeOf = (node: CpuProfile['nodes'][number]): { what: string; owner: string } | null => {
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    if (!url) return null;
+    const place = mapFor(url)?.at(lineNumber, columnNumber);
+    if (!place) {
+      const where = path.basename(new URL(url, 'http://x/').pathname) || url;
+      return { what: `${functionName || '(anonymous)'} (${where})`, owner: '(scripts without a map)' };
+    }
+    const name = place.name ?? (functionName || '(anonymous)');
+    return { what: `${name} (${shortSource(place.source)}:${place.line})`, owner: ownerOf(place.source) };
+  };
   const functions = new Map<string, number>();
   const packages = new Map<string, number>();
   let busy = 0;
@@ -132,28 +148,29 @@ export function profileCosts(profile: CpuProfile, mapFor: (url: string) => Sourc
   for (const node of profile.nodes) {
     const us = selfUs.get(node.id) ?? 0;
     if (us === 0) continue;
-    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const { functionName } = node.callFrame;
     if (functionName === '(idle)') continue;
     busy += us;
-    if (V8_NODES.has(functionName) || (!url && functionName.startsWith('('))) {
+    if (V8_NODES.has(functionName)) {
       add(functions, functionName, us);
-      add(
-        packages,
-        functionName === '(garbage collector)' ? functionName : '(browser: layout, style, paint, events)',
-        us,
-      );
+      add(packages, functionName === '(garbage collector)' ? functionName : '(browser: layout, style, paint, events)', us);
       continue;
     }
-    const place = url ? mapFor(url)?.at(lineNumber, columnNumber) : null;
-    if (!place) {
-      const where = url ? path.basename(new URL(url, 'http://x/').pathname) || url : '(native)';
-      add(functions, `${functionName || '(anonymous)'} (${where})`, us);
-      add(packages, url ? '(scripts without a map)' : '(native)', us);
+    const own = placeOf(node);
+    if (own) {
+      add(functions, own.what, us);
+      add(packages, own.owner, us);
       continue;
     }
-    const name = place.name ?? (functionName || '(anonymous)');
-    add(functions, `${name} (${shortSource(place.source)}:${place.line})`, us);
-    add(packages, ownerOf(place.source), us);
+    // A browser function (a DOM call, fetch): counted for the script that called it.
+    let caller: { what: string; owner: string } | null = null;
+    for (let up = parent.get(node.id); up !== undefined && !caller; up = parent.get(up)) {
+      const frame = byId.get(up);
+      if (frame) caller = placeOf(frame);
+    }
+    const name = functionName || '(native)';
+    add(functions, caller ? `${name} ← ${caller.what}` : name, us);
+    add(packages, caller ? caller.owner : '(native)', us);
   }
   const sorted = (m: Map<string, number>) =>
     [...m].map(([what, us]) => ({ what, ms: us / 1000 })).sort((a, b) => b.ms - a.ms);
