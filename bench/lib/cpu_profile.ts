@@ -153,7 +153,11 @@ export function profileCosts(profile: CpuProfile, mapFor: (url: string) => Sourc
     busy += us;
     if (V8_NODES.has(functionName)) {
       add(functions, functionName, us);
-      add(packages, functionName === '(garbage collector)' ? functionName : '(browser: layout, style, paint, events)', us);
+      add(
+        packages,
+        functionName === '(garbage collector)' ? functionName : '(browser: layout, style, paint, events)',
+        us,
+      );
       continue;
     }
     const own = placeOf(node);
