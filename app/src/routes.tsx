@@ -1,21 +1,70 @@
-import React, { type ReactElement, Suspense } from 'react';
+import React, { type ComponentType, type ReactElement, Suspense, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ServicesWidget } from './inherited/services_widget';
 import { logout } from './navigation/navigation';
-import { isSignedInPath, parseRouteName } from './navigation/route_names';
+import { isSignedInPath, parseRouteName, type SignedInPath } from './navigation/route_names';
 import { AddTokenPage } from './pages/config/add_token_page';
 import { LoginPage } from './pages/login/login_page';
 import { QorTheme } from './theme/qor_theme';
 import { describe, log } from './utils/log';
 import { SimpleLoadingIndicator } from './wigets/simple_loading_indicator';
 
-// The signed-in screens load on demand: the login page does not wait for them.
-const StartPage = React.lazy(() => import('./pages/start/start_page').then((m) => ({ default: m.StartPage })));
-const SalesPage = React.lazy(() => import('./pages/sales/sales_page').then((m) => ({ default: m.SalesPage })));
-const LotPage = React.lazy(() => import('./pages/lot/lot_page').then((m) => ({ default: m.LotPage })));
+type SignedInScreens = typeof import('./pages/signed_in_screens');
 
-const SIGNED_IN_SCREENS = { '/ticket-search': StartPage, '/sales': SalesPage, '/lot': LotPage };
+const SCREEN_OF: Record<SignedInPath, (m: SignedInScreens) => ComponentType> = {
+  '/ticket-search': (m) => m.StartPage,
+  '/sales': (m) => m.SalesPage,
+  '/lot': (m) => m.LotPage,
+};
+
+let signedInScreens: SignedInScreens | null = null;
+let signedInLoad: Promise<SignedInScreens> | null = null;
+
+/**
+ * The signed-in screens' code, loaded once: on the web it is a chunk of its own
+ * that the login page does not wait for. A load that fails (no network) is tried
+ * again by the next call.
+ */
+export function loadSignedInScreens(): Promise<SignedInScreens> {
+  if (!signedInLoad) {
+    signedInLoad = import('./pages/signed_in_screens').then((m) => (signedInScreens = m));
+    signedInLoad.catch(() => {
+      signedInLoad = null;
+    });
+  }
+  return signedInLoad;
+}
+
+const lazyScreen = (path: SignedInPath) =>
+  React.lazy(() => loadSignedInScreens().then((m) => ({ default: SCREEN_OF[path](m) })));
+const LAZY_SCREENS: Record<SignedInPath, ComponentType> = {
+  '/ticket-search': lazyScreen('/ticket-search'),
+  '/sales': lazyScreen('/sales'),
+  '/lot': lazyScreen('/lot'),
+};
+
+/** The screen itself once its code is there (no loading screen at all), else one that waits for it. */
+function signedInScreen(path: SignedInPath): ComponentType {
+  return signedInScreens ? SCREEN_OF[path](signedInScreens) : LAZY_SCREENS[path];
+}
+
+/** Time after the login page is drawn before the signed-in screens' code is fetched, in ms. */
+const PREFETCH_AFTER_MS = 300;
+
+/** The login page; once it is on screen, the signed-in screens' code is fetched in an idle moment. */
+function LoginRoute(props: { message?: string; error?: string }) {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback;
+      const load = () => void loadSignedInScreens().catch(() => undefined);
+      if (typeof idle === 'function') idle(load, { timeout: 2000 });
+      else load();
+    }, PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return <LoginPage {...props} />;
+}
 
 export interface RouteSettings {
   name: string;
@@ -54,7 +103,7 @@ function resolveRoute({ name, arguments: args }: RouteSettings): ReactElement {
 
   if (isSignedInPath(path)) {
     if (!ServicesWidget.isServices(args)) return Routes._goToLoginRoute('Autenticação inválida!\nRedirecionado...');
-    const Screen = SIGNED_IN_SCREENS[path];
+    const Screen = signedInScreen(path);
     return ServicesWidget.inherited(
       args,
       // While a screen's code loads (first visit on the web), the app's waiting screen instead of a blank one.
@@ -69,7 +118,7 @@ function resolveRoute({ name, arguments: args }: RouteSettings): ReactElement {
     if (addToken) return <AddTokenPage token={addToken} />;
     const map = isPlainMap(args) ? args : {};
     log(`map: ${describe(map)}`);
-    return <LoginPage message={textOrAbsent(map.message)} error={textOrAbsent(map.error)} />;
+    return <LoginRoute message={textOrAbsent(map.message)} error={textOrAbsent(map.error)} />;
   }
 
   return Routes._goToLoginRoute(`Nenhuma rota encontrada para '${name}'!\nRedirecionando...`);

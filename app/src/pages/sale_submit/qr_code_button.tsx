@@ -5,9 +5,7 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { currencyFormatter } from '@/utils/formatters';
 import { useKeyBurst } from '@/utils/keyboard/use_key_burst';
 import { describe, log } from '@/utils/log';
-import { defaultMapper } from '@/utils/scanner/barcode_mappers';
-import { showBarcodeScanner } from '@/utils/scanner/barcode_scanner';
-import { firstAccepted } from '@/utils/scanner/scan_rules';
+import { showBarcodeScanner, typedCode } from '@/utils/scanner/barcode_scanner';
 import type { Sale } from '@/ws/mobilepayment/response/sale';
 import type { TicketResponse } from '@/ws/mobilepayment/response/ticket_response';
 
@@ -24,7 +22,7 @@ export interface QRCodeButtonProps {
  * as the camera's invoice scan takes a barcode: logged alike and through the same mapper.
  */
 export function typedInvoiceCode(typed: string): string | null {
-  return firstAccepted([{ rawValue: typed, format: 'keyboard' }], defaultMapper);
+  return typedCode(typed);
 }
 
 /**

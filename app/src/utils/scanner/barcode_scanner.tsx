@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 
 import { pushPage } from '@/navigation/navigation';
 
-import type { DataMapper } from './barcode_mappers';
+import { type DataMapper, defaultMapper } from './barcode_mappers';
+import { firstAccepted } from './scan_rules';
 
 export interface BarcodeScannerOptions {
   /** Decides what counts and which text it yields; the raw value when absent. */
@@ -25,4 +26,13 @@ export async function showBarcodeScanner(options: BarcodeScannerOptions = {}): P
     <QORBarcodeScanner dataMapper={options.dataMapper} formatsAllowed={options.formatsAllowed} title={options.title} />
   ));
   return typeof result === 'string' ? result : undefined;
+}
+
+/**
+ * A code that a keyboard-like scanner typed, through the same mapper as a
+ * camera's barcode: its text, or null when the mapper refuses it. (The mapping
+ * rules load with this module, so the camera's chunk and the screens share none.)
+ */
+export function typedCode(typed: string, mapper: DataMapper = defaultMapper): string | null {
+  return firstAccepted([{ rawValue: typed, format: 'keyboard' }], mapper);
 }

@@ -1,9 +1,9 @@
 import { useId, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View, type ViewProps } from 'react-native';
-import Svg, { ClipPath, Defs, G, Path } from 'react-native-svg';
 
 import { QorTheme } from '@/theme/qor_theme';
 
+import { ClipPath, Defs, G, Path, Svg } from './overlay_svg';
 import {
   type OverlayRect,
   rectOutlinePath,
