@@ -1,11 +1,10 @@
-import { inertOthers } from 'aria-hidden';
-import { createFocusTrap } from 'focus-trap';
 import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
 import { useLatest } from '../use_latest';
 import type { ModalLayerOptions } from './modal_layer';
 import { isTopModalLayer, pushModalLayer } from './modal_stack';
+import { loadTrapModules, type TrapModules, trapModules } from './trap_loader';
 
 /**
  * A layer over the screens in the browser: everything outside it is inert (neither
@@ -22,23 +21,47 @@ export function useModalLayer(container: RefObject<View | null>, { active, onEsc
     const pop = pushModalLayer(layer);
     // Taken before the rest goes inert, which takes the focus away from it.
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const restoreOthers = inertOthers(node);
-    if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
-    const trap = createFocusTrap(node, {
-      escapeDeactivates: false,
-      clickOutsideDeactivates: false,
-      allowOutsideClick: true,
-      fallbackFocus: node,
-      returnFocusOnDeactivate: true,
-      setReturnFocus: () => (previous?.isConnected && previous !== document.body ? previous : false),
-      preventScroll: true,
-      // Screens that put the focus somewhere once the layers are gone do so after it is back.
-      onPostDeactivate: pop,
-    });
-    try {
-      trap.activate();
-    } catch {
-      node.focus();
+    let closed = false;
+    let release = pop;
+    const trapIn = ({ createFocusTrap, inertOthers }: TrapModules) => {
+      const restoreOthers = inertOthers(node);
+      if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+      const trap = createFocusTrap(node, {
+        escapeDeactivates: false,
+        clickOutsideDeactivates: false,
+        allowOutsideClick: true,
+        fallbackFocus: node,
+        returnFocusOnDeactivate: true,
+        setReturnFocus: () => (previous?.isConnected && previous !== document.body ? previous : false),
+        preventScroll: true,
+        // Screens that put the focus somewhere once the layers are gone do so after it is back.
+        onPostDeactivate: pop,
+      });
+      try {
+        trap.activate();
+      } catch {
+        node.focus();
+      }
+      release = () => {
+        restoreOthers();
+        try {
+          trap.deactivate();
+        } catch {
+          pop();
+        }
+      };
+    };
+    const ready = trapModules();
+    if (ready) trapIn(ready);
+    else {
+      loadTrapModules().then(
+        (modules) => {
+          if (!closed && node.isConnected) trapIn(modules);
+        },
+        () => {
+          if (!closed && node.isConnected) node.focus();
+        },
+      );
     }
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || !isTopModalLayer(layer) || !escape.current) return;
@@ -48,13 +71,9 @@ export function useModalLayer(container: RefObject<View | null>, { active, onEsc
     };
     document.addEventListener('keydown', onKey, true);
     return () => {
+      closed = true;
       document.removeEventListener('keydown', onKey, true);
-      restoreOthers();
-      try {
-        trap.deactivate();
-      } catch {
-        pop();
-      }
+      release();
     };
   }, [active, container, escape]);
 }

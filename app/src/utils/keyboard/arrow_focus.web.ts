@@ -1,6 +1,7 @@
 import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
-import { tabbable } from 'tabbable';
+
+import { loadTrapModules, trapModules } from '../dialog/trap_loader';
 
 /** The arrow keys (up and down, Home and End) move the focus between the controls of a list. */
 export function useArrowFocus(list: RefObject<View | null>, enabled: boolean): void {
@@ -9,7 +10,13 @@ export function useArrowFocus(list: RefObject<View | null>, enabled: boolean): v
     if (!enabled || !node) return undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey) return;
-      const items = tabbable(node);
+      // Loaded with the first layer or shortly after start-up; until then the keys do what they always do.
+      const modules = trapModules();
+      if (!modules) {
+        void loadTrapModules().catch(() => undefined);
+        return;
+      }
+      const items = modules.tabbable(node);
       if (items.length === 0) return;
       const at = items.indexOf(document.activeElement as HTMLElement);
       let next: number;

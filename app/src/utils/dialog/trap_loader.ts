@@ -1,0 +1,34 @@
+/**
+ * The focus trap, the inert marking and the tab-order finder load on their
+ * own, not with the first screen: when the first layer opens or a list first
+ * needs them, or in an idle moment shortly after start-up, whichever comes
+ * first. A failed load is tried again by the next caller.
+ */
+export type TrapModules = typeof import('./trap_modules');
+
+let loaded: TrapModules | null = null;
+let loading: Promise<TrapModules> | null = null;
+
+export function loadTrapModules(): Promise<TrapModules> {
+  if (!loading) {
+    loading = import('./trap_modules').then((modules) => (loaded = modules));
+    loading.catch(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
+
+/** The modules when they are there already. */
+export function trapModules(): TrapModules | null {
+  return loaded;
+}
+
+const PRELOAD_AFTER_MS = 1000;
+if (typeof window !== 'undefined') {
+  setTimeout(() => {
+    const load = () => void loadTrapModules().catch(() => undefined);
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load, { timeout: 2000 });
+    else load();
+  }, PRELOAD_AFTER_MS);
+}
