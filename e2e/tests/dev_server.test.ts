@@ -254,64 +254,76 @@ const START = path.join(ROOT, 'scripts', 'start.mjs');
 const START_ENV = { BROWSER: 'none', SANDBOX_HOST: '', SANDBOX_PORT: '', SANDBOX_PUBLIC_URL: '', SANDBOX_APP_URL: '' };
 
 describe('npm start as one unit', () => {
-  it('serves on loopback only, and leaves no process behind when the sandbox dies', { timeout: 240000 }, async () => {
-    const [appPort, sandboxPort] = [await freePort(), await freePort()];
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'npm-start-'));
-    // Every process the unit started, and their process groups, as seen while it ran.
-    const seen = new Map<number, Proc>();
-    let output = '';
-    const unit = spawn(process.execPath, [START, '--port', String(sandboxPort), '--data-dir', dataDir, '--quiet'], {
-      cwd: ROOT,
-      env: { ...process.env, ...START_ENV, APP_PORT: String(appPort) },
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    unit.stdout?.on('data', (c: Buffer) => (output += c.toString()));
-    unit.stderr?.on('data', (c: Buffer) => (output += c.toString()));
-    const track = () => descendants(unit.pid ?? -1).forEach((p) => seen.set(p.pid, p));
-    const left = () => {
-      const groups = new Set([...seen.values()].map((p) => p.pgrp).filter((g) => g !== process.pid));
-      return processes().filter((p) => !p.zombie && (seen.has(p.pid) || groups.has(p.pgrp) || p.pid === unit.pid));
-    };
-    try {
-      await until(
-        async () => {
-          track();
-          if (unit.exitCode !== null) throw new Error(`npm start exited with ${unit.exitCode}:\n${output}`);
-          return (await answers(`http://127.0.0.1:${appPort}/status`)) && answers(`http://127.0.0.1:${sandboxPort}/`);
-        },
-        150000,
-        () => `npm start did not serve:\n${output.slice(-3000)}`,
-      );
-      track();
-      assert.deepEqual(listeningAddresses(appPort), ['127.0.0.1'], 'the dev server listens on loopback only');
-      assert.deepEqual(listeningAddresses(sandboxPort), ['127.0.0.1']);
+  const endings = [
+    ['the sandbox dies', 'src/cli.ts start'],
+    ['the dev server dies', 'expo/bin/cli start'],
+    ['Ctrl+C is pressed', null],
+  ] as const;
+  for (const [ending, victim] of endings) {
+    it(`serves on loopback only, and leaves no process behind when ${ending}`, { timeout: 240000 }, async () => {
+      const [appPort, sandboxPort] = [await freePort(), await freePort()];
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'npm-start-'));
+      // Every process the unit started, and their process groups, as seen while it ran.
+      const seen = new Map<number, Proc>();
+      let output = '';
+      const unit = spawn(process.execPath, [START, '--port', String(sandboxPort), '--data-dir', dataDir, '--quiet'], {
+        cwd: ROOT,
+        env: { ...process.env, ...START_ENV, APP_PORT: String(appPort) },
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      unit.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+      unit.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+      const track = () => descendants(unit.pid ?? -1).forEach((p) => seen.set(p.pid, p));
+      const left = () => {
+        const groups = new Set([...seen.values()].map((p) => p.pgrp).filter((g) => g !== process.pid));
+        return processes().filter((p) => !p.zombie && (seen.has(p.pid) || groups.has(p.pgrp) || p.pid === unit.pid));
+      };
+      try {
+        await until(
+          async () => {
+            track();
+            if (unit.exitCode !== null) throw new Error(`npm start exited with ${unit.exitCode}:\n${output}`);
+            return (await answers(`http://127.0.0.1:${appPort}/status`)) && answers(`http://127.0.0.1:${sandboxPort}/`);
+          },
+          150000,
+          () => `npm start did not serve:\n${output.slice(-3000)}`,
+        );
+        track();
+        assert.deepEqual(listeningAddresses(appPort), ['127.0.0.1'], 'the dev server listens on loopback only');
+        assert.deepEqual(listeningAddresses(sandboxPort), ['127.0.0.1']);
 
-      const sandbox = [...seen.values()].find((p) => p.cmd.includes('src/cli.ts start'));
-      assert.ok(sandbox, [...seen.values()].map((p) => p.cmd).join('\n'));
-      const exited = new Promise<number | null>((r) => unit.once('exit', (code) => r(code)));
-      process.kill(sandbox.pid, 'SIGKILL');
-      await until(
-        () => left().length === 0,
-        30000,
-        () =>
-          `left running:\n${left()
-            .map((p) => `${p.pid} ${p.cmd}`)
-            .join('\n')}\n${output.slice(-2000)}`,
-      );
-      assert.notEqual(await exited, 0);
-      assert.deepEqual(listeningAddresses(appPort), []);
-    } finally {
-      for (const p of left()) {
-        try {
-          process.kill(p.pid, 'SIGKILL');
-        } catch {
-          // gone
+        const exited = new Promise<number | null>((r) => unit.once('exit', (code) => r(code)));
+        if (victim) {
+          const target = [...seen.values()].find((p) => p.cmd.includes(victim));
+          assert.ok(target, [...seen.values()].map((p) => p.cmd).join('\n'));
+          process.kill(target.pid, 'SIGKILL');
+        } else {
+          // As the terminal does: SIGINT to the foreground process group, which is npm start's own.
+          process.kill(-(unit.pid ?? 0), 'SIGINT');
         }
+        await until(
+          () => left().length === 0,
+          30000,
+          () =>
+            `left running:\n${left()
+              .map((p) => `${p.pid} ${p.cmd}`)
+              .join('\n')}\n${output.slice(-2000)}`,
+        );
+        assert.equal(await exited, victim ? 1 : 130);
+        assert.deepEqual(listeningAddresses(appPort), []);
+      } finally {
+        for (const p of left()) {
+          try {
+            process.kill(p.pid, 'SIGKILL');
+          } catch {
+            // gone
+          }
+        }
+        rmSync(dataDir, { recursive: true, force: true });
       }
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+    });
+  }
 
   it('opens the dev server and the sandbox to the network only with --lan, keeping what is given', () => {
     const plain = startPlan(['--port', '9000'], {});
