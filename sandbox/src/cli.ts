@@ -14,6 +14,7 @@ import { issueActivationToken } from './services/activation.ts';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DEFAULT_PORT = 8090;
+const DEFAULT_DATA_DIR = join(REPO_ROOT, '.sandbox-data');
 
 const USAGE = `Uso: tsx sandbox/src/cli.ts <comando> [opções]
 
@@ -68,7 +69,7 @@ function options() {
     help: values.help === true,
     host: values.host ?? env.SANDBOX_HOST ?? '127.0.0.1',
     port: num(values.port ?? env.SANDBOX_PORT, 'porta') ?? DEFAULT_PORT,
-    dataDir: resolve(values['data-dir'] ?? env.SANDBOX_DATA_DIR ?? join(REPO_ROOT, '.sandbox-data')),
+    dataDir: resolve(values['data-dir'] ?? env.SANDBOX_DATA_DIR ?? DEFAULT_DATA_DIR),
     appUrl: values['app-url'] ?? env.SANDBOX_APP_URL,
     publicUrl: values['public-url'] ?? env.SANDBOX_PUBLIC_URL,
     redirectUris:
@@ -125,11 +126,28 @@ async function start(o: Options): Promise<void> {
   console.log('NFC-e de exemplo: comando "invoices".');
   console.log('');
   await printActivation(token, link);
+  console.log(
+    `Outro link de ativação, a qualquer momento: npx tsx sandbox/src/cli.ts link${sameServer(o, sb.baseUrl)}`,
+  );
   const stop = () => {
     void sb.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/** The flags by which `link` finds the server that `start` started with these options. */
+function sameServer(o: Options, baseUrl: string): string {
+  const flags: string[] = [];
+  const { port } = new URL(baseUrl);
+  if (o.publicUrl) flags.push('--public-url', o.publicUrl);
+  else {
+    if (o.host !== '127.0.0.1') flags.push('--host', o.host);
+    if (Number(port) !== DEFAULT_PORT) flags.push('--port', port);
+  }
+  if (o.dataDir !== DEFAULT_DATA_DIR) flags.push('--data-dir', o.dataDir);
+  if (o.appUrl && o.appUrl !== DEFAULT_APP_URL) flags.push('--app-url', o.appUrl);
+  return flags.map((f) => ` ${f}`).join('');
 }
 
 async function printActivation(token: string, link: string): Promise<void> {
