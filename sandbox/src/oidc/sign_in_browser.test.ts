@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { type Sandbox, startSandbox } from '../index.ts';
+import { useSandbox } from '../test_support/client.ts';
 
 const CHROMIUM = '/usr/bin/chromium';
 
@@ -21,13 +21,12 @@ function whyNot(): string | false {
 
 /** The implicit flow and the logout as the web build meets them, in a real headless Chromium. */
 describe('sign-in server in a browser', { skip: whyNot() }, () => {
-  let sb: Sandbox;
+  const box = useSandbox();
   let callbackServer: Server;
   let callback: string;
   let browser: import('playwright-core').Browser;
 
   before(async () => {
-    sb = await startSandbox({ quiet: true });
     callbackServer = createServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<!DOCTYPE html><title>callback</title>');
@@ -41,34 +40,33 @@ describe('sign-in server in a browser', { skip: whyNot() }, () => {
   after(async () => {
     await browser?.close();
     callbackServer?.close();
-    await sb?.close();
   });
 
   const authUrl = (nonce: string) =>
-    `${sb.keycloakUrl}/realms/${sb.realm}/protocol/openid-connect/auth?response_type=id_token&nonce=${nonce}&client_id=${sb.clientId}&redirect_uri=${callback}`;
+    `${box.sb.keycloakUrl}/realms/${box.sb.realm}/protocol/openid-connect/auth?response_type=id_token&nonce=${nonce}&client_id=${box.sb.clientId}&redirect_uri=${callback}`;
 
   it('signs in on its page, returns the id token in the fragment, and logs out by the hint', async () => {
     const page = await browser.newPage();
     await page.goto(authUrl('nonce1'));
     await page.fill('#password', 'errada');
-    await page.fill('#username', sb.demo.users.sso.username);
+    await page.fill('#username', box.sb.demo.users.sso.username);
     await page.click('#kc-login');
     assert.match(await page.locator('.error').innerText(), /inválidos/);
-    await page.fill('#password', sb.demo.users.sso.password);
+    await page.fill('#password', box.sb.demo.users.sso.password);
     await Promise.all([page.waitForURL(/callback_kc#/), page.click('#kc-login')]);
     const idToken = new URLSearchParams(new URL(page.url()).hash.slice(1)).get('id_token') ?? '';
     const payload = JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString('utf8'));
     assert.equal(payload.nonce, 'nonce1');
-    assert.equal(payload.aud, sb.clientId);
-    assert.equal(payload.iss, `${sb.keycloakUrl}/realms/${sb.realm}`);
-    assert.equal(payload.sub, sb.demo.users.sso.username);
+    assert.equal(payload.aud, box.sb.clientId);
+    assert.equal(payload.iss, `${box.sb.keycloakUrl}/realms/${box.sb.realm}`);
+    assert.equal(payload.sub, box.sb.demo.users.sso.username);
 
     // The session is kept: a new request comes straight back.
     await page.goto(authUrl('nonce2'));
     assert.match(page.url(), /callback_kc#.*id_token=/);
 
     // The app's logout, sent from the web build's origin.
-    const logoutUrl = `${sb.keycloakUrl}/realms/${sb.realm}/protocol/openid-connect/logout`;
+    const logoutUrl = `${box.sb.keycloakUrl}/realms/${box.sb.realm}/protocol/openid-connect/logout`;
     const [status, text] = await page.evaluate(
       async ([url, hint]) => {
         const r = await fetch(url ?? '', {
@@ -115,7 +113,7 @@ describe('sign-in server in a browser', { skip: whyNot() }, () => {
   });
 
   it('refuses an undecodable hint and a foreign redirect URI', async () => {
-    const r = await fetch(`${sb.keycloakUrl}/realms/${sb.realm}/protocol/openid-connect/logout`, {
+    const r = await fetch(`${box.sb.keycloakUrl}/realms/${box.sb.realm}/protocol/openid-connect/logout`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'id_token_hint=abc',
