@@ -1,22 +1,11 @@
 import {
   addInvoice,
-  amountDue,
   balanceText,
   evaluateInvoices,
   saleWarning,
   WARNING_NO_PARTIAL,
   WARNING_SCAN_INVOICES,
 } from './sale_rules';
-
-describe('amount due', () => {
-  it.each([
-    [1200, 0, 1200],
-    [1200, 1000, 200],
-    [500, 800, 0],
-  ])('tarifa %p paga %p -> %p', (tarifa, tarifaPaga, due) => {
-    expect(amountDue({ tarifa, tarifaPaga })).toBe(due);
-  });
-});
 
 describe('warning', () => {
   // valorAlvo, atingida, fatura, parcial, teto, tarifa, paga -> warning

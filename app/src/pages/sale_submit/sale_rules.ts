@@ -1,8 +1,9 @@
 /**
  * What the sale submit page decides from the current ticket and the promotion:
- * the amount due, what a billing promotion bills, the warning that keeps
- * "Confirmar" disabled, and the accepted invoices after a lookup.
+ * the warning that keeps "Confirmar" disabled, and the accepted invoices after
+ * a lookup.
  */
+import { amountDue } from '@/ws/mobilepayment/response/ticket_response';
 
 export const WARNING_SCAN_INVOICES = 'Escaneie notas para atingir o saldo necessário!';
 export const WARNING_NO_PARTIAL = 'Esta validação não permite pagamento parcial!';
@@ -18,11 +19,6 @@ export interface SaleTerms {
   permitirFaturarValorRestante: boolean;
   permitirParcial: boolean;
   valorMaximoFaturado?: number | null;
-}
-
-/** `tarifa − tarifaPaga`, or 0 when that is negative. */
-export function amountDue(ticket: Pick<TicketAmounts, 'tarifa' | 'tarifaPaga'>): number {
-  return Math.max(0, ticket.tarifa - ticket.tarifaPaga);
 }
 
 /** The warning for this ticket and promotion, or null when it can be confirmed. */

@@ -5,9 +5,9 @@ import { formatCurrency } from '@/utils/formatters';
 import { type LabelValueRow, LabelValueTable } from '@/wigets/label_value_table';
 import { TicketSummaryItems } from '@/wigets/ticket_summary_items';
 import type { Sale } from '@/ws/mobilepayment/response/sale';
-import type { TicketResponse } from '@/ws/mobilepayment/response/ticket_response';
+import { amountDue, type TicketResponse } from '@/ws/mobilepayment/response/ticket_response';
 
-import { amountDue, saleWarning } from './sale_rules';
+import { saleWarning } from './sale_rules';
 
 type Row = LabelValueRow;
 

@@ -15,6 +15,7 @@ import { PlacaRequest } from './request/placa_request';
 import { TicketRequest } from './request/ticket_request';
 import { TokenSsoRequest } from './request/token_sso_request';
 import { SaleType } from './response/sale';
+import { amountDue } from './response/ticket_response';
 
 const setup = clientUnderTest((rest) => new MobilePaymentClient(rest));
 
@@ -154,7 +155,7 @@ describe('ticket lookup', () => {
     expect(asked).toEqual([20_000]);
     expect(ticket.dataDeEntrada).toEqual(new Date(1_700_000_000_000));
     expect(ticket.notas[0]).toMatchObject({ valida: true, qrCode: 'qr-1', valor: 50 });
-    expect(ticket.amountDue).toBe(1000);
+    expect(amountDue(ticket)).toBe(1000);
   });
 
   it('passes the caller time limit on', async () => {

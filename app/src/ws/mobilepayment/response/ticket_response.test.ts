@@ -2,7 +2,7 @@ import { ticketJson } from '@test/ws/fixtures';
 
 import { Sale } from './sale';
 import { stayText } from './stay_text';
-import { TicketResponse } from './ticket_response';
+import { amountDue, TicketResponse } from './ticket_response';
 
 const at = (iso: string) => new Date(iso);
 const sale = (valorMaximoFaturado: number | null) =>
@@ -32,7 +32,7 @@ describe('amount due and billed amount', () => {
     [200, 1200, 0],
     [500, 500, 0],
   ])('tarifa %i and tarifaPaga %i leave %i', (tarifa, paga, due) => {
-    expect(ticket(tarifa, paga).amountDue).toBe(due);
+    expect(amountDue(ticket(tarifa, paga))).toBe(due);
   });
 
   it.each([

@@ -29,13 +29,13 @@ const codec = defineRecord('TicketResponse', {
   errorCode: F.int,
 });
 
+/** What is still to pay on a ticket: `tarifa` − `tarifaPaga`, or 0 when that is negative. */
+export function amountDue(ticket: { readonly tarifa: number; readonly tarifaPaga: number }): number {
+  return Math.max(0, ticket.tarifa - ticket.tarifaPaga);
+}
+
 /** The current state of a parking ticket; amounts in centavos. */
 export class TicketResponse extends RecordBase(codec) {
-  /** What is still to pay: `tarifa` − `tarifaPaga`, never below 0. */
-  get amountDue(): number {
-    return Math.max(0, this.tarifa - this.tarifaPaga);
-  }
-
   /** The stay from entry to the moment of the query, as text ("1d 2h 5min"). */
   getStay(): string {
     return stayText(this.dataDeEntrada, this.dataConsulta);
@@ -43,7 +43,7 @@ export class TicketResponse extends RecordBase(codec) {
 
   /** The amount that a promotion billing the remainder bills: the amount due, capped by its ceiling. */
   getValueToPayBilled(sale: Sale): number {
-    const due = this.amountDue;
+    const due = amountDue(this);
     return sale.valorMaximoFaturado === null ? due : Math.min(due, sale.valorMaximoFaturado);
   }
 }
