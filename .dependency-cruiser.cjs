@@ -12,11 +12,10 @@ const PLATFORM_VARIANTS = '\\.(web|native|android|ios)\\.tsx?$';
 // What a page folder may import from another, each with its reason; everything else sideways is refused.
 const SIDEWAYS = {
   start: [
-    // The search page pushes the two submit pages.
-    'sale_submit/sale_submit_page.tsx',
+    // The search page opens the two submit pages: the sale page through its one entry, which sends
+    // its first lookup with the press.
+    'sale_submit/open_sale_page.tsx',
     'parking_space_control_submit/parking_space_control_submit_page.tsx',
-    // The sale page's first lookup leaves with the press, while that page is being drawn.
-    'sale_submit/ticket_lookup.ts',
   ],
   // The login page shows the activation panel while no configuration token is stored. Activation imports
   // nothing from login/: what both ask of the server lives in inherited/login_backend.ts.

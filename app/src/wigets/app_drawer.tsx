@@ -10,7 +10,12 @@ import { QorTheme } from '@/theme/qor_theme';
 import { ServicesWidget } from '../inherited/services_widget';
 import { LOGO, QorAppBar } from '../theme/qor_app_bar';
 import { useModalLayer } from '../utils/dialog/modal_layer';
+import { closeLayersForScan } from '../utils/dialog/modal_stack';
 import { useFocusOnShow } from '../utils/keyboard/focus_on_show';
+import { handTicketToSearch } from '../utils/keyboard/ticket_handoff';
+import { useHandedTicket } from '../utils/keyboard/use_handed_ticket';
+import { useKeyBurst } from '../utils/keyboard/use_key_burst';
+import { ticketText } from '../utils/scanner/ticket_text';
 import { QorGlyph } from './qor_glyph';
 
 interface EntryProps {
@@ -66,8 +71,20 @@ export function AppDrawer() {
   );
 }
 
+export interface DrawerScaffoldProps {
+  children: ReactNode;
+  /**
+   * The search page's own handling of a ticket that a keyboard-like scanner typed on this
+   * screen (with the drawer or a dialog open or not), or handed over by another screen;
+   * true when taken. Without it, a scanned ticket closes what is open and goes to the
+   * search page, which searches it.
+   */
+  onTicketScanned?: (ticket: string) => boolean;
+}
+
 /** A signed-in screen's frame: the app bar with its menu button and the drawer. */
-export function DrawerScaffold({ children }: { children: ReactNode }) {
+export function DrawerScaffold({ children, onTicketScanned }: DrawerScaffoldProps) {
+  const services = ServicesWidget.of()?.services;
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(304, width * 0.85);
   const [open, setOpen] = useState(false);
@@ -81,12 +98,27 @@ export function DrawerScaffold({ children }: { children: ReactNode }) {
   const hide = useCallback(() => setOpen(false), []);
   // While open the drawer holds the focus (its first entry first); Escape closes it.
   const layer = useRef<View>(null);
-  useModalLayer(layer, { active: open, onEscape: hide });
+  useModalLayer(layer, { active: open, onEscape: hide, onScan: hide });
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
   // In the browser a screen that opens with the focus nowhere (the drawer that chose it is
   // gone) takes it, so that Tab starts from its top: the menu button, then the page.
   const frame = useRef<View>(null);
   useFocusOnShow(frame, frame, { whenLost: true });
+  // A USB scanner's ticket is a search wherever the focus is on these screens.
+  useKeyBurst(frame, {
+    enabled: true,
+    anywhere: true,
+    onBurst: (code) => {
+      const ticket = ticketText(code, 'scanned');
+      if (ticket === null) return false;
+      if (onTicketScanned) return onTicketScanned(ticket);
+      if (!services || !closeLayersForScan()) return false;
+      handTicketToSearch(ticket);
+      replaceNamed('/ticket-search', services);
+      return true;
+    },
+  });
+  useHandedTicket(frame, onTicketScanned ? (ticket) => void onTicketScanned(ticket) : undefined);
 
   return (
     <View ref={frame} style={styles.fill}>

@@ -1,6 +1,6 @@
-import { type RefObject, useLayoutEffect } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import type { StyleProp, View, ViewStyle } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { useLoadingPress } from './loading_press';
@@ -17,6 +17,8 @@ export interface LoadingButtonProps {
   testID?: string;
   /** Receives the button's press, for a form whose Enter key presses the button (busy state included). */
   pressRef?: RefObject<(() => void) | null>;
+  /** Receives the control that takes the focus, for a screen that puts the focus on this button. */
+  focusRef?: RefObject<View | null>;
 }
 
 /**
@@ -24,9 +26,32 @@ export interface LoadingButtonProps {
  * says otherwise): runs its action, and while it runs shows a progress
  * indicator with `loadingLabel` and refuses further presses.
  */
-export function LoadingButton({ onPressed, label, loadingLabel, style, testID, pressRef }: LoadingButtonProps) {
+export function LoadingButton({
+  onPressed,
+  label,
+  loadingLabel,
+  style,
+  testID,
+  pressRef,
+  focusRef,
+}: LoadingButtonProps) {
   const theme = useTheme();
   const { loading, press } = useLoadingPress(onPressed);
+  // In the browser a busy button cannot hold the focus: one pressed from the keyboard takes it
+  // back when it is idle again, unless the action put it somewhere else meanwhile.
+  const own = useRef<View>(null);
+  const touchable = focusRef ?? own;
+  const refocus = useRef(false);
+  const pressed = () => {
+    refocus.current = Platform.OS === 'web' && (document.activeElement as unknown) === touchable.current;
+    press();
+  };
+  useEffect(() => {
+    if (loading || !refocus.current) return;
+    refocus.current = false;
+    const active = document.activeElement;
+    if (active === null || active === document.body) touchable.current?.focus();
+  }, [loading, touchable]);
   useLayoutEffect(() => {
     if (!pressRef) return undefined;
     pressRef.current = press;
@@ -38,7 +63,8 @@ export function LoadingButton({ onPressed, label, loadingLabel, style, testID, p
   return (
     <Button
       mode="contained-tonal"
-      onPress={press}
+      onPress={pressed}
+      touchableRef={touchable as RefObject<View>}
       disabled={!enabled}
       style={[styles.button, style]}
       contentStyle={styles.content}

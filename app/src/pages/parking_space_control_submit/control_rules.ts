@@ -29,10 +29,13 @@ export function isFieldEditable(isCheckin: boolean, known: KnownData | null | un
   return value === null || value === undefined || value === '';
 }
 
-/** The initial texts of the three fields. */
-export function initialTexts(known: KnownData | null | undefined): Record<ControlField, string> {
+/**
+ * The initial texts of the three fields: what the server holds; a plate the server does
+ * not hold is the one the operator searched by, if any.
+ */
+export function initialTexts(known: KnownData | null | undefined, searchedPlate = ''): Record<ControlField, string> {
   return {
-    placa: known?.placa ?? '',
+    placa: known?.placa || searchedPlate,
     contrato: known?.contrato ?? '',
     documento: known?.documento ?? '',
   };
@@ -44,6 +47,14 @@ export function validateControlPlate(text: string): string | null {
 
 export function validateControlCpf(text: string, isCpf: (text: string) => boolean): string | null {
   return text.length === 0 || isCpf(text) ? null : INVALID_CPF;
+}
+
+/** Where the focus starts: the first editable field that is empty, or none ("Confirmar"). */
+export function firstEmptyEditable(
+  texts: Record<ControlField, string>,
+  editable: (field: ControlField) => boolean,
+): ControlField | null {
+  return CONTROL_FIELDS.find((field) => editable(field) && texts[field] === '') ?? null;
 }
 
 export function successText(isCheckin: boolean): string {

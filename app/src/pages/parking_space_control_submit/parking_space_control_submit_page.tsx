@@ -1,5 +1,5 @@
 import { randomUUID } from 'expo-crypto';
-import { useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -11,9 +11,13 @@ import { QorTextInput } from '@/theme/qor_text_input';
 import { sizes } from '@/theme/spacing';
 import { showSuccessDialog } from '@/utils/dialog/dialogs';
 import { showFailureDialog } from '@/utils/dialog/failure_dialog';
+import { modalLayerOpen } from '@/utils/dialog/modal_stack';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '@/utils/formatters';
 import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
+import { useBackKeys } from '@/utils/keyboard/use_back_keys';
+import { useKeyBurst } from '@/utils/keyboard/use_key_burst';
 import { logError } from '@/utils/log';
+import { useLatest } from '@/utils/use_latest';
 import { useIsMounted } from '@/utils/use_mounted';
 import { fieldErrorProps, FieldFooter } from '@/wigets/field_footer';
 import { FitIcon } from '@/wigets/fit_icon';
@@ -28,7 +32,15 @@ import type { ParkingSpaceControlResponse } from '@/ws/parkingspacecontrol/respo
 import { TipoControleVagasExt } from '@/ws/parkingspacecontrol/tipo_controle_vagas';
 import { sessionFieldsOf } from '@/ws/session_fields';
 
-import { initialTexts, isFieldEditable, successText, validateControlCpf, validateControlPlate } from './control_rules';
+import {
+  type ControlField,
+  firstEmptyEditable,
+  initialTexts,
+  isFieldEditable,
+  successText,
+  validateControlCpf,
+  validateControlPlate,
+} from './control_rules';
 
 export const APPLY_FAILED = 'Falha ao aplicar controle!';
 
@@ -38,9 +50,11 @@ const cpfFormatters = [MaskTextFormatter.cpf];
 export interface ParkingSpaceControlSubmitPageProps {
   ticket: TicketResponse;
   control: ParkingSpaceControlResponse;
+  /** The plate the ticket was searched by (empty when it was searched by number). */
+  searchedPlate?: string;
 }
 
-function ControlInfoWidget({ ticket, control }: ParkingSpaceControlSubmitPageProps) {
+function ControlInfoWidget({ ticket, control }: Pick<ParkingSpaceControlSubmitPageProps, 'ticket' | 'control'>) {
   const theme = useTheme();
   return (
     <View style={styles.summary}>
@@ -64,13 +78,14 @@ function ControlInfoWidget({ ticket, control }: ParkingSpaceControlSubmitPagePro
 }
 
 /** Applies a check-in or a release offered for a ticket, with plate, contract and CPF. */
-export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceControlSubmitPageProps) {
+export function ParkingSpaceControlSubmitPage({ ticket, control, searchedPlate }: ParkingSpaceControlSubmitPageProps) {
   const services = useServices();
   const isMounted = useIsMounted();
   const [idTransacao] = useState(() => randomUUID());
   const known = control.dadosAdicionais;
-  const [initial] = useState(() => initialTexts(known));
   const checkin = TipoControleVagasExt.isCheckin(control.tipoControleVagas);
+  const editable = (field: ControlField) => isFieldEditable(checkin, known, field);
+  const [initial] = useState(() => initialTexts(known, searchedPlate));
   const plate = useFormattedText(plateFormatters, initial.placa);
   const [contrato, setContrato] = useState(initial.contrato);
   const cpf = useFormattedText(cpfFormatters, initial.documento);
@@ -78,12 +93,39 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
   const [cpfError, setCpfError] = useState<string | null>(null);
   // Enter in the CPF field presses "Confirmar" (one request while it is busy).
   const confirmPress = useRef<(() => void) | null>(null);
-  // In the browser the page opens with the focus in the CPF field, where Enter confirms
-  // (on the page itself when the CPF is known and locked).
+  // In the browser the page opens with the focus in its first empty field that can be
+  // edited, or on "Confirmar" when there is none; Enter in the CPF field confirms.
   const frame = useRef<View>(null);
+  const plateField = useRef<NativeTextInput>(null);
+  const contractField = useRef<NativeTextInput>(null);
   const cpfField = useRef<NativeTextInput>(null);
-  const cpfEditable = isFieldEditable(checkin, known, 'documento');
-  useFocusOnShow(frame, cpfEditable ? cpfField : frame, { whenLost: true });
+  const confirmButton = useRef<View>(null);
+  const [firstFocus] = useState(() => firstEmptyEditable(initial, editable));
+  const startsAt: Record<ControlField, RefObject<{ focus(): void } | null>> = {
+    placa: plateField,
+    contrato: contractField,
+    documento: cpfField,
+  };
+  useFocusOnShow(frame, firstFocus ? startsAt[firstFocus] : confirmButton, { whenLost: true });
+  useBackKeys(frame, () => popPage());
+  // A USB scanner's code changes nothing here: what it typed into a field is taken out again,
+  // and its Enter confirms nothing.
+  const beforeBurst = useRef(initial);
+  const texts = useLatest({ placa: plate.text, contrato, documento: cpf.text });
+  useKeyBurst(frame, {
+    enabled: true,
+    anywhere: true,
+    onBurstStart: () => {
+      beforeBurst.current = texts.current;
+    },
+    onBurst: () => {
+      if (modalLayerOpen()) return false;
+      plate.setText(beforeBurst.current.placa);
+      setContrato(beforeBurst.current.contrato);
+      cpf.setText(beforeBurst.current.documento);
+      return true;
+    },
+  });
 
   const sendControl = async () => {
     const pErr = validateControlPlate(plate.text);
@@ -123,11 +165,13 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
           <View style={styles.form}>
             <View>
               <QorTextInput
+                ref={plateField}
                 testID="controlPlateField"
                 label="Placa"
                 placeholder="ABC-1234"
                 {...plate.inputProps}
-                disabled={!isFieldEditable(checkin, known, 'placa')}
+                disabled={!editable('placa')}
+                focusable={editable('placa')}
                 keyboardType="visible-password"
                 autoCapitalize="characters"
                 autoCorrect={false}
@@ -137,11 +181,13 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
             </View>
             <View>
               <QorTextInput
+                ref={contractField}
                 testID="controlContractField"
                 label="Contrato"
                 value={contrato}
                 onChangeText={(t) => setContrato(t.slice(0, 100))}
-                disabled={!isFieldEditable(checkin, known, 'contrato')}
+                disabled={!editable('contrato')}
+                focusable={editable('contrato')}
               />
               <FieldFooter id="control-contract-error" error={null} length={contrato.length} max={100} />
             </View>
@@ -152,7 +198,8 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
                 label="CPF"
                 placeholder="123.456.789-01"
                 {...cpf.inputProps}
-                disabled={!cpfEditable}
+                disabled={!editable('documento')}
+                focusable={editable('documento')}
                 keyboardType="numeric"
                 returnKeyType="send"
                 onSubmitEditing={() => confirmPress.current?.()}
@@ -168,6 +215,7 @@ export function ParkingSpaceControlSubmitPage({ ticket, control }: ParkingSpaceC
               loadingLabel="Carregando"
               onPressed={sendControl}
               pressRef={confirmPress}
+              focusRef={confirmButton}
             />
           </View>
         </View>

@@ -1,9 +1,8 @@
-import { useRef } from 'react';
+import type { RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { currencyFormatter } from '@/utils/formatters';
-import { useKeyBurst } from '@/utils/keyboard/use_key_burst';
 import { describe, log } from '@/utils/log';
 import { showBarcodeScanner, typedCode } from '@/utils/scanner/barcode_scanner';
 import type { Sale } from '@/ws/mobilepayment/response/sale';
@@ -15,6 +14,8 @@ export interface QRCodeButtonProps {
   ticket: TicketResponse;
   sale: Sale;
   onScanned: (code: string) => void;
+  /** Receives the control that takes the focus. */
+  focusRef?: RefObject<View | null>;
 }
 
 /**
@@ -25,22 +26,17 @@ export function typedInvoiceCode(typed: string): string | null {
   return typedCode(typed);
 }
 
-/**
- * Opens the invoice scanner; shows the balance against the promotion's target. While it
- * is on screen, an invoice that a keyboard-like scanner types counts as one scanned.
- */
-export function QRCodeButton({ ticket, sale, onScanned }: QRCodeButtonProps) {
+/** Opens the invoice scanner; shows the balance against the promotion's target. */
+export function QRCodeButton({ ticket, sale, onScanned, focusRef }: QRCodeButtonProps) {
   const theme = useTheme();
   const take = (code: string | null | undefined) => {
     log(`invoice scan result: ${describe(code)}`);
     if (code !== null && code !== undefined) onScanned(code);
   };
   const scan = async () => take(await showBarcodeScanner({ title: 'Escanear Notas' }));
-  const frame = useRef<View>(null);
-  useKeyBurst(frame, { enabled: true, onBurst: (typed) => take(typedInvoiceCode(typed)) });
   return (
     <Pressable
-      ref={frame}
+      ref={focusRef}
       accessibilityRole="button"
       onPress={() => void scan()}
       android_ripple={{ color: theme.colors.primary }}

@@ -7,6 +7,8 @@ import { amountDue } from '@/ws/mobilepayment/response/ticket_response';
 
 export const WARNING_SCAN_INVOICES = 'Escaneie notas para atingir o saldo necessário!';
 export const WARNING_NO_PARTIAL = 'Esta validação não permite pagamento parcial!';
+/** What a keyboard-like scanner's ticket gets on this page, where only invoices are scanned. */
+export const TICKET_IS_NO_INVOICE = 'Este código é de um tíquete, não de uma nota fiscal.';
 
 export interface TicketAmounts {
   tarifa: number;

@@ -1,14 +1,17 @@
 import { fireEvent, render, screen, waitFor } from '@test/render';
 import { renderSignedIn } from '@test/render_signed_in';
 import { fakeServiceClients, refusal, sale, ticketReply } from '@test/service_fakes';
+import type { ReactElement } from 'react';
 
-import { Services, ServicesWidget } from '@/inherited/services_widget';
-import { popPage } from '@/navigation/navigation';
+import { Services } from '@/inherited/services_widget';
+import { popPage, pushPage } from '@/navigation/navigation';
 import { setLogSink } from '@/utils/log';
 import { showBarcodeScanner } from '@/utils/scanner/barcode_scanner';
 import type { Sale } from '@/ws/mobilepayment/response/sale';
 
+import { openSalePage } from './open_sale_page';
 import { SaleSubmitPage } from './sale_submit_page';
+import { lookUpTicket } from './ticket_lookup';
 
 jest.mock('@/navigation/navigation', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
@@ -29,16 +32,34 @@ beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 beforeEach(() => jest.clearAllMocks());
 
+const LOGIN = { token: 'tok', clientId: null, idGaragem: 3 };
+const servicesOf = (clients: ReturnType<typeof fakeServiceClients>) =>
+  new Services(LOGIN as never, clients.mobilePaymentClient as never, clients.parkingSpaceControlClient as never, 'op');
+
+/** The page as its opener leaves it: its first lookup sent. */
+function salePage(promo: Sale, clients: ReturnType<typeof fakeServiceClients>) {
+  const firstReply = lookUpTicket(servicesOf(clients), ticketReply().numeroTicket, promo, []);
+  firstReply.catch(() => undefined);
+  return <SaleSubmitPage ticket={ticketReply()} sale={promo} firstReply={firstReply} />;
+}
+
 async function renderPage(promo: Sale, clients = fakeServiceClients()) {
-  await renderSignedIn(<SaleSubmitPage ticket={ticketReply()} sale={promo} />, clients);
+  await renderSignedIn(salePage(promo, clients), clients);
   await screen.findByText('Confirmar');
   return clients;
 }
 
 const confirm = () => screen.getByTestId('confirmButton');
 
-it('looks the ticket up again for the promotion, with 60 s', async () => {
-  const clients = await renderPage(sale({ systemId: 42 }));
+it('looks the ticket up again for the promotion, with 60 s, as it is opened', async () => {
+  const clients = fakeServiceClients();
+  void openSalePage(servicesOf(clients), ticketReply(), sale({ systemId: 42 }));
+  // Sent with the press, before the page is drawn.
+  expect(clients.calls).toEqual(['ticket']);
+  expect(pushPage).toHaveBeenCalledTimes(1);
+  await render(((pushPage as jest.Mock).mock.calls[0][0] as () => ReactElement)());
+  expect(await screen.findByText('Confirmar')).toBeTruthy();
+  expect(clients.calls).toEqual(['ticket']);
   expect(clients.requests.ticket).toEqual({
     numeroTicket: '000123456789',
     udid: 'tok',
@@ -221,49 +242,16 @@ describe('payment', () => {
 
 it('a failed lookup shows its error and closes the page', async () => {
   const clients = fakeServiceClients({ ticket: () => Promise.reject(new Error('Falha ao obter dados')) });
-  const services = new Services(
-    { token: 'tok', clientId: null, idGaragem: 3 } as never,
-    clients.mobilePaymentClient as never,
-    clients.parkingSpaceControlClient as never,
-    'operador',
-  );
-  await render(
-    <ServicesWidget.Inherited data={services}>
-      <SaleSubmitPage ticket={ticketReply()} sale={sale()} />
-    </ServicesWidget.Inherited>,
-  );
+  await renderSignedIn(salePage(sale(), clients), clients);
   expect(await screen.findByText('Falha ao obter dados')).toBeTruthy();
   await fireEvent.press(screen.getByText('Fechar'));
   await waitFor(() => expect(popPage).toHaveBeenCalledTimes(1));
 });
 
-describe('a first lookup sent by the opener', () => {
-  it('is used instead of a new request, and a scanned invoice asks again', async () => {
-    const clients = fakeServiceClients();
-    await renderSignedIn(
-      <SaleSubmitPage
-        ticket={ticketReply()}
-        sale={sale({ valorAlvo: 50 })}
-        firstLookup={Promise.resolve(ticketReply())}
-      />,
-      clients,
-    );
-    await screen.findByText('Confirmar');
-    expect(clients.calls).not.toContain('ticket');
-    (showBarcodeScanner as jest.Mock).mockResolvedValueOnce('GOOD');
-    await fireEvent.press(screen.getByText('Escanear Notas'));
-    await waitFor(() => expect(clients.seen.ticket).toHaveLength(1));
-    expect(clients.seen.ticket[0].notas).toEqual(['GOOD']);
-  });
-
-  it('that failed shows its error and closes the page', async () => {
-    const failed = Promise.reject(new Error('Falha ao obter dados'));
-    failed.catch(() => undefined);
-    const clients = fakeServiceClients();
-    await renderSignedIn(<SaleSubmitPage ticket={ticketReply()} sale={sale()} firstLookup={failed} />, clients);
-    expect(await screen.findByText('Falha ao obter dados')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Fechar'));
-    await waitFor(() => expect(popPage).toHaveBeenCalledTimes(1));
-    expect(clients.calls).not.toContain('ticket');
-  });
+it('a scanned invoice looks the ticket up again with it', async () => {
+  const clients = await renderPage(sale({ valorAlvo: 50 }));
+  (showBarcodeScanner as jest.Mock).mockResolvedValueOnce('GOOD');
+  await fireEvent.press(screen.getByText('Escanear Notas'));
+  await waitFor(() => expect(clients.seen.ticket).toHaveLength(2));
+  expect(clients.seen.ticket.map((r: { notas: string[] }) => r.notas)).toEqual([[], ['GOOD']]);
 });

@@ -9,8 +9,13 @@ import { QorAppBar } from '@/theme/qor_app_bar';
 import { sizes } from '@/theme/spacing';
 import { showErrorDialog, showSuccessDialog } from '@/utils/dialog/dialogs';
 import { showFailureDialog } from '@/utils/dialog/failure_dialog';
-import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
-import { logError } from '@/utils/log';
+import { closeLayersForScan, modalLayerOpen } from '@/utils/dialog/modal_stack';
+import { useFocusWhen } from '@/utils/keyboard/focus_when';
+import { handTicketToSearch } from '@/utils/keyboard/ticket_handoff';
+import { useBackKeys } from '@/utils/keyboard/use_back_keys';
+import { useKeyBurst } from '@/utils/keyboard/use_key_burst';
+import { describe, log, logError } from '@/utils/log';
+import { ticketText } from '@/utils/scanner/ticket_text';
 import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
 import { useLatest } from '@/utils/use_latest';
 import { useIsMounted } from '@/utils/use_mounted';
@@ -22,8 +27,8 @@ import type { Sale } from '@/ws/mobilepayment/response/sale';
 import type { TicketResponse } from '@/ws/mobilepayment/response/ticket_response';
 
 import { choosePayment } from './payment_requests';
-import { QRCodeButton } from './qr_code_button';
-import { addInvoice, evaluateInvoices, saleWarning } from './sale_rules';
+import { QRCodeButton, typedInvoiceCode } from './qr_code_button';
+import { addInvoice, evaluateInvoices, saleWarning, TICKET_IS_NO_INVOICE } from './sale_rules';
 import { TicketInfoWidget } from './ticket_info_widget';
 import { lookUpTicket } from './ticket_lookup';
 
@@ -33,11 +38,8 @@ export const PAYMENT_FAILED = 'Falha ao validar ticket!';
 export interface SaleSubmitPageProps {
   ticket: TicketResponse;
   sale: Sale;
-  /**
-   * The page's first lookup (no invoices), when its opener has already sent it
-   * so that the request travels while the page is being drawn.
-   */
-  firstLookup?: Promise<TicketResponse>;
+  /** The reply to the page's first lookup (no invoices), sent by its opener (`openSalePage`). */
+  firstReply: Promise<TicketResponse>;
 }
 
 interface PageState {
@@ -48,50 +50,44 @@ interface PageState {
 }
 
 /** Applies one promotion to one ticket, scanning invoices when the promotion asks for a purchase total. */
-export function SaleSubmitPage({ ticket: openedWith, sale, firstLookup }: SaleSubmitPageProps) {
+export function SaleSubmitPage({ ticket: openedWith, sale, firstReply }: SaleSubmitPageProps) {
   const services = useServices();
   const isMounted = useIsMounted();
-  const [state, setState] = useState<PageState>({
-    loading: firstLookup !== undefined,
-    ticket: null,
-    idTransacao: '',
-    accepted: [],
-  });
+  const [state, setState] = useState<PageState>({ loading: true, ticket: null, idTransacao: '', accepted: [] });
   // The scanner and the payment complete later and read the state of that moment.
   const stateRef = useLatest(state);
-  // Taken by the first lookup only: a later one (new bundle, scanned invoice) asks again.
-  const sentLookup = useRef(firstLookup);
 
-  const lookup = useCallback(
-    async (notas: string[]) => {
-      const pending = sentLookup.current;
-      sentLookup.current = undefined;
-      if (!pending) setState((s) => ({ ...s, loading: true }));
-      try {
-        const reply = await (pending ?? lookUpTicket(services, openedWith.numeroTicket, sale, notas));
-        const idTransacao = randomUUID();
-        const { accepted, firstRefusal } = evaluateInvoices(reply.notas);
-        if (!isMounted()) return;
-        if (firstRefusal !== null) showSnackBarError(firstRefusal);
-        setState({ loading: false, ticket: reply, accepted, idTransacao });
-      } catch (error) {
-        logError(error, 'ticket lookup');
-        if (!isMounted()) return;
-        setState((s) => ({ ...s, loading: false, accepted: [], ticket: null }));
-        await showErrorDialog({ message: failureText(error) });
-        if (isMounted()) popPage();
-      }
+  // Every lookup, the first one included, ends here.
+  const show = useCallback(
+    (pending: Promise<TicketResponse>) => {
+      pending.then(
+        (reply) => {
+          const idTransacao = randomUUID();
+          const { accepted, firstRefusal } = evaluateInvoices(reply.notas);
+          if (!isMounted()) return;
+          if (firstRefusal !== null) showSnackBarError(firstRefusal);
+          setState({ loading: false, ticket: reply, accepted, idTransacao });
+        },
+        async (error: unknown) => {
+          logError(error, 'ticket lookup');
+          if (!isMounted()) return;
+          setState((s) => ({ ...s, loading: false, accepted: [], ticket: null }));
+          await showErrorDialog({ message: failureText(error) });
+          if (isMounted()) popPage();
+        },
+      );
     },
-    [services, openedWith.numeroTicket, sale, isMounted],
+    [isMounted],
   );
 
   useEffect(() => {
-    void lookup([]);
-    // A new bundle is a new environment: look the ticket up again.
-  }, [lookup]);
+    show(firstReply);
+  }, [show, firstReply]);
 
   const onScanned = (code: string) => {
-    void lookup(addInvoice(stateRef.current.accepted, code));
+    const notas = addInvoice(stateRef.current.accepted, code);
+    setState((s) => ({ ...s, loading: true }));
+    show(lookUpTicket(services, openedWith.numeroTicket, sale, notas));
   };
 
   const submit = async () => {
@@ -117,9 +113,42 @@ export function SaleSubmitPage({ ticket: openedWith, sale, firstLookup }: SaleSu
 
   const current = state.ticket;
   const warning = current ? saleWarning(current, sale) : null;
-  // In the browser the page takes the focus it opens without, so that Tab starts from its top.
   const frame = useRef<View>(null);
-  useFocusOnShow(frame, frame, { whenLost: true });
+  const confirmButton = useRef<View>(null);
+  const invoiceButton = useRef<View>(null);
+  // In the browser the focus goes where the next key goes once the ticket shows: "Confirmar", or
+  // "Escanear Notas" while invoices are still needed (or a refused one is to be scanned again).
+  const focusTarget = state.loading || !current ? null : warning === null ? 'confirm' : 'invoice';
+  useFocusWhen(focusTarget === 'confirm' ? confirmButton : sale.valorAlvo > 0 ? invoiceButton : frame, {
+    key: focusTarget === null ? null : `${focusTarget} ${state.idTransacao}`,
+  });
+  useBackKeys(frame, () => popPage());
+  // A USB scanner's code, wherever the focus is: an invoice while the page shows its ticket;
+  // a ticket is refused with a message, unless a dialog over the page is open: that dialog
+  // closes as "Fechar" would (and with it the page), and the search page searches the ticket.
+  useKeyBurst(frame, {
+    enabled: true,
+    anywhere: true,
+    onBurst: (code) => {
+      const scannedTicket = ticketText(code, 'scanned');
+      if (modalLayerOpen()) {
+        if (scannedTicket === null || !closeLayersForScan()) return false;
+        handTicketToSearch(scannedTicket);
+        return true;
+      }
+      if (scannedTicket !== null) {
+        showSnackBarError(TICKET_IS_NO_INVOICE);
+        return true;
+      }
+      const shown = stateRef.current;
+      if (shown.loading || !shown.ticket || sale.valorAlvo <= 0) return false;
+      const invoice = typedInvoiceCode(code);
+      log(`invoice scan result: ${describe(invoice)}`);
+      if (invoice === null) return false;
+      onScanned(invoice);
+      return true;
+    },
+  });
 
   return (
     <View ref={frame} style={styles.fill}>
@@ -134,9 +163,12 @@ export function SaleSubmitPage({ ticket: openedWith, sale, firstLookup }: SaleSu
           ) : current ? (
             <>
               <TicketInfoWidget ticket={current} sale={sale} />
-              {sale.valorAlvo > 0 ? <QRCodeButton ticket={current} sale={sale} onScanned={onScanned} /> : null}
+              {sale.valorAlvo > 0 ? (
+                <QRCodeButton ticket={current} sale={sale} onScanned={onScanned} focusRef={invoiceButton} />
+              ) : null}
               <View style={styles.button}>
                 <LoadingButton
+                  focusRef={confirmButton}
                   testID="confirmButton"
                   label="Confirmar"
                   loadingLabel="Carregando"

@@ -1,6 +1,6 @@
 /**
  * The sale page's lookup: the ticket under the promotion, evaluated with the
- * invoices scanned so far. Its opener may send the first one ahead of the page.
+ * invoices scanned so far.
  */
 import type { Services } from '@/inherited/services_widget';
 import { TicketRequest } from '@/ws/mobilepayment/request/ticket_request';
@@ -28,12 +28,4 @@ export function lookUpTicket(
     }),
     LOOKUP_TIMEOUT_MS,
   );
-}
-
-/** Sends the first lookup of a page about to open; the page takes its outcome. */
-export function startFirstLookup(services: LookupServices, numeroTicket: string, sale: Sale): Promise<TicketResponse> {
-  const pending = lookUpTicket(services, numeroTicket, sale, []);
-  // Handled by the page; if it never opens, the outcome is dropped quietly.
-  pending.catch(() => undefined);
-  return pending;
 }

@@ -84,8 +84,8 @@ export function SalesAndControlDialogHost() {
   return (
     <Portal>
       {request ? (
-        // Opens with its first option focused; Escape and a tap outside close it as "Cancelar".
-        <ModalDialog label={CHOOSER_TITLE} active onDismiss={() => close(null)} dismissable>
+        // Opens with its first option focused; Escape, a tap outside and a scanned ticket close it as "Cancelar".
+        <ModalDialog label={CHOOSER_TITLE} active onDismiss={() => close(null)} onScan={() => close(null)} dismissable>
           <Dialog.Title>
             <Text variant="headlineSmall">{CHOOSER_TITLE}</Text>
           </Dialog.Title>

@@ -7,20 +7,9 @@ import {
   pickSearchFailure,
   plateFieldEnabled,
   ticketFieldEnabled,
-  ticketInputFilter,
   validatePlate,
   validateTicket,
 } from './search_rules';
-
-describe('ticket field filter', () => {
-  it.each([
-    ['12a3-4 5', '12345'],
-    ['1234567890123456', '123456789012'],
-    ['abc', ''],
-  ])('%p becomes %p', (typed, kept) => {
-    expect(ticketInputFilter(typed)).toBe(kept);
-  });
-});
 
 describe('search enabling', () => {
   it.each([

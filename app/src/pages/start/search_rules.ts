@@ -7,7 +7,6 @@
 import { TipoControleVagas } from '@/ws/parkingspacecontrol/tipo_controle_vagas';
 import { ServerErrorCodes } from '@/ws/server_error_codes';
 
-export const TICKET_MAX_LENGTH = 12;
 export const TICKET_MIN_LENGTH = 10;
 export const PLATE_LENGTH = 8;
 
@@ -15,11 +14,6 @@ export const INVALID_TICKET = 'Ticket inválido!';
 export const INVALID_PLATE = 'Placa inválida!';
 export const NO_TICKET_OR_PLATE = 'Entre com o tíquete ou placa!';
 export const NOTHING_FOUND = 'Nenhuma promoção ou controle encontrados!';
-
-/** Keeps only the digits 0–9 of what was typed into the ticket field. */
-export function ticketInputFilter(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, TICKET_MAX_LENGTH);
-}
 
 export function ticketFieldEnabled(plate: string): boolean {
   return plate.length === 0;

@@ -1,34 +1,32 @@
-import { type ReactElement, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { type Services, ServicesWidget, useServices } from '@/inherited/services_widget';
+import { ServicesWidget, useServices } from '@/inherited/services_widget';
 import { pushPage } from '@/navigation/navigation';
 import { DECORATIVE_FIELD_ICON, QorTextInput } from '@/theme/qor_text_input';
 import { sizes, touchTargetStyle } from '@/theme/spacing';
+import { closeLayersForScan } from '@/utils/dialog/modal_stack';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '@/utils/formatters';
 import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
-import { isDigit } from '@/utils/keyboard/key_burst';
-import { useKeyBurst } from '@/utils/keyboard/use_key_burst';
 import { describe, log, logError } from '@/utils/log';
-import { ticketMapper } from '@/utils/scanner/barcode_mappers';
 import { showBarcodeScanner } from '@/utils/scanner/barcode_scanner';
+import { TICKET_MAX_LENGTH, ticketText } from '@/utils/scanner/ticket_text';
 import { hideCurrentSnackBar, showSnackBar, showSnackBarError } from '@/utils/snackbar/snackbar_util';
 import { useIsMounted } from '@/utils/use_mounted';
 import { DrawerScaffold } from '@/wigets/app_drawer';
 import { fieldErrorProps, FieldFooter } from '@/wigets/field_footer';
+import { LinearProgress } from '@/wigets/linear_progress';
 import { LoadingButton } from '@/wigets/loading_button';
 import { QorGlyph } from '@/wigets/qor_glyph';
 import { ScreenTitle } from '@/wigets/screen_title';
 import { failureText } from '@/ws/failure_text';
 import type { Sale } from '@/ws/mobilepayment/response/sale';
 import type { SaleAdapter } from '@/ws/mobilepayment/response/sale_adapter';
-import type { TicketResponse } from '@/ws/mobilepayment/response/ticket_response';
 import { ParkingSpaceControlResponse } from '@/ws/parkingspacecontrol/response/parking_space_control_response';
 
 import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
-import { SaleSubmitPage } from '../sale_submit/sale_submit_page';
-import { startFirstLookup } from '../sale_submit/ticket_lookup';
+import { openSalePage } from '../sale_submit/open_sale_page';
 import { SalesAndControlDialogHost, showSalesAndControlDialog } from './sales_and_control_dialog';
 import {
   canSearch,
@@ -36,13 +34,11 @@ import {
   NOTHING_FOUND,
   PLATE_LENGTH,
   plateFieldEnabled,
-  TICKET_MAX_LENGTH,
   ticketFieldEnabled,
-  ticketInputFilter,
   validatePlate,
   validateTicket,
 } from './search_rules';
-import { searchTicket } from './ticket_search';
+import { type SearchResult, searchTicket } from './ticket_search';
 
 const plateFormatters = [new UpperCaseTextFormatter(), MaskTextFormatter.licensePlate];
 
@@ -60,12 +56,15 @@ export function StartPage() {
   const [plateError, setPlateError] = useState<string | null>(null);
   const ticketRef = useRef<NativeTextInput>(null);
   const plateRef = useRef<NativeTextInput>(null);
+  // A search's requests are under way: the progress line shows, and no second search starts.
+  const [searching, setSearching] = useState(false);
+  const running = useRef(false);
+  const pressedSearch = useRef(false);
 
   const onTicketChange = (typed: string) => {
-    const digits = typed.replace(/[^0-9]/g, '');
-    // Like a length limit: typing past 12 is refused, a longer scanned value stays.
-    if (digits.length > TICKET_MAX_LENGTH && digits.length >= ticket.length) return;
-    setTicket(digits.length > TICKET_MAX_LENGTH ? digits : ticketInputFilter(digits));
+    const kept = ticketText(typed, 'typed', ticket);
+    if (kept === null) return;
+    setTicket(kept);
     setTicketError(null);
   };
 
@@ -79,19 +78,15 @@ export function StartPage() {
     plate.setText('');
   };
 
-  // The next page sees this page's bundle: it is pushed outside this page's tree. This page,
-  // covered by it, is redrawn (fields emptied, search button idle again) as it shows again, in
-  // the same frame as the return: never while the next page is being drawn and fetched.
-  const openPage = async (render: (s: Services) => ReactElement) => {
-    await pushPage(() => <ServicesWidget.Inherited data={services}>{render(services)}</ServicesWidget.Inherited>);
+  // This page, covered by the page it opened, is redrawn (fields emptied, search button idle
+  // again) as it shows again, in the same frame as the return: never while the next page is
+  // being drawn and fetched. A ticket scanned on that page is searched after this.
+  const clearOnReturn = async (opened: Promise<unknown>) => {
+    await opened;
     clearFields();
   };
 
-  const choose = async (found: {
-    ticket: TicketResponse;
-    sales: Sale[];
-    control: ParkingSpaceControlResponse | null;
-  }) => {
+  const choose = async (found: SearchResult, plateText: string) => {
     const decision = decideChoice(found.sales, found.control);
     let chosen: SaleAdapter | null = null;
     switch (decision.kind) {
@@ -112,17 +107,23 @@ export function StartPage() {
     if (!chosen || !isMounted()) return;
     const picked = chosen;
     if (isControl(picked)) {
-      await openPage(() => <ParkingSpaceControlSubmitPage ticket={found.ticket} control={picked} />);
+      // The next page sees this page's bundle: it is pushed outside this page's tree.
+      await clearOnReturn(
+        pushPage(() => (
+          <ServicesWidget.Inherited data={services}>
+            <ParkingSpaceControlSubmitPage ticket={found.ticket} control={picked} searchedPlate={plateText} />
+          </ServicesWidget.Inherited>
+        )),
+      );
     } else {
-      const sale = picked as Sale;
-      // The page's first lookup goes out now and travels while the page is drawn.
-      const firstLookup = startFirstLookup(services, found.ticket.numeroTicket, sale);
-      await openPage(() => <SaleSubmitPage ticket={found.ticket} sale={sale} firstLookup={firstLookup} />);
+      await clearOnReturn(openSalePage(services, found.ticket, picked as Sale));
     }
   };
 
   // A scan searches with the ticket it read, before the field shows it.
   const search = async (ticketText = ticket, plateText = plate.text) => {
+    // One search at a time: a second Enter or scan while the requests run is not another search.
+    if (running.current) return;
     hideCurrentSnackBar();
     const tErr = validateTicket(ticketText);
     const pErr = validatePlate(plateText);
@@ -136,47 +137,72 @@ export function StartPage() {
       plateRef.current?.focus();
       return;
     }
+    running.current = true;
+    setSearching(true);
+    let found: SearchResult;
     try {
-      const found = await searchTicket(services, ticketText, plateText);
-      await choose(found);
+      found = await searchTicket(services, ticketText, plateText);
     } catch (error) {
       logError(error, 'search');
-      if (isMounted()) showSnackBarError(failureText(error));
+      if (isMounted()) {
+        showSnackBarError(failureText(error));
+        // Back where the failed search was typed (a button pressed from the keyboard takes its own focus back).
+        if (!pressedSearch.current) (ticketText.length > 0 ? ticketRef : plateRef).current?.focus();
+      }
+      return;
+    } finally {
+      running.current = false;
+      pressedSearch.current = false;
+      if (isMounted()) setSearching(false);
     }
+    await choose(found, plateText);
+  };
+
+  // A scanned ticket (camera, USB scanner, another screen) replaces whatever the fields held, and is searched.
+  const searchScanned = (scanned: string) => {
+    plate.setText('');
+    setPlateError(null);
+    setTicket(scanned);
+    setTicketError(null);
+    ticketRef.current?.focus();
+    void search(scanned, '');
+  };
+
+  // A USB scanner's ticket, wherever the focus is: whatever is open over the page closes
+  // (as its "Fechar" or "Cancelar" would), then it is searched; not while a search runs.
+  const onTicketScanned = (scanned: string): boolean => {
+    if (running.current) return true;
+    if (!closeLayersForScan()) return false;
+    searchScanned(scanned);
+    return true;
   };
 
   const scanTicket = async () => {
-    const result = await showBarcodeScanner({ dataMapper: ticketMapper, title: 'Escanear Tíquete' });
+    const result = await showBarcodeScanner({
+      dataMapper: (barcode) => (barcode.rawValue === null ? null : ticketText(barcode.rawValue, 'scanned')),
+      title: 'Escanear Tíquete',
+    });
     log(`scan result: ${describe(result)}`);
     if (result === null || result === undefined || !isMounted()) return;
-    setTicket(result);
-    void search(result);
+    searchScanned(result);
   };
 
   const ticketEnabled = ticketFieldEnabled(plate.text);
   const plateEnabled = plateFieldEnabled(ticket);
 
   // In the browser the ticket field has the focus whenever the page shows, so a USB
-  // scanner (a keyboard) types into it; digits it types while the focus is elsewhere
-  // (not in a field) go into the field too, and their Enter searches.
+  // scanner (a keyboard) types into it.
   const pageRef = useRef<View>(null);
   useFocusOnShow(pageRef, ticketRef);
-  useKeyBurst(pageRef, {
-    enabled: true,
-    accept: isDigit,
-    onBurst: (digits) => {
-      if (!ticketEnabled) return;
-      const typed = ticketInputFilter(digits);
-      setTicket(typed);
-      setTicketError(null);
-      ticketRef.current?.focus();
-      void search(typed);
-    },
-  });
 
   return (
-    <DrawerScaffold>
+    <DrawerScaffold onTicketScanned={onTicketScanned}>
       <View ref={pageRef} style={styles.page}>
+        {searching ? (
+          <View style={styles.progress}>
+            <LinearProgress accessibilityLabel="Procurando..." testID="search-progress" />
+          </View>
+        ) : null}
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <ScreenTitle style={styles.title}>Escanear Tíquete</ScreenTitle>
@@ -267,7 +293,14 @@ export function StartPage() {
                 testID="continueButton"
                 label="Pesquisar"
                 loadingLabel="Procurando..."
-                onPressed={canSearch(ticket, plate.text) ? search : undefined}
+                onPressed={
+                  canSearch(ticket, plate.text)
+                    ? () => {
+                        pressedSearch.current = true;
+                        return search();
+                      }
+                    : undefined
+                }
               />
             </View>
           </View>
@@ -280,6 +313,8 @@ export function StartPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Over the top of the page, under the app bar, without moving the form.
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   body: { flexGrow: 1, padding: 16, alignItems: 'center' },
   column: { width: '100%', maxWidth: sizes.formMaxWidth },
   title: { marginVertical: 16 },

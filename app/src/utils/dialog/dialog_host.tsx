@@ -136,6 +136,8 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
         label={title ?? message ?? (animation === 'error' ? 'Erro' : undefined)}
         active={visible}
         onDismiss={() => answer(undefined)}
+        // A message with one button ("Fechar") gives way to a scanned ticket as that button would.
+        onScan={buttons.length === 1 ? () => answer(buttons[0].result) : undefined}
         progress={t}
         style={[styles.dialog, { opacity: t, transform: [{ scale: t }] }]}
         testID="dialog"

@@ -14,6 +14,8 @@ export interface ModalDialogProps {
   active: boolean;
   /** The back action (Escape, Android's back button); none keeps the dialog open. */
   onDismiss?: () => void;
+  /** What a scanned ticket does: closes the dialog as its cancel button would. None: the scan waits. */
+  onScan?: () => void;
   /** A tap on the barrier also dismisses. */
   dismissable?: boolean;
   /** Fades the barrier in and out with the dialog. */
@@ -32,6 +34,7 @@ export function ModalDialog({
   label,
   active,
   onDismiss,
+  onScan,
   dismissable = false,
   progress,
   style,
@@ -41,7 +44,7 @@ export function ModalDialog({
   const theme = useTheme();
   const { top, bottom, left, right } = useSafeAreaInsets();
   const layer = useRef<View>(null);
-  useModalLayer(layer, { active, onEscape: onDismiss });
+  useModalLayer(layer, { active, onEscape: onDismiss, onScan });
   return (
     <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents={active ? 'auto' : 'none'}>
       <Pressable

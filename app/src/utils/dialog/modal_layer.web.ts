@@ -1,6 +1,7 @@
 import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
+import { isBackKey } from '../keyboard/back_keys';
 import { useLatest } from '../use_latest';
 import type { ModalLayerOptions } from './modal_layer';
 import { isTopModalLayer, pushModalLayer } from './modal_stack';
@@ -9,16 +10,20 @@ import { loadTrapModules, type TrapModules, trapModules } from './trap_loader';
 /**
  * A layer over the screens in the browser: everything outside it is inert (neither
  * focusable nor read) while it is open, the focus moves into it (its first control),
- * Tab stays inside, Escape is its back action, and on closing the focus goes back
- * where it was.
+ * Tab stays inside, Escape and the browser's back key (Alt+Left) are its back action,
+ * and on closing the focus goes back where it was.
  */
-export function useModalLayer(container: RefObject<View | null>, { active, onEscape }: ModalLayerOptions): void {
+export function useModalLayer(
+  container: RefObject<View | null>,
+  { active, onEscape, onScan }: ModalLayerOptions,
+): void {
   const escape = useLatest(onEscape);
+  const scan = useLatest(onScan);
   useEffect(() => {
     const node = container.current as unknown as HTMLElement | null;
     if (!active || !node || typeof document === 'undefined') return undefined;
     const layer = {};
-    const pop = pushModalLayer(layer);
+    const pop = pushModalLayer(layer, () => scan.current);
     // Taken before the rest goes inert, which takes the focus away from it.
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     let closed = false;
@@ -64,7 +69,7 @@ export function useModalLayer(container: RefObject<View | null>, { active, onEsc
       );
     }
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || !isTopModalLayer(layer) || !escape.current) return;
+      if (!isBackKey(event) || !isTopModalLayer(layer) || !escape.current) return;
       event.preventDefault();
       event.stopPropagation();
       escape.current();
@@ -75,5 +80,5 @@ export function useModalLayer(container: RefObject<View | null>, { active, onEsc
       document.removeEventListener('keydown', onKey, true);
       release();
     };
-  }, [active, container, escape]);
+  }, [active, container, escape, scan]);
 }

@@ -72,6 +72,11 @@ export class KeyBurst {
     return null;
   }
 
+  /** Characters of the burst under way (0 when none): 1 at the key that starts one. */
+  get pending(): number {
+    return this.text.length;
+  }
+
   reset(): void {
     this.text = '';
     this.slow = 0;
