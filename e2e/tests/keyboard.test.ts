@@ -7,7 +7,16 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startSandbox } from '../../sandbox/src/index.ts';
-import { DESKTOP, openTicket, settled, signIn, type Stack, startStack, waitForPath } from '../harness.ts';
+import {
+  activateAndSignIn,
+  DESKTOP,
+  openTicket,
+  settled,
+  signIn,
+  type Stack,
+  startStack,
+  waitForPath,
+} from '../harness.ts';
 
 /** A USB scanner types a code and Enter a few milliseconds apart; a person does not. */
 const SCANNER_DELAY_MS = 5;
@@ -58,6 +67,55 @@ async function arrowTo(page: Page, title: string): Promise<void> {
 
 const dialogNamed = (page: Page, name: string) =>
   page.locator(`[role="dialog"][aria-modal="true"][aria-label="${name}"]`);
+
+/** Waits until the control with this test id has the focus (the control itself: not the page, not a container). */
+async function focusOn(page: Page, testId: string): Promise<void> {
+  await page
+    .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, { timeout: 10_000 })
+    .catch(async () => {
+      throw new Error(`the focus is not on ${testId}: ${JSON.stringify(await focused(page))}`);
+    });
+}
+
+/** Waits until a button whose text starts with `caption` (after its icon) has the focus. */
+async function focusOnButton(page: Page, caption: string): Promise<void> {
+  await page
+    .waitForFunction(
+      (text) => {
+        const el = document.activeElement as HTMLElement | null;
+        return el?.getAttribute('role') === 'button' && el.innerText.replace(/^[^\n]*\n/, '').startsWith(text);
+      },
+      caption,
+      { timeout: 10_000 },
+    )
+    .catch(async () => {
+      throw new Error(`the focus is not on ${caption}: ${JSON.stringify(await focused(page))}`);
+    });
+}
+
+/**
+ * A USB scanner reads `code`: its keys 10 ms apart by the keyboard's own clock (the events'
+ * time stamps), then Enter, however long the page takes to handle each.
+ */
+async function scan(page: Page, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const start = Date.now() / 1000;
+    const keys = [...code];
+    for (let i = 0; i <= keys.length; i++) {
+      const timestamp = start + i * 0.01;
+      const key = keys[i] ?? 'Enter';
+      const down =
+        i < keys.length
+          ? { type: 'keyDown', key, text: key, unmodifiedText: key, timestamp }
+          : { type: 'keyDown', key, code: 'Enter', windowsVirtualKeyCode: 13, text: '\r', timestamp };
+      await cdp.send('Input.dispatchKeyEvent', down as never);
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, timestamp } as never);
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
 
 describe('keyboard only, at a shop PC', () => {
   let stack: Stack;
@@ -115,9 +173,8 @@ describe('keyboard only, at a shop PC', () => {
     await arrowTo(page, 'Estacionamento faturado integral');
     await page.keyboard.press('Enter');
     await page.getByText('ESTACIONAMENTO FATURADO INTEGRAL', { exact: true }).waitFor();
-    await page.getByTestId('confirmButton').waitFor();
-    // At most two Tabs from where the page puts the focus (past them, pressUntil fails the test).
-    await pressUntil(page, 'Tab', (f) => f.id === 'confirmButton', 2);
+    // The page opens with the focus on "Confirmar": no Tab to reach it.
+    await focusOn(page, 'confirmButton');
     await page.keyboard.press('Enter');
 
     const success = dialogNamed(page, 'Sucesso!');
@@ -213,10 +270,16 @@ describe('keyboard only, at a shop PC', () => {
     await page.keyboard.press('Enter');
     const needsInvoices = page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true });
     await needsInvoices.waitFor();
-    // Typed slowly by a person, a valid invoice is not taken; a refused one typed by the
+    // Typed slowly by a person, a valid invoice is not taken: its Enter presses the focused
+    // "Escanear Notas", which opens the camera (Escape closes it). A refused one typed by the
     // scanner after it shows its refusal, and the target is still not met.
+    await focusOnButton(page, 'Escanear Notas');
     await page.keyboard.type(invoices.valid6000, { delay: PERSON_DELAY_MS / 2 });
     await page.keyboard.press('Enter');
+    await dialogNamed(page, 'Escanear Notas').waitFor();
+    await page.keyboard.press('Escape');
+    await dialogNamed(page, 'Escanear Notas').waitFor({ state: 'detached' });
+    await focusOnButton(page, 'Escanear Notas');
     await page.keyboard.type(invoices.issuerNotAccepted, { delay: SCANNER_DELAY_MS });
     await page.keyboard.press('Enter');
     await page.getByText(/não participa desta promoção/).waitFor();
@@ -236,14 +299,12 @@ describe('keyboard only, at a shop PC', () => {
     await page.keyboard.press('Escape');
     await scanner.waitFor({ state: 'detached' });
     await page.getByTestId('confirmButton').waitFor();
+    // On the page itself Escape is its "Voltar".
     await page.keyboard.press('Escape');
-    await settled(page);
-    assert.equal(await page.getByTestId('confirmButton').isVisible(), true);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'ticketTextKey');
   });
 
   it('the focused control has a ring of the theme colour, icon buttons too; Escape closes the login menu', async () => {
-    await page.getByLabel('Voltar').focus();
-    await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'ticketTextKey');
     // Shift+Tab from the field: the drawer's icon button, focused from the keyboard.
     await pressUntil(page, 'Shift+Tab', (f) => f.label === 'Menu', 1);
@@ -268,5 +329,322 @@ describe('keyboard only, at a shop PC', () => {
     await menu.waitFor({ state: 'detached' });
     // The focus is back on the menu's button.
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Mais opções');
+  });
+});
+
+describe('keyboard only, at the counter: no scan lost, progress shown, the focus where the next key goes', () => {
+  let stack: Stack;
+  let page: Page;
+  let invoices: Record<string, string>;
+  const chooser = () => dialogNamed(page, 'Escolha uma opção');
+  const ticketField = () => page.getByTestId('ticketTextKey');
+
+  /** Holds the replies of the service path `path` (after "/servicos/") until the returned release is called. */
+  async function holdReplies(path: string): Promise<{ release: () => Promise<void>; count: () => number }> {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const held: Promise<void>[] = [];
+    const pattern = `**/servicos/${path}?*`;
+    await page.route(pattern, (route) => {
+      held.push(gate.then(() => route.continue()));
+    });
+    return {
+      count: () => held.length,
+      release: async () => {
+        open();
+        await Promise.all(held);
+        await page.unroute(pattern);
+      },
+    };
+  }
+
+  /**
+   * Whether the search's progress line is on the page by the end of the task that handles the next
+   * Enter (seen first, before the page's own handlers, which may stop it).
+   */
+  async function armProgressCheck(): Promise<void> {
+    // Plain text: the test runner's compiler wraps named functions in a helper that the page lacks.
+    await page.evaluate(`(() => {
+      window.progressShown = undefined;
+      const onKey = (event) => {
+        if (event.key !== 'Enter') return;
+        window.removeEventListener('keydown', onKey, true);
+        setTimeout(() => {
+          window.progressShown = document.querySelector('[role="progressbar"][aria-label="Procurando..."]') !== null;
+        }, 0);
+      };
+      window.addEventListener('keydown', onKey, true);
+    })()`);
+  }
+  const progressShown = () =>
+    page
+      .waitForFunction(() => (window as unknown as { progressShown?: boolean }).progressShown !== undefined)
+      .then(() => page.evaluate(() => (window as unknown as { progressShown?: boolean }).progressShown));
+
+  async function toSearchPage(): Promise<void> {
+    await page.getByTestId('ticketTextKey').waitFor();
+    await focusOn(page, 'ticketTextKey');
+  }
+
+  before(async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'keyboard-counter-e2e-'));
+    const seeded = await startSandbox({ dataDir, port: 0, quiet: true });
+    invoices = seeded.demo.invoices;
+    await seeded.close();
+    stack = await startStack({ viewport: DESKTOP, sandbox: { dataDir } });
+    page = stack.page;
+    await activateAndSignIn(stack);
+  });
+  after(async () => stack?.close());
+
+  it('the main road by keys: at most 4 without an invoice, and 4 plus the scan with one', async () => {
+    let keys = 0;
+    const key = async (name: string) => {
+      keys += 1;
+      await page.keyboard.press(name);
+    };
+    // Without an invoice: the scan, then the second promotion, "Confirmar", and the dialog closed.
+    await toSearchPage();
+    const plain = openTicket(stack, 30);
+    await scan(page, plain.numero);
+    await chooser().waitFor();
+    while (!(await focused(page)).text.includes('Primeira hora faturada')) await key('ArrowDown');
+    await key('Enter');
+    await page.getByText('PRIMEIRA HORA FATURADA', { exact: true }).waitFor();
+    await focusOn(page, 'confirmButton');
+    await key('Enter');
+    await dialogNamed(page, 'Sucesso!').waitFor();
+    await key('Enter');
+    await dialogNamed(page, 'Sucesso!').waitFor({ state: 'detached' });
+    await toSearchPage();
+    assert.ok(keys <= 4, `${keys} keys without an invoice`);
+    const withoutInvoice = keys;
+
+    // With an invoice: the first promotion asks for one; the page waits on "Escanear Notas", and once
+    // the scanned invoice reaches the total the focus is on "Confirmar".
+    keys = 0;
+    const withNota = openTicket(stack, 30);
+    await scan(page, withNota.numero);
+    await chooser().waitFor();
+    while (!(await focused(page)).text.includes('Compras acima de R$ 50')) await key('ArrowDown');
+    await key('Enter');
+    await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor();
+    await focusOnButton(page, 'Escanear Notas');
+    await scan(page, invoices.valid6000);
+    await focusOn(page, 'confirmButton');
+    await key('Enter');
+    await dialogNamed(page, 'Sucesso!').waitFor();
+    await key('Enter');
+    await dialogNamed(page, 'Sucesso!').waitFor({ state: 'detached' });
+    await toSearchPage();
+    assert.ok(keys <= 4, `${keys} keys and one scan with an invoice`);
+    console.log(`main road: ${withoutInvoice} keys without an invoice, ${keys} keys and the scan with one`);
+  });
+
+  it('a scan while the success dialog, the error dialog or the chooser is open closes it and searches', async () => {
+    // The success dialog of the last customer is still open: the next ticket closes it and is searched.
+    await toSearchPage();
+    const first = openTicket(stack, 30);
+    await scan(page, first.numero);
+    await chooser().waitFor();
+    while (!(await focused(page)).text.includes('Primeira hora faturada')) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'confirmButton');
+    await page.keyboard.press('Enter');
+    await dialogNamed(page, 'Sucesso!').waitFor();
+    const next = openTicket(stack, 30);
+    await scan(page, next.numero);
+    await dialogNamed(page, 'Sucesso!').waitFor({ state: 'detached' });
+    await chooser().waitFor();
+    assert.equal(await ticketField().inputValue(), next.numero);
+
+    // The chooser is open: a scan closes it as "Cancelar" and searches the new ticket.
+    const third = openTicket(stack, 30);
+    await scan(page, third.numero);
+    await page.waitForFunction(
+      (n) => (document.querySelector('[data-testid="ticketTextKey"]') as HTMLInputElement | null)?.value === n,
+      third.numero,
+    );
+    await chooser().waitFor();
+    assert.equal(await chooser().count(), 1);
+
+    // The sale page's lookup fails: its error dialog is open when the next ticket is scanned.
+    await page.route('**/servicos/2/ticket?*', (route) =>
+      route.request().postData()?.includes('"idPromocao":null') ? route.continue() : route.abort(),
+    );
+    await page.keyboard.press('Enter');
+    const failed = page.getByTestId('dialog');
+    await failed.waitFor();
+    await page.unroute('**/servicos/2/ticket?*');
+    const fourth = openTicket(stack, 30);
+    await scan(page, fourth.numero);
+    await failed.waitFor({ state: 'detached' });
+    await chooser().waitFor();
+    assert.equal(await ticketField().inputValue(), fourth.numero);
+    await page.keyboard.press('Escape');
+    await chooser().waitFor({ state: 'detached' });
+  });
+
+  it('a scan with the focus in the plate field, on the lot page and in the drawer is a ticket search', async () => {
+    await toSearchPage();
+    await ticketField().fill('');
+    await page.getByTestId('licensePlateTextKey').focus();
+    const t = openTicket(stack, 30);
+    await scan(page, t.numero);
+    await chooser().waitFor();
+    assert.equal(await ticketField().inputValue(), t.numero);
+    assert.equal(await page.getByTestId('licensePlateTextKey').inputValue(), '');
+    await page.keyboard.press('Escape');
+    await chooser().waitFor({ state: 'detached' });
+
+    // On the lot page, with the focus in its filter: back to the search page, which searches.
+    await ticketField().fill('');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Pátio Locadora', exact: true }).click();
+    await waitForPath(page, '/lot');
+    await page.getByTestId('lotPlateField').focus();
+    const onLot = openTicket(stack, 30);
+    await scan(page, onLot.numero);
+    await waitForPath(page, '/ticket-search');
+    await chooser().waitFor();
+    assert.equal(await ticketField().inputValue(), onLot.numero);
+    await page.keyboard.press('Escape');
+    await chooser().waitFor({ state: 'detached' });
+
+    // With the drawer open over the promotions page.
+    await ticketField().fill('');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Promoções', exact: true }).click();
+    await waitForPath(page, '/sales');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await dialogNamed(page, 'Menu').waitFor();
+    const inDrawer = openTicket(stack, 30);
+    await scan(page, inDrawer.numero);
+    await waitForPath(page, '/ticket-search');
+    await chooser().waitFor();
+    assert.equal(await ticketField().inputValue(), inDrawer.numero);
+    await page.keyboard.press('Escape');
+    await chooser().waitFor({ state: 'detached' });
+  });
+
+  it('on the sale page a scanned ticket is named as such, not taken for an invoice; Escape and Alt+Left go back', async () => {
+    await toSearchPage();
+    await ticketField().fill('');
+    const t = openTicket(stack, 30);
+    await scan(page, t.numero);
+    await chooser().waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor();
+    await scan(page, openTicket(stack, 30).numero);
+    assert.equal(
+      (await page.getByTestId('snackbar-error').innerText()).trim(),
+      'Este código é de um tíquete, não de uma nota fiscal.',
+    );
+    assert.equal(await page.getByText(/Chave de acesso/).count(), 0);
+    assert.equal(
+      await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).isVisible(),
+      true,
+    );
+    await page.keyboard.press('Escape');
+    await toSearchPage();
+
+    await scan(page, t.numero);
+    await chooser().waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor();
+    await page.keyboard.press('Alt+ArrowLeft');
+    await toSearchPage();
+  });
+
+  it('a search shows its progress at once and until it ends, however it starts; a second Enter or scan starts none', async () => {
+    await toSearchPage();
+    await ticketField().fill('');
+    const t = openTicket(stack, 30);
+    const held = await holdReplies('2/ticket');
+    await page.keyboard.type(t.numero);
+    await armProgressCheck();
+    await page.keyboard.press('Enter');
+    assert.equal(await progressShown(), true, 'the progress line shows in the task of the Enter');
+    const progress = page.getByRole('progressbar', { name: 'Procurando...' });
+    assert.equal(await progress.isVisible(), true);
+    // The button keeps its caption: the search did not start from it.
+    assert.equal((await page.getByTestId('continueButton').innerText()).trim(), 'Pesquisar');
+    await page.keyboard.press('Enter');
+    await scan(page, t.numero);
+    await settled(page);
+    assert.equal(held.count(), 1, 'one lookup while the first runs');
+    assert.equal(await progress.isVisible(), true);
+    await held.release();
+    await chooser().waitFor();
+    assert.equal(await progress.count(), 0);
+    await page.keyboard.press('Escape');
+    await chooser().waitFor({ state: 'detached' });
+
+    // A scan's search shows it the same way.
+    await ticketField().fill('');
+    const heldAgain = await holdReplies('2/ticket');
+    await armProgressCheck();
+    await scan(page, openTicket(stack, 30).numero);
+    assert.equal(await progressShown(), true, 'the progress line shows in the task of the scan');
+    await heldAgain.release();
+    await chooser().waitFor();
+
+    // The sale page's lookup shows its own progress while it runs.
+    const lookup = await holdReplies('2/ticket');
+    await page.keyboard.press('Enter');
+    await page.getByText('Obtendo informações do Ticket...', { exact: true }).waitFor();
+    await lookup.release();
+    await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await toSearchPage();
+  });
+
+  it('the control page opens on its first empty field, with the searched plate; read-only fields are no Tab stops', async () => {
+    await toSearchPage();
+    await ticketField().fill('');
+    const t = openTicket(stack, 30);
+    await page.getByTestId('licensePlateTextKey').fill(t.placa);
+    await page.getByTestId('licensePlateTextKey').press('Enter');
+    await chooser().waitFor();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('controlPlateField').waitFor();
+    assert.equal(await page.getByTestId('controlPlateField').inputValue(), t.placa);
+    await focusOn(page, 'controlContractField');
+    // A scan here changes nothing: no field keeps its characters, nothing is sent.
+    await scan(page, openTicket(stack, 30).numero);
+    await settled(page);
+    assert.equal(await page.getByTestId('controlContractField').inputValue(), '');
+    assert.equal(await page.getByTestId('dialog').count(), 0);
+    await page.keyboard.press('Escape');
+    await toSearchPage();
+
+    // A release: what the server holds is shown read-only, out of the Tab order; the focus starts on
+    // the first field left to fill, or on "Confirmar".
+    await scan(page, stack.sandbox.demo.tickets.checkedIn.numero);
+    const release = page.getByTestId('controlPlateField');
+    await Promise.race([chooser().waitFor(), release.waitFor()]);
+    if (await chooser().isVisible()) {
+      await page.keyboard.press('End');
+      await page.keyboard.press('Enter');
+    }
+    await release.waitFor();
+    const fields = ['controlPlateField', 'controlContractField', 'controlCpfField'];
+    const states = await Promise.all(
+      fields.map((id) =>
+        page
+          .getByTestId(id)
+          .evaluate((el) => ({ value: (el as HTMLInputElement).value, tab: (el as HTMLElement).tabIndex })),
+      ),
+    );
+    assert.ok(
+      states.some((f) => f.value !== ''),
+      'the server holds some of the data',
+    );
+    for (const f of states) if (f.value !== '') assert.equal(f.tab, -1, 'a read-only field is no Tab stop');
+    const firstEmpty = fields[states.findIndex((f) => f.value === '')];
+    await focusOn(page, firstEmpty ?? 'confirmButton');
+    await page.keyboard.press('Alt+ArrowLeft');
+    await toSearchPage();
   });
 });
