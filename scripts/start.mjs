@@ -31,11 +31,16 @@ export function prepareDevServer() {
   copyWasm();
 }
 
-/** The dev server's command line (run in app/ with EXPO_ENV): on loopback unless `lan`. */
-export function devServerCommand(port, { lan = false } = {}) {
+/**
+ * The dev server's command line and environment (run in app/): on loopback unless `lan`. Headless, so that
+ * it does not fetch React Native DevTools' desktop shell from the internet at start (the debugger still
+ * opens in the browser).
+ */
+export function devServerCommand(port, { lan = false, env = process.env } = {}) {
   return {
     cmd: process.execPath,
     args: [EXPO_CLI, 'start', '--web', '--port', String(port), lan ? '--lan' : '--localhost'],
+    env: { ...EXPO_ENV, CI: env.CI ?? '', EXPO_UNSTABLE_HEADLESS: '1' },
   };
 }
 
@@ -153,7 +158,7 @@ async function main() {
     ...process.env,
   });
   const dev = devServerCommand(plan.appPort, { lan: plan.lan });
-  start('app', dev.cmd, dev.args, APP_DIR, { ...EXPO_ENV, CI: process.env.CI ?? '' });
+  start('app', dev.cmd, dev.args, APP_DIR, dev.env);
 
   const exitCodes = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
   for (const [sig, code] of Object.entries(exitCodes)) process.on(sig, () => stopAll(code));

@@ -9,7 +9,6 @@ import { describe, it } from 'node:test';
 import { type Browser, chromium } from 'playwright-core';
 
 import { type Sandbox, startSandbox } from '../../sandbox/src/index.ts';
-import { EXPO_ENV } from '../../scripts/build_web.mjs';
 import { APP_DIR, devServerCommand, prepareDevServer, startPlan } from '../../scripts/start.mjs';
 import { chromiumPath, makeQrY4m, PHONE, ROOT } from '../harness.ts';
 
@@ -80,8 +79,8 @@ describe('npm start: the dev server', () => {
     let browser: Browser | undefined;
     let output = '';
     try {
-      const { cmd, args } = devServerCommand(port);
-      const env = { ...EXPO_ENV, BROWSER: 'none' };
+      const { cmd, args, env: devEnv } = devServerCommand(port);
+      const env = { ...devEnv, BROWSER: 'none' };
       server = spawn(cmd, args, { cwd: APP_DIR, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
       server.stdout?.on('data', (c: Buffer) => (output += c.toString()));
       server.stderr?.on('data', (c: Buffer) => (output += c.toString()));
@@ -148,6 +147,8 @@ describe('npm start: the dev server', () => {
       const wasm = await (await decoder).body();
       assert.deepEqual([...wasm.subarray(0, 4)], [0x00, 0x61, 0x73, 0x6d]);
       assert.deepEqual(outside, []);
+      // Nor does the dev server itself try to fetch anything (React Native DevTools' desktop shell).
+      assert.doesNotMatch(output, /Failed to download/i, output.slice(-3000));
     } finally {
       await browser?.close().catch(() => undefined);
       await sandbox?.close().catch(() => undefined);
