@@ -10,6 +10,7 @@
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 
+import { watchCore } from '@test/ws/core_watch';
 import { API_KEY, API_KEY_ID } from '@test/ws/fixtures';
 import {
   type CannedReply,
@@ -22,14 +23,12 @@ import { type OperationCase, OPERATIONS, paddedBody } from '@test/ws/operations_
 import { overrideTimeLimits, timeLimitedTransport } from '@test/ws/time_limits';
 
 import { JsonDecodeError } from '../utils/json_converters/json_decode_error';
-import { setLogSink } from '../utils/log';
 import { failureText } from './failure_text';
 import type { ServiceClients } from './jwtservice/service_clients';
 import { MobilePaymentClient } from './mobilepayment/mobile_payment_client';
 import { ParkingSpaceControlClient } from './parkingspacecontrol/parking_space_control_client';
 import { RestClientBase } from './rest_client_base';
 import { FALHA_AO_OBTER_DADOS, FALHA_AO_OBTER_RESPOSTA } from './rest_failures';
-import { onSessionExpired } from './session_expiry';
 
 /** The shortened limit of the one call that must time out. */
 const LIMIT_MS = 50;
@@ -111,9 +110,7 @@ class Gate {
 let server: LoopbackServer;
 let gate: Gate;
 let clients: ServiceClients;
-let lines: string[];
-let expiredLogins: number;
-let stopListening: () => void;
+const watch = watchCore();
 
 beforeAll(async () => {
   useRealFetch();
@@ -134,17 +131,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await gate.shut();
   await server.close();
-});
-beforeEach(() => {
-  lines = [];
-  setLogSink((line) => lines.push(line));
-  expiredLogins = 0;
-  stopListening = onSessionExpired(() => expiredLogins++);
-});
-afterEach(() => {
-  stopListening();
-  setLogSink(null);
-  overrideTimeLimits(null);
 });
 
 /** Only the next call gets the short limit; the ones after it keep their own. */
@@ -285,9 +271,9 @@ function credentialsOnTheWire(): string[] {
 
 /** The log was written, and none of the credentials is in it in clear, whatever the reply was. */
 function expectLogMasked(): void {
-  expect(lines.some((line) => line.includes(' ---> '))).toBe(true);
+  expect(watch.lines.some((line) => line.includes(' ---> '))).toBe(true);
   const secrets = credentialsOnTheWire();
-  const leaking = lines.filter((line) => secrets.some((secret) => line.includes(secret)));
+  const leaking = watch.lines.filter((line) => secrets.some((secret) => line.includes(secret)));
   expect(leaking.map((line) => line.slice(0, 400))).toEqual([]);
 }
 
@@ -340,7 +326,7 @@ describe.each(OPERATIONS.map((op) => [op.name, op] as const))('%s', (_name, op) 
     server.reply(jsonReply(op.good));
     expect(op.probe(await op.call(clients))).toEqual(op.expected);
     // None of these replies carries the expiry code.
-    expect(expiredLogins).toBe(0);
+    expect(watch.expiredLogins).toBe(0);
     expectLogMasked();
   });
 });

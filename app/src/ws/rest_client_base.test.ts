@@ -1,10 +1,10 @@
 /** @jest-environment ./test/ws/loopback_environment.js */
 import { createHash } from 'node:crypto';
 
+import { watchCore } from '@test/ws/core_watch';
 import { jsonReply, type LoopbackServer, startLoopbackServer, useRealFetch } from '@test/ws/loopback_server';
 import { overrideTimeLimits, timeLimitedTransport } from '@test/ws/time_limits';
 
-import { setLogSink } from '../utils/log';
 import { QorRestException } from './qor_rest_exception';
 import { RestClientBase, type RestInterceptor } from './rest_client_base';
 import { ServerErrorCodes } from './server_error_codes';
@@ -16,10 +16,8 @@ const body = (json: unknown) => ({ toJson: () => json });
 const same = (json: unknown) => json;
 
 let server: LoopbackServer;
-let lines: string[];
 let hookCalls: Array<[number | null, string | null]>;
-let expiredLogins: number;
-let stopListening: () => void;
+const watch = watchCore();
 const recordingHook: RestInterceptor = { onError: (_r, code, message) => hookCalls.push([code, message]) };
 
 function client(interceptor: RestInterceptor | null = recordingHook): RestClientBase {
@@ -35,16 +33,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   server.reply(jsonReply({ ok: true }));
-  lines = [];
   hookCalls = [];
-  setLogSink((line) => lines.push(line));
-  expiredLogins = 0;
-  stopListening = onSessionExpired(() => expiredLogins++);
-});
-afterEach(() => {
-  stopListening();
-  setLogSink(null);
-  overrideTimeLimits(null);
 });
 
 describe('addresses and query parameters', () => {
@@ -52,7 +41,7 @@ describe('addresses and query parameters', () => {
     await client().get(same, '2/autenticar', null, {}, false);
     expect(server.requests[0].path).toBe('/servicos/2/autenticar');
     expect(server.requests[0].query).toEqual([]);
-    expect(lines).toContain(`http GET ---> ${server.baseUrl}/servicos/2/autenticar`);
+    expect(watch.lines).toContain(`http GET ---> ${server.baseUrl}/servicos/2/autenticar`);
   });
 
   it('sends only the caller parameters without api parameters', async () => {
@@ -75,12 +64,12 @@ describe('addresses and query parameters', () => {
     await client().get(same, 'x', { Authorization: 'Basic abc', 'X-Um': 'dois' });
     expect(server.requests[0].headers.authorization).toBe('Basic abc');
     expect(server.requests[0].headers['x-um']).toBe('dois');
-    expect(lines).toContain('Headers ----> {"Authorization":"*****","X-Um":"dois"}');
+    expect(watch.lines).toContain('Headers ----> {"Authorization":"*****","X-Um":"dois"}');
   });
 
   it('logs the headers of a GET without headers as null', async () => {
     await client().get(same, 'x');
-    expect(lines).toContain('Headers ----> null');
+    expect(watch.lines).toContain('Headers ----> null');
   });
 });
 
@@ -99,11 +88,11 @@ describe('POST and PUT', () => {
       ['apiKey', sha1(API_KEY)],
       ['apiKeyId', 'kid-7'],
     ]);
-    expect(lines).toContain(
+    expect(watch.lines).toContain(
       `http ${method} ---> ${server.baseUrl}/servicos/2/ticket?apiKey=*****&apiKeyId=kid-7 : {"nome":"José","n":1}`,
     );
-    expect(lines).toContain('Headers -----> {}');
-    expect(lines).toContain(`http ${method} <--- 200 : {"ok":true}`);
+    expect(watch.lines).toContain('Headers -----> {}');
+    expect(watch.lines).toContain(`http ${method} <--- 200 : {"ok":true}`);
   });
 
   it('signs a body that composes its own key string with that string', async () => {
@@ -208,7 +197,7 @@ describe('error replies', () => {
       },
     };
     await expect(client(failing).get(same, 'x')).rejects.toThrow('Falha ao obter dados');
-    expect(lines.some((l) => l.includes('hook quebrou'))).toBe(true);
+    expect(watch.lines.some((l) => l.includes('hook quebrou'))).toBe(true);
   });
 
   it.each([
@@ -221,7 +210,7 @@ describe('error replies', () => {
       .post(body({}), same, 'x')
       .catch((e) => e);
     expect(failure).toBeInstanceOf(QorRestException);
-    expect(expiredLogins).toBe(expires ? 1 : 0);
+    expect(watch.expiredLogins).toBe(expires ? 1 : 0);
   });
 
   it('an expired login reaches every listener until it stops listening', async () => {
@@ -235,7 +224,7 @@ describe('error replies', () => {
     await client(RestClientBase.defaultInterceptor)
       .get(same, 'x')
       .catch(() => undefined);
-    expect([expiredLogins, other]).toEqual([2, 1]);
+    expect([watch.expiredLogins, other]).toEqual([2, 1]);
   });
 
   it('the default hook is one shared instance', () => {
