@@ -102,8 +102,8 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    // Runs inside the page (Playwright's addInitScript), not in Node.
-    files: ['bench/lib/probe.browser.js'],
+    // Runs inside the page (Playwright's addInitScript, the web build's own scripts), not in Node.
+    files: ['bench/lib/probe.browser.js', 'scripts/web_shell/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
 );

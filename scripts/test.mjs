@@ -155,10 +155,10 @@ let built = true;
 if (want('build') || want('e2e')) {
   try {
     console.log('\n=== web export');
-    exportPlatform('web');
+    await exportPlatform('web');
     if (want('build')) {
       console.log('\n=== android export');
-      exportPlatform('android');
+      await exportPlatform('android');
     }
   } catch (e) {
     built = false;
