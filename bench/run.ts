@@ -12,6 +12,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { makeQrY4m } from '../e2e/harness.ts';
+import { writeOfflineShell } from '../scripts/build_web.mjs';
 import { ensureDeps, ROOT } from '../scripts/ensure_deps.mjs';
 import {
   APP_DIST,
@@ -32,6 +33,7 @@ import { launchBrowser, newContext, sandboxFor, serve, signedIn } from './lib/st
 import { median, round, summarize } from './lib/stats.ts';
 import { measureLot } from './scenarios/lot.ts';
 import { measureMemory } from './scenarios/memory.ts';
+import { measureRepeatStartup } from './scenarios/repeat_startup.ts';
 import { measureRoad, type RoadRun } from './scenarios/road.ts';
 import { profileRoadCpu, profileText, roadCommits } from './scenarios/road_profile.ts';
 import { measureScanner, ticketQrText } from './scenarios/scanner.ts';
@@ -113,6 +115,7 @@ async function main(): Promise<void> {
       "exporting the app (app/dist-bench, and with React's profiling build app/dist-bench-profiling), the blank baseline (bench/baseline/dist) and the floor (bench/floor/dist)",
     );
     buildApp();
+    await writeOfflineShell(APP_DIST);
     buildProfilingApp();
     if (!roadOnly) {
       buildBaseline();
@@ -143,6 +146,8 @@ async function main(): Promise<void> {
       STARTUP_RUNS,
     );
     const floor = startup.floor;
+    step(`repeat start-up: ${STARTUP_RUNS} more loads of the app, drawn from its service worker's cache`);
+    const repeat = await measureRepeatStartup(browser, appWeb, STARTUP_RUNS);
 
     const firstJs = bundlesComposition(
       Object.keys(startup.app.scripts).map((p) => path.join(APP_DIST, decodeURIComponent(p))),
@@ -216,6 +221,14 @@ async function main(): Promise<void> {
         ratio: times(startupRatio),
         target: '≤ 2×',
         ok: startupRatio <= 2,
+      },
+      {
+        figure: `Repeat start-up: the shell from the service worker's cache → "${repeat.text}" (median of ${STARTUP_RUNS})`,
+        value: ms(repeat.medianMs),
+        reference: `${ms(startup.app.medianMs)} first start`,
+        ratio: times(repeat.medianMs / startup.app.medianMs),
+        target: '',
+        ok: null,
       },
       {
         figure: 'Start-up of the libraries alone: Paper and React Navigation drawing one app bar',
@@ -301,6 +314,7 @@ async function main(): Promise<void> {
       seconds,
       table: rows,
       startup,
+      repeatStartup: repeat,
       firstJs,
       road: {
         runs: road,
