@@ -647,4 +647,27 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await page.keyboard.press('Alt+ArrowLeft');
     await toSearchPage();
   });
+
+  it('the second step of the login opens in its code field and comes back to it after a wrong code', async () => {
+    await toSearchPage();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    const { username, password } = stack.sandbox.demo.users.twoFactor;
+    await focusOn(page, 'user-field');
+    await page.keyboard.type(username);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(password);
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'code-field');
+    const code = stack.sandbox.lastSmsCode(username) ?? '';
+    assert.ok(code.length > 0, 'the sandbox sent a code');
+    await page.keyboard.type(code === '000000' ? '111111' : '000000');
+    await page.keyboard.press('Enter');
+    await page.getByText('Código de verificação incorreto.', { exact: true }).waitFor();
+    await focusOn(page, 'code-field');
+    await page.keyboard.type(code);
+    await page.keyboard.press('Enter');
+    await waitForPath(page, '/ticket-search');
+    await toSearchPage();
+  });
 });

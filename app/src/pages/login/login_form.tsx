@@ -9,6 +9,7 @@ import { AppPreferences } from '@/preferences/app_preferences';
 import { QorTextInput } from '@/theme/qor_text_input';
 import { sizes, touchTargetStyle } from '@/theme/spacing';
 import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
+import { useFocusWhen } from '@/utils/keyboard/focus_when';
 import { logError } from '@/utils/log';
 import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
 import { useIsMounted } from '@/utils/use_mounted';
@@ -49,6 +50,9 @@ export function LoginForm() {
   const formView = useRef<View>(null);
   const userField = useRef<NativeTextInput>(null);
   useFocusOnShow(formView, userField, { whenLost: true });
+  // The second step takes the focus in its code field, and gives it back there after a wrong code.
+  const codeField = useRef<NativeTextInput>(null);
+  const [codeAttempt, setCodeAttempt] = useState(0);
   const [countdown] = useState(() => new ValueNotifier(''));
   const ticker = useRef<FrameTicker | null>(null);
 
@@ -96,6 +100,7 @@ export function LoginForm() {
       setPending(null);
       if (reply.requires2FA) {
         setPending(reply);
+        setCodeAttempt((n) => n + 1);
         setCode('');
         countdown.set(countdownText(reply.expiresAt2FA ?? null, new Date()));
         authTicker().stop();
@@ -123,6 +128,7 @@ export function LoginForm() {
       await _login(reply, clients);
     } catch (error) {
       report(error);
+      if (isMounted()) setCodeAttempt((n) => n + 1);
     }
   };
 
@@ -138,6 +144,8 @@ export function LoginForm() {
     if (isMounted()) replaceNamed('/', {});
   };
 
+  useFocusWhen(codeField, { key: pending ? String(codeAttempt) : null });
+
   const size2FA = pending?.size2FA ?? 0;
   // _getLoginAction
   const loginAction = !pending ? _startLogin : canContinue(code, size2FA) ? _continue2FA : undefined;
@@ -150,6 +158,7 @@ export function LoginForm() {
           <>
             <CountdownLine text={countdown} />
             <QorTextInput
+              ref={codeField}
               label="Código"
               accessibilityLabel="Código"
               value={code}

@@ -8,11 +8,12 @@ export function useFocusWhen(target: RefObject<{ focus(): void } | null>, { key 
     if (key === null) return undefined;
     const focus = () => {
       if (modalLayerOpen()) return false;
-      const node = target.current as unknown as HTMLElement | null;
-      if (!node) return false;
-      if (node.getAttribute('tabindex') === null && !node.matches('a, button, input, textarea, select, [tabindex]'))
-        node.setAttribute('tabindex', '-1');
-      node.focus();
+      const control = target.current;
+      if (!control) return false;
+      // A plain container (no control of its own) takes the focus without becoming a Tab stop.
+      if (control instanceof HTMLElement && !control.matches('a, button, input, textarea, select, [tabindex]'))
+        control.setAttribute('tabindex', '-1');
+      control.focus();
       return true;
     };
     if (focus()) return undefined;
