@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-
 import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { useLatest } from '../use_latest';
-import { DialogAnimation } from './dialog_animation_loader';
+import { DialogAnimation } from './dialog_animation';
 import type { DialogResult } from './dialog_result';
 import { dialogChannel, type DialogRequest } from './dialogs';
 import { DialogButton, ModalDialog } from './modal_dialog';

@@ -7,10 +7,12 @@
  */
 import { createHostChannel } from '../host_channel';
 import { log } from '../log';
-import type { DialogAnimationKind } from './dialog_animation_kind';
 import { DialogResult } from './dialog_result';
 
 export { DialogResult } from './dialog_result';
+
+/** The animation at the top of each dialog. */
+export type DialogAnimationKind = 'question' | 'error' | 'success';
 
 export interface DialogButton {
   readonly label: string;

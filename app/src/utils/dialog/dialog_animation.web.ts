@@ -1,6 +1,6 @@
 import { type ComponentType, lazy } from 'react';
 
-import type { DialogAnimationKind } from './dialog_animation_kind';
+import type { DialogAnimationKind } from './dialogs';
 import { loadPlayerWasm } from './lottie_wasm';
 
 /** What a dialog shows where its animation would be when the player cannot run. */
@@ -14,5 +14,5 @@ function NoAnimation(_props: { kind: DialogAnimationKind }) {
 type Loaded = { default: ComponentType<{ kind: DialogAnimationKind }> };
 export const DialogAnimation = lazy(async (): Promise<Loaded> => {
   if ((await loadPlayerWasm()) === null) return { default: NoAnimation };
-  return import('./dialog_animation');
+  return import('./dialog_animation_player');
 });

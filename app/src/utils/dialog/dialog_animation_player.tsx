@@ -1,7 +1,7 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 
-import type { DialogAnimationKind } from './dialog_animation_kind';
+import type { DialogAnimationKind } from './dialogs';
 import { prepareLottiePlayer } from './lottie_player_setup';
 
 prepareLottiePlayer();
@@ -12,7 +12,7 @@ const SOURCES: Readonly<Record<DialogAnimationKind, AnimationObject>> = {
   success: require('../../../assets/lottie/success-animation.json'),
 };
 
-/** Plays a dialog's animation once, forward, and holds its last frame. */
+/** The player of a dialog's animation: plays it once, forward, and holds its last frame. */
 export default function DialogAnimation({ kind }: { kind: DialogAnimationKind }) {
   return (
     <LottieView
