@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-import { touchTargetStyle } from './spacing';
+import { spacing, touchTargetStyle } from './spacing';
 
 export const LOGO = require('../../assets/qor_marca_nova.png');
 export const LOGO_HERO_TAG = 'logo_qor_hero';
@@ -45,6 +45,6 @@ export function QorAppBar({ onMenu, onBack }: QorAppBarProps) {
 }
 
 const styles = StyleSheet.create({
-  logoBox: { padding: 8, height: '100%', justifyContent: 'center' },
+  logoBox: { padding: spacing.xs, height: '100%', justifyContent: 'center' },
   logo: { width: 96, height: 40 },
 });

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { logout, replaceNamed } from '@/navigation/navigation';
 import type { SignedInPath } from '@/navigation/route_names';
 import { QorTheme } from '@/theme/qor_theme';
+import { spacing } from '@/theme/spacing';
 
 import { ServicesWidget } from '../inherited/services_widget';
 import { LOGO, QorAppBar } from '../theme/qor_app_bar';
@@ -155,12 +156,17 @@ export function DrawerScaffold({ children, onTicketScanned }: DrawerScaffoldProp
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { flexGrow: 1 },
-  header: { backgroundColor: QorTheme.fixedColors.dimBlack, height: 180, paddingTop: 8, paddingHorizontal: 8 },
+  header: {
+    backgroundColor: QorTheme.fixedColors.dimBlack,
+    height: 180,
+    paddingTop: spacing.xs,
+    paddingHorizontal: spacing.xs,
+  },
   headerLogo: { flex: 1, width: '100%' },
-  user: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  userName: { marginLeft: 8 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  entryTitle: { marginLeft: 4 },
+  user: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xs },
+  userName: { marginLeft: spacing.xs },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md, paddingVertical: 14 },
+  entryTitle: { marginLeft: spacing.xxs },
   // Above the app bar, which Paper raises (z-index) when it is elevated.
   overlay: { ...StyleSheet.absoluteFill, zIndex: 10 },
   scrim: { backgroundColor: QorTheme.fixedColors.scrim },

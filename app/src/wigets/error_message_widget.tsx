@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { spacing } from '@/theme/spacing';
+
 /** A failure message with a "Recarregar" action, centred in its place. */
 export function ErrorMessageWidget({ message, onReload }: { message: string; onReload: () => void }) {
   const theme = useTheme();
@@ -22,9 +24,15 @@ export function ErrorMessageWidget({ message, onReload }: { message: string; onR
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%', paddingHorizontal: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    maxWidth: '100%',
+    paddingHorizontal: spacing.xs,
+  },
   gap: { width: 10 },
   message: { flexShrink: 1 },
-  button: { margin: 8 },
-  buttonContent: { paddingHorizontal: 16, paddingVertical: 8 },
+  button: { margin: spacing.xs },
+  buttonContent: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
 });

@@ -3,6 +3,8 @@ import type { StyleProp, View, ViewStyle } from 'react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
+import { spacing } from '@/theme/spacing';
+
 import { useLoadingPress } from './loading_press';
 import { Spinner } from './spinner';
 
@@ -93,6 +95,6 @@ export function LoadingButton({
 const styles = StyleSheet.create({
   button: { alignSelf: 'stretch', justifyContent: 'center', minHeight: 80 },
   content: { minHeight: 80 },
-  label: { marginVertical: 8 },
+  label: { marginVertical: spacing.xs },
   indicator: { width: 24, height: 24 },
 });

@@ -3,6 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { spacing } from '@/theme/spacing';
+
 import { useLoadingPress } from './loading_press';
 import { Spinner } from './spinner';
 import { spokenText } from './spoken_text';
@@ -54,7 +56,7 @@ export function LoadingTextButton({ onPressed, label, icon, loadingLabel, style,
 
 const styles = StyleSheet.create({
   button: { alignSelf: 'center', borderRadius: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   iconBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   gap: { width: 10 },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { spacing } from '@/theme/spacing';
+
 import { Spinner } from './spinner';
 import { spokenText } from './spoken_text';
 
@@ -18,7 +20,7 @@ export function SimpleLoadingIndicator({ text }: { text: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  row: { margin: 20, flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
+  row: { margin: spacing.lg, flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
   box: { width: 40, height: 40 },
   gap: { width: 20 },
   text: { flexShrink: 1 },

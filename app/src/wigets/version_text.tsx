@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { QorTheme } from '@/theme/qor_theme';
+import { spacing } from '@/theme/spacing';
 
 import { logError } from '../utils/log';
 import { useIsMounted } from '../utils/use_mounted';
@@ -29,7 +30,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     fontSize: 10,
     color: QorTheme.fixedColors.faintWhite,
-    paddingTop: 4,
-    paddingRight: 4,
+    paddingTop: spacing.xxs,
+    paddingRight: spacing.xxs,
   },
 });

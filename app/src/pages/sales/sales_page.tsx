@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type Services, useServices } from '@/inherited/services_widget';
-import { sizes } from '@/theme/spacing';
+import { sizes, spacing } from '@/theme/spacing';
 import { logError } from '@/utils/log';
 import { ErrorMessageWidget } from '@/wigets/error_message_widget';
 import { ListPageFrame } from '@/wigets/list_page_frame';
@@ -66,6 +66,6 @@ export function SalesPage() {
 }
 
 const styles = StyleSheet.create({
-  title: { marginVertical: 8 },
-  list: { flexGrow: 1, paddingBottom: 16 },
+  title: { marginVertical: spacing.xs },
+  list: { flexGrow: 1, paddingBottom: spacing.md },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { spacing } from '@/theme/spacing';
 import { Spinner } from '@/wigets/spinner';
 import type { SaleAdapter } from '@/ws/mobilepayment/response/sale_adapter';
 
@@ -139,11 +140,11 @@ export function SaleAdapterButton({ saleAdapter, selectable, onSelected }: SaleA
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: spacing.xs, gap: spacing.sm },
   texts: { flex: 1, minWidth: 0 },
   quantity: { maxWidth: 80 },
-  card: { marginVertical: 4 },
-  frame: { borderWidth: 1, borderRadius: 4, marginVertical: 4, overflow: 'hidden' },
+  card: { marginVertical: spacing.xxs },
+  frame: { borderWidth: 1, borderRadius: 4, marginVertical: spacing.xxs, overflow: 'hidden' },
   imageBox: { width: IMAGE_SIZE, height: IMAGE_SIZE, alignItems: 'center', justifyContent: 'center' },
   image: { width: IMAGE_SIZE, height: IMAGE_SIZE },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { spacing } from '@/theme/spacing';
 import { DialogButton, ModalDialog } from '@/utils/dialog/modal_dialog';
 import { createHostChannel } from '@/utils/host_channel';
 import { useArrowFocus } from '@/utils/keyboard/arrow_focus';
@@ -104,6 +105,6 @@ export function SalesAndControlDialogHost() {
 }
 
 const styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 12 },
-  list: { paddingVertical: 8 },
+  scrollArea: { paddingHorizontal: spacing.sm },
+  list: { paddingVertical: spacing.xs },
 });

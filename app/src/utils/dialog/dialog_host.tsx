@@ -2,6 +2,8 @@ import { Suspense, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { spacing } from '@/theme/spacing';
+
 import { useLatest } from '../use_latest';
 import { DialogAnimation } from './dialog_animation';
 import type { DialogResult } from './dialog_result';
@@ -168,7 +170,7 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
-  content: { paddingHorizontal: 24 },
+  content: { paddingHorizontal: spacing.xl },
   animation: { height: 200 },
   title: { textAlign: 'center' },
   gap: { height: 16 },

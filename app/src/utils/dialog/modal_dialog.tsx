@@ -3,7 +3,7 @@ import { Animated, Pressable, type StyleProp, StyleSheet, View, type ViewStyle }
 import { Button, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { sizes } from '@/theme/spacing';
+import { sizes, spacing } from '@/theme/spacing';
 
 import { useModalLayer } from './modal_layer';
 
@@ -109,5 +109,5 @@ const styles = StyleSheet.create({
   surface: { justifyContent: 'flex-start', width: '100%', maxWidth: sizes.dialogMaxWidth },
   button: { minHeight: sizes.dialogButtonHeight, justifyContent: 'center' },
   buttonContent: { minHeight: sizes.dialogButtonHeight },
-  content: { paddingTop: 24, flexShrink: 1 },
+  content: { paddingTop: spacing.xl, flexShrink: 1 },
 });
