@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { seedReleasedControls } from '../../bench/lib/seed.ts';
 import { startSandbox } from '../../sandbox/src/index.ts';
 import {
   activateAndSignIn,
@@ -21,6 +22,15 @@ import {
 /** A USB scanner types a code and Enter a few milliseconds apart; a person does not. */
 const SCANNER_DELAY_MS = 5;
 const PERSON_DELAY_MS = 150;
+
+/** Waits until `check` holds, polling. */
+async function waitUntil(check: () => boolean, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('the condition did not come true');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 /** What has the focus: its test id, its label or its text, and whether it is a text field. */
 async function focused(page: Page): Promise<{ id: string; label: string; text: string; field: boolean }> {
@@ -669,5 +679,39 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await page.keyboard.press('Enter');
     await waitForPath(page, '/ticket-search');
     await toSearchPage();
+  });
+
+  it('the lot list is one Tab stop; the arrows and PageDown move through the loaded records and load the next page at the end', async () => {
+    seedReleasedControls(stack.sandbox.dataDir, 40);
+    const offsets: string[] = [];
+    const onRequest = (request: { url(): string }) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/2/vagas-tavorin/validations')) offsets.push(url.searchParams.get('offset') ?? '');
+    };
+    page.on('request', onRequest);
+    await toSearchPage();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Pátio Locadora', exact: true }).click();
+    await waitForPath(page, '/lot');
+    await page.locator('[data-testid^="lot-record-"]').first().waitFor();
+    await page.getByTestId('lotPlateField').focus();
+    const onRecord = (f: { id: string }) => f.id.startsWith('lot-record-');
+    await pressUntil(page, 'Tab', onRecord, 3);
+    const first = (await focused(page)).id;
+    await page.keyboard.press('ArrowDown');
+    const second = (await focused(page)).id;
+    assert.ok(onRecord({ id: second }) && second !== first, `ArrowDown moved to ${second}`);
+    // The next Tab leaves the list; coming back lands on the record the arrows left it on.
+    await page.keyboard.press('Tab');
+    assert.equal(onRecord(await focused(page)), false, 'one Tab stop for the whole list');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal((await focused(page)).id, second);
+    await page.keyboard.press('PageDown');
+    assert.ok(onRecord(await focused(page)) && (await focused(page)).id !== second, 'PageDown moved on');
+    // At the last loaded record the next page is asked for.
+    await page.keyboard.press('End');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('lot-record-'));
+    await waitUntil(() => offsets.includes('30'));
+    page.off('request', onRequest);
   });
 });

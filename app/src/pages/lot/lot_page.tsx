@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
@@ -17,6 +17,7 @@ import {
   newPageErrorIndicator,
   noItemsFoundIndicatorBuilder,
 } from '@/utils/infinite_scroll_errors';
+import { useListKeys } from '@/utils/keyboard/list_keys';
 import { logError } from '@/utils/log';
 import { useLatest } from '@/utils/use_latest';
 import { SharedLabelColumn } from '@/wigets/label_value_table';
@@ -27,7 +28,7 @@ import type { LotParkingSpaceControl } from '@/ws/parkingspacecontrol/response/l
 
 import { HistoryStore } from './history_store';
 import { LotRecordTile } from './lot_record_tile';
-import { historyView } from './lot_rules';
+import { historyView, recordIndexAfterKey } from './lot_rules';
 import { PagingController } from './paging_controller';
 
 const plateFormatters = [
@@ -35,6 +36,14 @@ const plateFormatters = [
   MaskTextFormatter.licensePlate,
   new LengthLimitingTextInputFormatter(8),
 ];
+
+/** Puts the focus on a record's button once it is drawn (it may first have to scroll into the list's window). */
+function focusRecord(id: number, framesLeft = 20): void {
+  if (typeof document === 'undefined') return;
+  const button = document.querySelector<HTMLElement>(`[data-testid="lot-record-${id}"]`);
+  if (button) button.focus();
+  else if (framesLeft > 0) requestAnimationFrame(() => focusRecord(id, framesLeft - 1));
+}
 
 /** The shop's past parking-space controls, page by page, with the operations of each. */
 export function LotPage() {
@@ -107,6 +116,30 @@ export function LotPage() {
 
   const { status, items } = paging;
 
+  // The list is one Tab stop, on one record; the arrow keys, PageUp/PageDown, Home and End move
+  // through the loaded records, and reaching the last one loads the next page.
+  const listFrame = useRef<View>(null);
+  const listRef = useRef<FlashListRef<LotParkingSpaceControl>>(null);
+  const [current, setCurrent] = useState(0);
+  const shown = useLatest({ items, current });
+  const onRecordFocused = useCallback(
+    (record: LotParkingSpaceControl) => {
+      const at = items.findIndex((r) => r.id === record.id);
+      if (at >= 0) setCurrent(at);
+    },
+    [items],
+  );
+  useListKeys(listFrame, (key) => {
+    const { items: loaded, current: from } = shown.current;
+    const to = recordIndexAfterKey(key, from, loaded.length);
+    if (to === null) return false;
+    setCurrent(to);
+    if (to === loaded.length - 1) controller.requestNext();
+    void listRef.current?.scrollToIndex({ index: to, viewPosition: 0.5 });
+    focusRecord(loaded[to].id);
+    return true;
+  });
+
   const footer =
     status === 'loadingNext' ? (
       <Spinner style={styles.footer} testID="lot-next-page-loading" accessibilityLabel="Carregando mais controles" />
@@ -168,27 +201,32 @@ export function LotPage() {
     >
       {/* The record cards share one label column, so values line up from card to card. */}
       <SharedLabelColumn>
-        <FlashList
-          testID="lot-list"
-          data={items}
-          keyExtractor={(record, index) => `${record.id}-${index}`}
-          extraData={history}
-          renderItem={({ item }) => (
-            <LotRecordTile
-              record={item}
-              expanded={history.expanded.has(item.id)}
-              history={historyView(history, item.id)}
-              onExpandedChange={onExpandedChange}
-              onReloadHistory={onReloadHistory}
-            />
-          )}
-          onEndReached={() => controller.requestNext()}
-          onEndReachedThreshold={0.5}
-          ListEmptyComponent={empty}
-          ListFooterComponent={items.length > 0 ? footer : null}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-          contentContainerStyle={styles.list}
-        />
+        <View ref={listFrame} style={styles.fill}>
+          <FlashList
+            ref={listRef}
+            testID="lot-list"
+            data={items}
+            keyExtractor={(record, index) => `${record.id}-${index}`}
+            extraData={{ history, current }}
+            renderItem={({ item, index }) => (
+              <LotRecordTile
+                record={item}
+                tabStop={index === Math.min(current, items.length - 1)}
+                onFocused={onRecordFocused}
+                expanded={history.expanded.has(item.id)}
+                history={historyView(history, item.id)}
+                onExpandedChange={onExpandedChange}
+                onReloadHistory={onReloadHistory}
+              />
+            )}
+            onEndReached={() => controller.requestNext()}
+            onEndReachedThreshold={0.5}
+            ListEmptyComponent={empty}
+            ListFooterComponent={items.length > 0 ? footer : null}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+            contentContainerStyle={styles.list}
+          />
+        </View>
       </SharedLabelColumn>
     </ListPageFrame>
   );

@@ -38,6 +38,10 @@ export interface LotRecordTileProps {
   history: HistoryView;
   onExpandedChange: (record: LotParkingSpaceControl, expanded: boolean) => void;
   onReloadHistory: (record: LotParkingSpaceControl) => void;
+  /** The record the list's one Tab stop is on (the arrow keys move it). */
+  tabStop?: boolean;
+  /** Which record the list's focus is on, when it takes it. */
+  onFocused?: (record: LotParkingSpaceControl) => void;
 }
 
 /**
@@ -45,7 +49,15 @@ export interface LotRecordTileProps {
  * (named by the ticket and plate, with its expanded state); the table under it is read as text, and a
  * tap on it toggles the card too.
  */
-export function LotRecordTile({ record, expanded, history, onExpandedChange, onReloadHistory }: LotRecordTileProps) {
+export function LotRecordTile({
+  record,
+  expanded,
+  history,
+  onExpandedChange,
+  onReloadHistory,
+  tabStop = true,
+  onFocused,
+}: LotRecordTileProps) {
   const theme = useTheme();
   const title = recordTitle(record);
   const toggle = () => onExpandedChange(record, !expanded);
@@ -57,6 +69,8 @@ export function LotRecordTile({ record, expanded, history, onExpandedChange, onR
         accessibilityRole="button"
         accessibilityLabel={title}
         aria-expanded={expanded}
+        tabIndex={tabStop ? 0 : -1}
+        onFocus={() => onFocused?.(record)}
         onPress={toggle}
         style={styles.header}
       >

@@ -1,7 +1,7 @@
 import { LotParkingSpaceControl } from '@/ws/parkingspacecontrol/response/lot_parking_space_control';
 import { LotParkingSpaceControlHistory } from '@/ws/parkingspacecontrol/response/lot_parking_space_control_history';
 
-import { historyView, recordRows, recordTitle, sortHistory } from './lot_rules';
+import { historyView, recordIndexAfterKey, recordRows, recordTitle, sortHistory } from './lot_rules';
 
 const record = (userData: Record<string, string>): LotParkingSpaceControl =>
   LotParkingSpaceControl.fromJson({
@@ -59,5 +59,24 @@ describe('history', () => {
     ['other record loaded', new Map([[8, [entry(1, 'a')]]]), new Map([[9, 'x']]), 'loading'],
   ])('%s', (_name, cache, errors, kind) => {
     expect(historyView({ cache, errors }, 7).kind).toBe(kind);
+  });
+});
+
+describe('recordIndexAfterKey', () => {
+  it.each([
+    ['ArrowDown', 0, 30, 1],
+    ['ArrowDown', 29, 30, 29],
+    ['ArrowUp', 0, 30, 0],
+    ['ArrowUp', 7, 30, 6],
+    ['PageDown', 0, 30, 5],
+    ['PageDown', 27, 30, 29],
+    ['PageUp', 3, 30, 0],
+    ['Home', 12, 30, 0],
+    ['End', 2, 30, 29],
+    ['ArrowDown', 40, 30, 29],
+    ['ArrowDown', 0, 0, null],
+    ['Tab', 3, 30, null],
+  ])('%s from %i of %i -> %p', (key, current, count, expected) => {
+    expect(recordIndexAfterKey(key, current, count)).toBe(expected);
   });
 });

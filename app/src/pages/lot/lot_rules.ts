@@ -62,3 +62,32 @@ export function withoutEntry<K, V>(map: ReadonlyMap<K, V>, key: K): Map<K, V> {
   next.delete(key);
   return next;
 }
+
+/** Records that PageUp and PageDown move by. */
+export const RECORDS_PER_PAGE_KEY = 5;
+
+/**
+ * The record that a key moves the list's focus to, from the one at `current` among `count`
+ * loaded records (none: the key does not move it). The last record is as far as it goes.
+ */
+export function recordIndexAfterKey(key: string, current: number, count: number): number | null {
+  if (count === 0) return null;
+  const last = count - 1;
+  const from = Math.min(Math.max(current, 0), last);
+  switch (key) {
+    case 'ArrowDown':
+      return Math.min(from + 1, last);
+    case 'ArrowUp':
+      return Math.max(from - 1, 0);
+    case 'PageDown':
+      return Math.min(from + RECORDS_PER_PAGE_KEY, last);
+    case 'PageUp':
+      return Math.max(from - RECORDS_PER_PAGE_KEY, 0);
+    case 'Home':
+      return 0;
+    case 'End':
+      return last;
+    default:
+      return null;
+  }
+}
