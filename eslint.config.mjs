@@ -103,7 +103,12 @@ export default tseslint.config(
   },
   {
     // Runs inside the page (Playwright's addInitScript, the web build's own scripts), not in Node.
-    files: ['bench/lib/probe.browser.js', 'scripts/web_shell/*.js'],
+    files: ['bench/lib/probe.browser.js', 'scripts/web_shell/register_service_worker.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+  },
+  {
+    // Runs in the web build's service worker.
+    files: ['scripts/web_shell/sw_routes.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker } },
   },
 );

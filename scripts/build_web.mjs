@@ -49,6 +49,8 @@ export async function exportPlatform(platform, outDir = platform === 'web' ? 'di
 const SHELL = path.join(ROOT, 'scripts', 'web_shell');
 export const SERVICE_WORKER = 'sw.js';
 export const REGISTRATION_SCRIPT = 'register_service_worker.js';
+/** The worker's own routing (scripts/web_shell/sw_routes.js), imported by sw.js. */
+const WORKER_ROUTES = 'sw_routes.js';
 export const WEB_MANIFEST = 'manifest.webmanifest';
 const ICON_SIZES = [192, 512];
 
@@ -85,7 +87,8 @@ const NOT_PRECACHED = ['**/*.map', 'metadata.json'];
  * export in its precache list, read from the export itself so that it follows
  * whatever chunks the bundler made. The worker answers only those files and the
  * app's own page addresses (with index.html); every other request, the back-end's
- * and the sign-in server's among them, goes to the network untouched. A new
+ * and the sign-in server's among them, goes to the network untouched (requests to
+ * other origins without even reaching the worker: web_shell/sw_routes.js). A new
  * build's worker installs during the first start that sees it and takes over at
  * once (skipWaiting, clientsClaim), so the next start draws the new build.
  */
@@ -96,7 +99,7 @@ export async function writeOfflineShell(dir) {
   }
   const manifest = webManifest();
   writeFileSync(path.join(dir, WEB_MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
-  copyFileSync(path.join(SHELL, REGISTRATION_SCRIPT), path.join(dir, REGISTRATION_SCRIPT));
+  for (const file of [REGISTRATION_SCRIPT, WORKER_ROUTES]) copyFileSync(path.join(SHELL, file), path.join(dir, file));
 
   const indexFile = path.join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
@@ -118,7 +121,9 @@ export async function writeOfflineShell(dir) {
     swDest: path.join(dir, SERVICE_WORKER),
     globDirectory: dir,
     globPatterns: PRECACHED,
-    globIgnores: NOT_PRECACHED,
+    // The worker's own script is kept by the browser with the worker.
+    globIgnores: [...NOT_PRECACHED, WORKER_ROUTES],
+    importScripts: [`/${WORKER_ROUTES}`],
     // The animation player's wasm and the first bundle are over Workbox's default limit of 2 MB in a debug export.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Bundles and assets carry their content's hash in their name: the name is their revision.

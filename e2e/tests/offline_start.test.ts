@@ -167,6 +167,19 @@ describe('the web build on its second start', () => {
       [],
       'no back-end reply came through the service worker',
     );
+    // Nor do they wake the worker: the browser's static routing sends them straight to the network.
+    const routes = await page.evaluate((backEndOrigin) => {
+      return (
+        performance.getEntriesByType('resource') as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[]
+      )
+        .filter((e) => new URL(e.name).origin === backEndOrigin)
+        .map((e) => `${new URL(e.name).pathname} ${e.workerMatchedSourceType}`);
+    }, new URL(stack.sandbox.baseUrl).origin);
+    assert.ok(routes.length > 0);
+    assert.deepEqual(
+      routes.filter((r) => !r.endsWith(' network')),
+      [],
+    );
     const cached = await cachedUrls(page);
     assert.ok(cached.length > 0);
     for (const url of cached) {
