@@ -108,7 +108,7 @@ export default tseslint.config(
   },
   {
     // Runs in the web build's service worker.
-    files: ['scripts/web_shell/sw_routes.js'],
+    files: ['scripts/web_shell/sw_routes.js', 'app/public/sw.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker } },
   },
 );

@@ -8,7 +8,7 @@ import type { Page, Response } from 'playwright-core';
 
 import { WEB_MANIFEST, writeOfflineShell } from '../../scripts/build_web.mjs';
 import { serveWeb } from '../../scripts/serve_web.mjs';
-import { DIST, signIn, type Stack, startStack } from '../harness.ts';
+import { DIST, ROOT, signIn, type Stack, startStack } from '../harness.ts';
 
 type Web = Awaited<ReturnType<typeof serveWeb>>;
 
@@ -74,6 +74,7 @@ function pngSize(bytes: Buffer): string {
 describe('the web build on its second start', () => {
   let stack: Stack;
   let web: Awaited<ReturnType<typeof switchableWeb>>;
+  /** Temporary folders, removed at the end. */
   const copies: string[] = [];
   before(async () => {
     web = await switchableWeb(DIST);
@@ -81,7 +82,7 @@ describe('the web build on its second start', () => {
   });
   after(async () => {
     await web?.stop();
-    for (const dir of copies) rmSync(path.dirname(dir), { recursive: true, force: true });
+    for (const dir of copies) rmSync(dir, { recursive: true, force: true });
     await stack?.close();
   });
 
@@ -195,7 +196,7 @@ describe('the web build on its second start', () => {
 
   it('takes a new build at the next start: never more than one start behind', async () => {
     const [a, b] = [await markedCopy('A'), await markedCopy('B')];
-    copies.push(a, b);
+    copies.push(path.dirname(a), path.dirname(b));
     const site = await switchableWeb(a);
     try {
       const page = await stack.newPage();
@@ -232,6 +233,36 @@ describe('the web build on its second start', () => {
       await page.reload();
       await page.getByText('Ativação', { exact: true }).waitFor();
       assert.equal(await buildMark(page), 'B');
+      await page.close();
+    } finally {
+      await site.stop();
+    }
+  });
+
+  it('gives the address back to the dev server: a worker left by the web build removes itself there', async () => {
+    // What the dev server serves at the same address: its own page, and app/public/sw.js at /sw.js.
+    const dev = mkdtempSync(path.join(os.tmpdir(), 'qor-dev-'));
+    copies.push(dev);
+    cpSync(path.join(ROOT, 'app', 'public', 'sw.js'), path.join(dev, 'sw.js'));
+    writeFileSync(path.join(dev, 'index.html'), '<!doctype html><title>dev</title><p>servidor de desenvolvimento</p>');
+    const site = await switchableWeb(DIST);
+    try {
+      const page = await stack.newPage();
+      await page.goto(site.url);
+      await page.getByText('Ativação', { exact: true }).waitFor();
+      await controlled(page);
+
+      await site.serve(dev);
+      await page.reload();
+      // The build's worker still draws this start; the dev server's worker then removes it and reloads the page.
+      await page.getByText('servidor de desenvolvimento', { exact: true }).waitFor({ timeout: 30_000 });
+      const left = await page.evaluate(async () => ({
+        registration: (await navigator.serviceWorker.getRegistration()) !== undefined,
+        caches: (await caches.keys()).length,
+      }));
+      assert.deepEqual(left, { registration: false, caches: 0 });
+      await page.reload();
+      await page.getByText('servidor de desenvolvimento', { exact: true }).waitFor();
       await page.close();
     } finally {
       await site.stop();
