@@ -127,6 +127,8 @@ module.exports = {
           '^app/index\\.ts$',
           '^app/[^/]+\\.(js|cjs|mjs)$',
           '^app/tools/',
+          // Served as they are, at the site's root, by the dev server and the web export.
+          '^app/public/',
         ],
       },
       to: {},
