@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedReleasedControls } from '../../bench/lib/seed.ts';
+import { benchPlate, seedReleasedControls } from '../../bench/lib/seed.ts';
 import { startSandbox } from '../../sandbox/src/index.ts';
 import {
   activateAndSignIn,
@@ -713,5 +713,18 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('lot-record-'));
     await waitUntil(() => offsets.includes('30'));
     page.off('request', onRequest);
+
+    // Filtering by the keyboard: the list comes back with the focus on its first record, or, when
+    // nothing matches, in the filter again.
+    await page.getByTestId('lotPlateField').focus();
+    await page.keyboard.type(benchPlate(4 * 10_000).replace('-', ''));
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('lot-record-'));
+    await page.getByTestId('lotPlateField').fill('');
+    await page.getByTestId('lotPlateField').focus();
+    await page.keyboard.type('ZZZ9Z99');
+    await page.keyboard.press('Enter');
+    await page.getByText('Nenhum item encontrado').waitFor();
+    await focusOn(page, 'lotPlateField');
   });
 });

@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { RefreshControl, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { Platform, RefreshControl, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { useServices } from '@/inherited/services_widget';
@@ -108,6 +108,15 @@ export function LotPage() {
     controller.refresh();
   }, [controller, histories]);
 
+  // A reload asked for from the filter (its Enter or "Pesquisar") leaves the field, as every reload
+  // does; in the browser the focus then goes to the first record of the new list, or back to the
+  // filter when the list came back empty or failed, never to the page.
+  const focusAfterFilter = useRef(false);
+  const filter = useCallback(() => {
+    refresh();
+    focusAfterFilter.current = true;
+  }, [refresh]);
+
   const onExpandedChange = useCallback(
     (record: LotParkingSpaceControl, open: boolean) => histories.setExpanded(record.id, open),
     [histories],
@@ -115,6 +124,13 @@ export function LotPage() {
   const onReloadHistory = useCallback((record: LotParkingSpaceControl) => histories.reload(record.id), [histories]);
 
   const { status, items } = paging;
+  useEffect(() => {
+    if (!focusAfterFilter.current || status === 'idle' || status === 'loadingFirst') return;
+    focusAfterFilter.current = false;
+    if (Platform.OS !== 'web') return;
+    if (items.length > 0) focusRecord(items[0].id);
+    else plateRef.current?.focus();
+  }, [status, items]);
 
   // The list is one Tab stop, on one record; the arrow keys, PageUp/PageDown, Home and End move
   // through the loaded records, and reaching the last one loads the next page.
@@ -173,7 +189,7 @@ export function LotPage() {
             autoCapitalize="characters"
             autoCorrect={false}
             returnKeyType="search"
-            onSubmitEditing={refresh}
+            onSubmitEditing={filter}
             onFocus={onPlateFocus}
             onBlur={onPlateBlur}
             left={<TextInput.Icon icon="magnify" {...DECORATIVE_FIELD_ICON} />}
@@ -192,7 +208,7 @@ export function LotPage() {
             }
           />
           {plateFocused ? (
-            <Button onPress={refresh} style={styles.searchButton}>
+            <Button onPress={filter} style={styles.searchButton}>
               Pesquisar
             </Button>
           ) : null}
