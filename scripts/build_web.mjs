@@ -88,7 +88,8 @@ const NOT_PRECACHED = ['**/*.map', 'metadata.json'];
  * whatever chunks the bundler made. The worker answers only those files and the
  * app's own page addresses (with index.html); every other request, the back-end's
  * and the sign-in server's among them, goes to the network untouched (requests to
- * other origins without even reaching the worker: web_shell/sw_routes.js). A new
+ * other origins without even reaching the worker: web_shell/sw_routes.js, which
+ * also keeps the replaced build's bundles for its pages still running). A new
  * build's worker installs during the first start that sees it and takes over at
  * once (skipWaiting, clientsClaim), so the next start draws the new build.
  */

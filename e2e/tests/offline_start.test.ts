@@ -52,10 +52,17 @@ async function cachedUrls(page: Page): Promise<string[]> {
 const buildMark = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="build-mark"]')?.getAttribute('content') ?? null);
 
-/** A copy of the export whose index.html carries `mark`, with its service worker generated again, as a new build's. */
+/** A bundle of its own in each marked build, as a screen's chunk that only that build has. */
+const ownBundle = (mark: string) => `/_expo/static/js/web/only_${mark}-${mark.repeat(32).toLowerCase()}.js`;
+
+/**
+ * A copy of the export whose index.html carries `mark`, with a bundle of its own (ownBundle) and its service
+ * worker generated again, as a new build's.
+ */
 async function markedCopy(mark: string): Promise<string> {
   const dir = path.join(mkdtempSync(path.join(os.tmpdir(), `qor-build-${mark}-`)), 'dist');
   cpSync(DIST, dir, { recursive: true, filter: (src) => !src.endsWith('.map') });
+  writeFileSync(path.join(dir, ownBundle(mark)), `/* build ${mark} */`);
   const index = path.join(dir, 'index.html');
   writeFileSync(
     index,
@@ -230,9 +237,17 @@ describe('the web build on its second start', () => {
         assert.ok(Date.now() < deadline, `the new build's worker did not take over: ${marks.join()}`);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
+      // The page still runs build A, whose bundles the server no longer has: they come from the worker's caches,
+      // even once the browser's HTTP cache has let them go.
+      const cdp = await stack.context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      const late = await page.evaluate(async (url) => (await fetch(url)).text(), ownBundle('A'));
+      assert.equal(late, '/* build A */');
       await page.reload();
       await page.getByText('Ativação', { exact: true }).waitFor();
       assert.equal(await buildMark(page), 'B');
+      assert.equal(await page.evaluate(async (url) => (await fetch(url)).text(), ownBundle('B')), '/* build B */');
       await page.close();
     } finally {
       await site.stop();
