@@ -33,6 +33,8 @@ export const sizes = {
   touchTarget: 48,
   /** The height of a dialog's buttons. */
   dialogButtonHeight: 48,
+  /** The space between a form's fields (login forms, the control page). */
+  fieldGap: 10,
   /** The screen title's size (a medium headline enlarged). */
   screenTitle: 28,
 } as const;

@@ -3,6 +3,7 @@ import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { QorTextInput } from '@/theme/qor_text_input';
+import { spacing } from '@/theme/spacing';
 import { DialogButton, ModalDialog } from '@/utils/dialog/modal_dialog';
 
 export const PASTE_DIALOG_TITLE = 'Colar url/token';
@@ -70,5 +71,5 @@ export function PasteTokenDialog({ onDone }: PasteTokenDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginTop: 16 },
+  field: { marginTop: spacing.md },
 });

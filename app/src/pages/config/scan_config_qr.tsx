@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { spacing } from '@/theme/spacing';
 import { log, logError, MASK } from '@/utils/log';
 import { showBarcodeScanner } from '@/utils/scanner/barcode_scanner';
 import { LoadingTextButton } from '@/wigets/loading_text_button';
@@ -93,6 +94,6 @@ export function ScanConfigQr({ onSuccess, onError }: ScanConfigQrProps) {
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   title: { textAlign: 'center' },
-  explanation: { marginTop: 20, marginBottom: 40, fontSize: 18, textAlign: 'center' },
-  gap: { height: 8 },
+  explanation: { marginTop: spacing.lg, marginBottom: spacing.xxxl, fontSize: 18, textAlign: 'center' },
+  gap: { height: spacing.xs },
 });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { QorTheme } from '@/theme/qor_theme';
+import { spacing } from '@/theme/spacing';
 
 import type { ValueNotifier } from './frame_ticker';
 
@@ -16,5 +17,5 @@ export function CountdownLine({ text }: { text: ValueNotifier<string> }) {
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 15, margin: 8, color: QorTheme.fixedColors.white, textAlign: 'center' },
+  line: { fontSize: 15, margin: spacing.xs, color: QorTheme.fixedColors.white, textAlign: 'center' },
 });

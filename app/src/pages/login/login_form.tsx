@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { LayoutAnimation, Platform, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { LayoutAnimation, Platform, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { type AuthenticationResponse, LoginBackend, type LoginClients } from '@/inherited/login_backend';
@@ -7,7 +7,7 @@ import { Services } from '@/inherited/services_widget';
 import { pushNamed, replaceNamed } from '@/navigation/navigation';
 import { AppPreferences } from '@/preferences/app_preferences';
 import { QorTextInput } from '@/theme/qor_text_input';
-import { sizes, touchTargetStyle } from '@/theme/spacing';
+import { touchTargetStyle } from '@/theme/spacing';
 import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
 import { useFocusWhen } from '@/utils/keyboard/focus_when';
 import { logError } from '@/utils/log';
@@ -22,6 +22,7 @@ import { AutofillGroup } from './autofill_group';
 import { CountdownLine } from './countdown_line';
 import { FrameTicker, ValueNotifier } from './frame_ticker';
 import { canContinue, codeMaxLength, countdownText, filterCode, filterUserName, requiredField } from './login_rules';
+import { loginFormStyles } from './login_styles';
 
 type FieldErrors = { user?: string | null; password?: string | null; code?: string | null };
 
@@ -245,12 +246,4 @@ export function LoginForm() {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { alignItems: 'stretch' },
-  title: { textAlign: 'center', marginBottom: 20 },
-  gap10: { height: 10 },
-  gap20: { height: 20 },
-  gap40: { height: 40 },
-  mainButton: { width: '100%', height: sizes.mainButtonHeight },
-  secondaryContent: { paddingHorizontal: 16, paddingVertical: 8 },
-});
+const styles = loginFormStyles;

@@ -211,17 +211,17 @@ export function LoginPage({ message, error }: LoginPageProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  menuBox: { margin: 8 },
+  menuBox: { margin: spacing.xs },
   menu: { position: 'absolute', top: 56, right: 8, borderRadius: 4 },
   scroll: { alignItems: 'center', flexGrow: 1 },
   column: {
     width: '100%',
     maxWidth: sizes.loginMaxWidth,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
     alignItems: 'center',
   },
-  gap40: { height: 40 },
+  gap40: { height: spacing.xxxl },
   fullWidth: { alignSelf: 'stretch' },
   serverLine: { marginTop: spacing.md, textAlign: 'center' },
   loadingText: { color: QorTheme.fixedColors.white, fontSize: 16 },

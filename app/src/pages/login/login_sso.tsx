@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { type ConfiguracaoKeycloakResponse, LoginBackend } from '@/inherited/login_backend';
@@ -7,7 +7,6 @@ import { Services } from '@/inherited/services_widget';
 import { subscribeLinks } from '@/navigation/link_feed';
 import { pushNamed, replaceNamed } from '@/navigation/navigation';
 import { AppPreferences } from '@/preferences/app_preferences';
-import { sizes } from '@/theme/spacing';
 import { describe as describeValue, log, logError } from '@/utils/log';
 import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
 import { KeycloakRedirect } from '@/utils/sso/keycloak_redirect';
@@ -19,6 +18,8 @@ import { useIsMounted } from '@/utils/use_mounted';
 import { LoadingButton } from '@/wigets/loading_button';
 import { ScreenTitle } from '@/wigets/screen_title';
 import { failureText } from '@/ws/failure_text';
+
+import { loginFormStyles } from './login_styles';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -140,18 +141,11 @@ export function LoginSSO() {
         style={styles.mainButton}
       />
       <View style={styles.gap10} />
-      <Button mode="text" onPress={() => void _handleLoginWithUserAndPassword()} contentStyle={styles.secondary}>
+      <Button mode="text" onPress={() => void _handleLoginWithUserAndPassword()} contentStyle={styles.secondaryContent}>
         Logar com Usuário e Senha
       </Button>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  column: { alignItems: 'stretch' },
-  title: { textAlign: 'center', marginBottom: 20 },
-  gap10: { height: 10 },
-  gap40: { height: 40 },
-  mainButton: { width: '100%', height: sizes.mainButtonHeight },
-  secondary: { paddingHorizontal: 16, paddingVertical: 8 },
-});
+const styles = loginFormStyles;

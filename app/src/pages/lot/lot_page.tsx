@@ -5,7 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { useServices } from '@/inherited/services_widget';
 import { DECORATIVE_FIELD_ICON, QorTextInput } from '@/theme/qor_text_input';
-import { sizes, touchTargetStyle } from '@/theme/spacing';
+import { sizes, spacing, touchTargetStyle } from '@/theme/spacing';
 import {
   LengthLimitingTextInputFormatter,
   MaskTextFormatter,
@@ -250,10 +250,10 @@ export function LotPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { marginTop: 8 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', margin: 8 },
-  searchButton: { marginLeft: 8 },
-  list: { paddingBottom: 16 },
-  footer: { margin: 16 },
-  firstLoading: { marginTop: 32 },
+  title: { marginTop: spacing.xs },
+  searchRow: { flexDirection: 'row', alignItems: 'center', margin: spacing.xs },
+  searchButton: { marginLeft: spacing.xs },
+  list: { paddingBottom: spacing.md },
+  footer: { margin: spacing.md },
+  firstLoading: { marginTop: spacing.xxl },
 });

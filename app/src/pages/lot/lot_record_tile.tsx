@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { QorTheme } from '@/theme/qor_theme';
+import { spacing } from '@/theme/spacing';
 import { dateFormatter } from '@/utils/formatters';
 import { ErrorMessageWidget } from '@/wigets/error_message_widget';
 import { LabelValueTable } from '@/wigets/label_value_table';
@@ -104,12 +105,24 @@ export function LotRecordTile({
 }
 
 const styles = StyleSheet.create({
-  card: { marginVertical: 4 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingLeft: 16, paddingRight: 24, gap: 8 },
+  card: { marginVertical: spacing.xxs },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: spacing.xs,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.xl,
+    gap: spacing.xs,
+  },
   title: { flex: 1, fontWeight: 'bold' },
-  description: { paddingLeft: 16, paddingRight: 24, paddingTop: 4, paddingBottom: 8 },
-  expanded: { paddingLeft: 16, paddingRight: 16, paddingVertical: 8, gap: 8 },
-  spinner: { margin: 16 },
+  description: {
+    paddingLeft: spacing.md,
+    paddingRight: spacing.xl,
+    paddingTop: spacing.xxs,
+    paddingBottom: spacing.xs,
+  },
+  expanded: { paddingLeft: spacing.md, paddingRight: spacing.md, paddingVertical: spacing.xs, gap: spacing.xs },
+  spinner: { margin: spacing.md },
   operation: { backgroundColor: QorTheme.fixedColors.veilWhite },
-  bold: { fontWeight: 'bold', marginBottom: 4 },
+  bold: { fontWeight: 'bold', marginBottom: spacing.xxs },
 });

@@ -8,7 +8,7 @@ import { useServices } from '@/inherited/services_widget';
 import { popPage } from '@/navigation/navigation';
 import { QorAppBar } from '@/theme/qor_app_bar';
 import { QorTextInput } from '@/theme/qor_text_input';
-import { sizes } from '@/theme/spacing';
+import { sizes, spacing } from '@/theme/spacing';
 import { showSuccessDialog } from '@/utils/dialog/dialogs';
 import { showFailureDialog } from '@/utils/dialog/failure_dialog';
 import { modalLayerOpen } from '@/utils/dialog/modal_stack';
@@ -226,12 +226,12 @@ export function ParkingSpaceControlSubmitPage({ ticket, control, searchedPlate }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flexGrow: 1, padding: 8, alignItems: 'center' },
+  body: { flexGrow: 1, padding: spacing.xs, alignItems: 'center' },
   column: { width: '100%', maxWidth: sizes.formMaxWidth },
   summary: { alignItems: 'center' },
   center: { textAlign: 'center' },
-  kind: { fontSize: 18, marginTop: 8, textAlign: 'center' },
-  items: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 16 },
-  form: { marginTop: 20, gap: 10 },
-  button: { height: sizes.mainButtonHeight, marginTop: 40 },
+  kind: { fontSize: 18, marginTop: spacing.xs, textAlign: 'center' },
+  items: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.xs, marginTop: spacing.md },
+  form: { marginTop: spacing.lg, gap: sizes.fieldGap },
+  button: { height: sizes.mainButtonHeight, marginTop: spacing.xxxl },
 });

@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { spacing } from '@/theme/spacing';
 import { currencyFormatter } from '@/utils/formatters';
 import { describe, log } from '@/utils/log';
 import { showBarcodeScanner, typedCode } from '@/utils/scanner/barcode_scanner';
@@ -60,9 +61,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 4,
-    padding: 12,
-    gap: 12,
-    marginVertical: 8,
+    padding: spacing.sm,
+    gap: spacing.sm,
+    marginVertical: spacing.xs,
   },
   texts: { flex: 1 },
 });

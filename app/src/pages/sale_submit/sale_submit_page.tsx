@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { useServices } from '@/inherited/services_widget';
 import { popPage } from '@/navigation/navigation';
 import { QorAppBar } from '@/theme/qor_app_bar';
-import { sizes } from '@/theme/spacing';
+import { sizes, spacing } from '@/theme/spacing';
 import { showErrorDialog, showSuccessDialog } from '@/utils/dialog/dialogs';
 import { showFailureDialog } from '@/utils/dialog/failure_dialog';
 import { closeLayersForScan, modalLayerOpen } from '@/utils/dialog/modal_stack';
@@ -185,8 +185,8 @@ export function SaleSubmitPage({ ticket: openedWith, sale, firstReply }: SaleSub
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flexGrow: 1, padding: 16, alignItems: 'center' },
+  body: { flexGrow: 1, padding: spacing.md, alignItems: 'center' },
   column: { width: '100%', maxWidth: sizes.formMaxWidth },
-  title: { textAlign: 'center', marginVertical: 8 },
-  button: { height: sizes.mainButtonHeight, marginTop: 16 },
+  title: { textAlign: 'center', marginVertical: spacing.xs },
+  button: { height: sizes.mainButtonHeight, marginTop: spacing.md },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { spacing } from '@/theme/spacing';
 import { formatCurrency } from '@/utils/formatters';
 import { type LabelValueRow, LabelValueTable } from '@/wigets/label_value_table';
 import { TicketSummaryItems } from '@/wigets/ticket_summary_items';
@@ -51,7 +52,7 @@ export function TicketInfoWidget({ ticket, sale }: { ticket: TicketResponse; sal
 }
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'center', gap: 16, marginVertical: 8, alignSelf: 'stretch' },
-  summary: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  container: { alignItems: 'center', gap: spacing.md, marginVertical: spacing.xs, alignSelf: 'stretch' },
+  summary: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.xs },
   warning: { textAlign: 'center', fontWeight: 'bold' },
 });

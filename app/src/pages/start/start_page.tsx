@@ -5,7 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { ServicesWidget, useServices } from '@/inherited/services_widget';
 import { pushPage } from '@/navigation/navigation';
 import { DECORATIVE_FIELD_ICON, QorTextInput } from '@/theme/qor_text_input';
-import { sizes, touchTargetStyle } from '@/theme/spacing';
+import { sizes, spacing, touchTargetStyle } from '@/theme/spacing';
 import { closeLayersForScan } from '@/utils/dialog/modal_stack';
 import { MaskTextFormatter, UpperCaseTextFormatter, useFormattedText } from '@/utils/formatters';
 import { useFocusOnShow } from '@/utils/keyboard/focus_on_show';
@@ -315,9 +315,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   // Over the top of the page, under the app bar, without moving the form.
   progress: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
-  body: { flexGrow: 1, padding: 16, alignItems: 'center' },
+  body: { flexGrow: 1, padding: spacing.md, alignItems: 'center' },
   column: { width: '100%', maxWidth: sizes.formMaxWidth },
-  title: { marginVertical: 16 },
-  footer: { marginBottom: 8 },
-  button: { height: sizes.mainButtonHeight, marginTop: 8 },
+  title: { marginVertical: spacing.md },
+  footer: { marginBottom: spacing.xs },
+  button: { height: sizes.mainButtonHeight, marginTop: spacing.xs },
 });
