@@ -22,9 +22,10 @@ export function LinearProgress({ accessibilityLabel, testID }: LinearProgressPro
   );
 }
 
-// react-native-web's keyframe styles, which React Native's style types do not list.
+// react-native-web's keyframe styles, which React Native's style types do not list. The bar
+// moves by a transform, which the compositor runs without laying the page out on each frame.
 const running = {
-  animationKeyframes: [{ '0%': { left: '-40%' }, '100%': { left: '100%' } }],
+  animationKeyframes: [{ '0%': { transform: 'translateX(-100%)' }, '100%': { transform: 'translateX(250%)' } }],
   animationDuration: '1.2s',
   animationTimingFunction: 'ease-in-out',
   animationIterationCount: 'infinite',
@@ -32,5 +33,5 @@ const running = {
 
 const styles = StyleSheet.create({
   track: { height: 4, overflow: 'hidden', width: '100%' },
-  bar: { position: 'absolute', top: 0, bottom: 0, width: '40%' },
+  bar: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '40%' },
 });

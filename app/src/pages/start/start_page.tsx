@@ -16,7 +16,6 @@ import { hideCurrentSnackBar, showSnackBar, showSnackBarError } from '@/utils/sn
 import { useIsMounted } from '@/utils/use_mounted';
 import { DrawerScaffold } from '@/wigets/app_drawer';
 import { fieldErrorProps, FieldFooter } from '@/wigets/field_footer';
-import { LinearProgress } from '@/wigets/linear_progress';
 import { LoadingButton } from '@/wigets/loading_button';
 import { QorGlyph } from '@/wigets/qor_glyph';
 import { ScreenTitle } from '@/wigets/screen_title';
@@ -28,6 +27,7 @@ import { ParkingSpaceControlResponse } from '@/ws/parkingspacecontrol/response/p
 import { ParkingSpaceControlSubmitPage } from '../parking_space_control_submit/parking_space_control_submit_page';
 import { openSalePage } from '../sale_submit/open_sale_page';
 import { SalesAndControlDialogHost, showSalesAndControlDialog } from './sales_and_control_dialog';
+import { SearchingFlag, SearchProgress } from './search_progress';
 import {
   canSearch,
   decideChoice,
@@ -57,7 +57,7 @@ export function StartPage() {
   const ticketRef = useRef<NativeTextInput>(null);
   const plateRef = useRef<NativeTextInput>(null);
   // A search's requests are under way: the progress line shows, and no second search starts.
-  const [searching, setSearching] = useState(false);
+  const [searching] = useState(() => new SearchingFlag());
   const running = useRef(false);
   const pressedSearch = useRef(false);
 
@@ -138,7 +138,7 @@ export function StartPage() {
       return;
     }
     running.current = true;
-    setSearching(true);
+    searching.set(true);
     let found: SearchResult;
     try {
       found = await searchTicket(services, ticketText, plateText);
@@ -153,7 +153,7 @@ export function StartPage() {
     } finally {
       running.current = false;
       pressedSearch.current = false;
-      if (isMounted()) setSearching(false);
+      searching.set(false);
     }
     await choose(found, plateText);
   };
@@ -198,11 +198,7 @@ export function StartPage() {
   return (
     <DrawerScaffold onTicketScanned={onTicketScanned}>
       <View ref={pageRef} style={styles.page}>
-        {searching ? (
-          <View style={styles.progress}>
-            <LinearProgress accessibilityLabel="Procurando..." testID="search-progress" />
-          </View>
-        ) : null}
+        <SearchProgress flag={searching} style={styles.progress} />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <ScreenTitle style={styles.title}>Escanear Tíquete</ScreenTitle>
