@@ -44,6 +44,21 @@ interface SourceMap {
   mappings: string;
 }
 
+/** The index of the last segment of a line that starts at or before `col`, or -1. */
+export function segmentAt(segs: readonly { col: number }[], col: number): number {
+  let lo = 0;
+  let hi = segs.length - 1;
+  let found = -1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (segs[mid].col <= col) {
+      found = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return found;
+}
+
 /** Looks up the owner (package or app folder) of a generated position (0-based line and column). */
 export function ownerLookup(map: SourceMap): (line: number, col: number) => string {
   const owners = map.sources.map(ownerOf);
@@ -63,16 +78,7 @@ export function ownerLookup(map: SourceMap): (line: number, col: number) => stri
   }
   return (line, col) => {
     const segs = lines[line] ?? [];
-    let lo = 0;
-    let hi = segs.length - 1;
-    let found = -1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >> 1;
-      if (segs[mid].col <= col) {
-        found = mid;
-        lo = mid + 1;
-      } else hi = mid - 1;
-    }
+    const found = segmentAt(segs, col);
     const s = found >= 0 ? segs[found].source : null;
     return s === null ? '(unmapped)' : (owners[s] ?? '(unknown)');
   };

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { decodeVlq, ownerOf } from './bundle.ts';
+import { decodeVlq, ownerOf, segmentAt } from './bundle.ts';
 
 /** The parts of a CDP Profiler.Profile that the bench reads. */
 export interface CpuProfile {
@@ -64,16 +64,7 @@ export class SourceMapLookup {
    */
   at(line: number, col: number): { source: string; line: number; name: string | null } | null {
     const segs = this.lines[line] ?? [];
-    let lo = 0;
-    let hi = segs.length - 1;
-    let found = -1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >> 1;
-      if (segs[mid].col <= col) {
-        found = mid;
-        lo = mid + 1;
-      } else hi = mid - 1;
-    }
+    const found = segmentAt(segs, col);
     if (found < 0) return null;
     const seg = segs[found];
     let name: string | null = null;

@@ -92,8 +92,8 @@ export const QorTheme = {
     return navigationTheme;
   },
   /**
-   * Colours the scheme does not name: text on the dark screens that the
-   * specification draws in white, its faint variants, and the overlays.
+   * Colours the scheme does not name: the white text of the dark screens, its
+   * faint variants, and the overlays.
    */
   fixedColors: {
     white: '#ffffff',

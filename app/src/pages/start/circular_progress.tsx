@@ -1,6 +1,8 @@
 import { useTheme } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
+import { circularProgressGeometry } from './circular_progress_geometry';
+
 /** A determinate circular progress indicator: `value` from 0 to 1. */
 export function CircularProgress({
   value,
@@ -15,9 +17,7 @@ export function CircularProgress({
   accessibilityLabel: string;
 }) {
   const theme = useTheme();
-  const radius = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const clamped = Math.min(1, Math.max(0, value));
+  const { radius, centre, percent, dashArray, dashOffset, rotation } = circularProgressGeometry(value, size, stroke);
   return (
     <Svg
       width={size}
@@ -26,28 +26,28 @@ export function CircularProgress({
       accessibilityLabel={accessibilityLabel}
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(clamped * 100)}
+      aria-valuenow={percent}
       testID="image-download-progress"
     >
       <Circle
-        cx={size / 2}
-        cy={size / 2}
+        cx={centre}
+        cy={centre}
         r={radius}
         stroke={theme.colors.surfaceVariant}
         strokeWidth={stroke}
         fill="none"
       />
       <Circle
-        cx={size / 2}
-        cy={size / 2}
+        cx={centre}
+        cy={centre}
         r={radius}
         stroke={theme.colors.primary}
         strokeWidth={stroke}
         fill="none"
-        strokeDasharray={`${circumference} ${circumference}`}
-        strokeDashoffset={circumference * (1 - clamped)}
+        strokeDasharray={dashArray}
+        strokeDashoffset={dashOffset}
         strokeLinecap="round"
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        transform={rotation}
       />
     </Svg>
   );

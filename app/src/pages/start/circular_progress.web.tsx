@@ -1,5 +1,7 @@
 import { useTheme } from 'react-native-paper';
 
+import { circularProgressGeometry } from './circular_progress_geometry';
+
 /**
  * A determinate circular progress indicator: `value` from 0 to 1. In the
  * browser it is the page's own SVG, so the screens do not load an SVG library
@@ -18,10 +20,7 @@ export function CircularProgress({
   accessibilityLabel: string;
 }) {
   const theme = useTheme();
-  const radius = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const clamped = Math.min(1, Math.max(0, value));
-  const centre = size / 2;
+  const { radius, centre, percent, dashArray, dashOffset, rotation } = circularProgressGeometry(value, size, stroke);
   return (
     <svg
       width={size}
@@ -30,7 +29,7 @@ export function CircularProgress({
       aria-label={accessibilityLabel}
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(clamped * 100)}
+      aria-valuenow={percent}
       data-testid="image-download-progress"
     >
       <circle
@@ -48,10 +47,10 @@ export function CircularProgress({
         stroke={theme.colors.primary}
         strokeWidth={stroke}
         fill="none"
-        strokeDasharray={`${circumference} ${circumference}`}
-        strokeDashoffset={circumference * (1 - clamped)}
+        strokeDasharray={dashArray}
+        strokeDashoffset={dashOffset}
         strokeLinecap="round"
-        transform={`rotate(-90 ${centre} ${centre})`}
+        transform={rotation}
       />
     </svg>
   );
