@@ -3,6 +3,7 @@
  * are masked here, before anything reaches the developer console, so a caller
  * cannot forget it.
  */
+import { consoleSink, type LogSink } from './console_sink';
 
 export const MASK = '*****';
 
@@ -203,10 +204,8 @@ function maskJsonPairsInText(text: string): string {
 /** The value of a Basic / Bearer credential inside free text. */
 const AUTH_SCHEME_PATTERN = /\b(Basic|Bearer)\s+[A-Za-z0-9+/=._~-]+/g;
 
-export type LogSink = (line: string) => void;
+export type { LogSink } from './console_sink';
 
-// eslint-disable-next-line no-console
-const consoleSink: LogSink = (line) => console.log(line);
 let sink: LogSink = consoleSink;
 
 /** Replaces where log lines go (tests capture them); returns the previous sink. */
