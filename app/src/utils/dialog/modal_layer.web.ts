@@ -28,7 +28,7 @@ export function useModalLayer(
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     let closed = false;
     let release = pop;
-    const trapIn = ({ createFocusTrap, inertOthers }: TrapModules) => {
+    const trapIn = ({ createFocusTrap, inertOthers, TABBABLE_OPTIONS }: TrapModules) => {
       const restoreOthers = inertOthers(node);
       if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
       const trap = createFocusTrap(node, {
@@ -39,6 +39,7 @@ export function useModalLayer(
         returnFocusOnDeactivate: true,
         setReturnFocus: () => (previous?.isConnected && previous !== document.body ? previous : false),
         preventScroll: true,
+        tabbableOptions: TABBABLE_OPTIONS,
         // Screens that put the focus somewhere once the layers are gone do so after it is back.
         onPostDeactivate: pop,
       });
