@@ -35,6 +35,10 @@ export interface JsonBody {
 export type JsonDecoderFn<T> = (json: unknown) => T;
 export type QueryParameters = Record<string, string | readonly string[]>;
 
+function sha1Hex(text: string): string {
+  return bytesToHex(sha1(utf8Encode(text)));
+}
+
 /** Encodes a URI query component the way form-style queries are written. */
 function encodeQueryComponent(text: string): string {
   return encodeURIComponent(text)
@@ -66,10 +70,14 @@ export class RestClientBase {
     return sessionExpiryInterceptor;
   }
 
+  /** The plain api key's digest, the same for every request without a key string of its own: taken once. */
+  private plainKeyDigest: string | null = null;
+
   /** SHA-1, in 40 lowercase hex digits, of the request's key string or of the plain api key. */
   _createApiKey(request?: unknown): string {
-    const keyString = hasApiKeyString(request) ? request.apiKeyString(this.config.apiKey) : this.config.apiKey;
-    return bytesToHex(sha1(utf8Encode(keyString)));
+    if (hasApiKeyString(request)) return sha1Hex(request.apiKeyString(this.config.apiKey));
+    this.plainKeyDigest ??= sha1Hex(this.config.apiKey);
+    return this.plainKeyDigest;
   }
 
   async get<T>(
