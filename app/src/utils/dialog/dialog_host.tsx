@@ -4,6 +4,7 @@ import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { spacing } from '@/theme/spacing';
 
+import { useAfterFirstFrame } from '../use_after_first_frame';
 import { useLatest } from '../use_latest';
 import { DialogAnimation } from './dialog_animation';
 import type { DialogResult } from './dialog_result';
@@ -95,6 +96,8 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
   const [visible, setVisible] = useState(false);
   const answered = useRef(false);
   const onClosedRef = useLatest(onClosed);
+  // The title, the message and the buttons show first; the animation's player starts a frame later.
+  const animationShown = useAfterFirstFrame();
 
   useEffect(() => {
     // Paper's modal fades its backdrop in only on a change of `visible`: the dialog mounts hidden and
@@ -146,9 +149,11 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
       >
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.animation}>
-            <Suspense fallback={null}>
-              <DialogAnimation kind={animation} />
-            </Suspense>
+            {animationShown ? (
+              <Suspense fallback={null}>
+                <DialogAnimation kind={animation} />
+              </Suspense>
+            ) : null}
           </View>
           {title !== undefined ? (
             <Text variant="titleLarge" style={styles.title}>
