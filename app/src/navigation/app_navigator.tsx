@@ -7,6 +7,7 @@ import { Routes } from '@/routes';
 import { QorTheme } from '@/theme/qor_theme';
 import { onSessionExpired } from '@/ws/session_expiry';
 
+import { FreezeWhenCovered } from './freeze_when_covered';
 import { initialRouteName, subscribeLinks } from './link_feed';
 import { logout, navigatorKey, popPage, pushLinkedRoute, routeNameOf, type StackParamList } from './navigation';
 import { displayPath, isSignedInPath, parseRouteName } from './route_names';
@@ -26,14 +27,14 @@ function RouteScreen({ route, navigation }: NativeStackScreenProps<StackParamLis
     const sub = BackHandler.addEventListener('hardwareBackPress', () => navigation.isFocused());
     return () => sub.remove();
   }, [signedIn, navigation]);
-  return content;
+  return <FreezeWhenCovered>{content}</FreezeWhenCovered>;
 }
 
 function PageScreen({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
   const key = route.params.page;
   const content = useMemo(() => pageOf(key)?.render() ?? null, [key]);
   useEffect(() => () => dropPage(key), [key]);
-  return content;
+  return <FreezeWhenCovered>{content}</FreezeWhenCovered>;
 }
 
 /** What the browser's back does: pop a pushed page, refuse on signed-in screens, leave on login. */
