@@ -2,6 +2,8 @@ import { cloneElement, isValidElement, type ReactNode } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { variantTextStyle } from '@/theme/themed_text';
+
 /** Gives a text element a base style under its own (text styles do not pass through views). */
 function withBaseStyle(node: ReactNode, base: StyleProp<TextStyle>): ReactNode {
   if (!isValidElement<{ style?: StyleProp<TextStyle> }>(node)) return node;
@@ -23,7 +25,7 @@ export function IconTitleSubtitleWidget({ icon, title, subtitle, width }: IconTi
     <View style={styles.row}>
       <View style={[styles.iconBox, { width }]}>{icon}</View>
       <View style={styles.column}>
-        {withBaseStyle(title, [theme.fonts.titleMedium, { color: theme.colors.onSurface }])}
+        {withBaseStyle(title, variantTextStyle(theme, 'titleMedium'))}
         {withBaseStyle(subtitle, [theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }])}
       </View>
     </View>

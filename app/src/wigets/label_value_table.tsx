@@ -7,7 +7,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+
+import { ThemedText } from '@/theme/themed_text';
 
 export interface LabelValueRow {
   label: string;
@@ -90,7 +91,7 @@ export function LabelValueTable({
           style={[styles.row, { gap, alignItems: align === 'top' ? 'flex-start' : 'center' }]}
           testID="table-row"
         >
-          <Text
+          <ThemedText
             style={[
               textStyle,
               row.bold ? styles.bold : null,
@@ -101,8 +102,8 @@ export function LabelValueTable({
             testID="table-label"
           >
             {row.label}
-          </Text>
-          <Text
+          </ThemedText>
+          <ThemedText
             style={[
               textStyle,
               row.bold ? styles.bold : null,
@@ -112,7 +113,7 @@ export function LabelValueTable({
             testID="table-value"
           >
             {row.value}
-          </Text>
+          </ThemedText>
         </View>
       ))}
     </View>

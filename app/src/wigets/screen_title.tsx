@@ -1,8 +1,8 @@
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useDocumentTitle } from '@/theme/document_title';
 import { sizes } from '@/theme/spacing';
+import { ThemedText } from '@/theme/themed_text';
 
 export interface ScreenTitleProps {
   /** The title as the screen shows it. */
@@ -21,9 +21,9 @@ export interface ScreenTitleProps {
 export function ScreenTitle({ children, documentTitle, variant = 'headlineMedium', style }: ScreenTitleProps) {
   useDocumentTitle(documentTitle ?? children);
   return (
-    <Text variant={variant} role="heading" aria-level={1} style={[styles.title, style]}>
+    <ThemedText variant={variant} role="heading" aria-level={1} style={[styles.title, style]}>
       {children}
-    </Text>
+    </ThemedText>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Text } from 'react-native-paper';
+import { ThemedText } from '@/theme/themed_text';
 
 import type { TicketResponse } from '../ws/mobilepayment/response/ticket_response';
 import { FitIcon } from './fit_icon';
@@ -10,14 +10,14 @@ export function TicketSummaryItems({ ticket }: { ticket: TicketResponse }) {
     <>
       <IconTitleSubtitleWidget
         icon={<FitIcon glyph="ticket" />}
-        title={<Text variant="titleMedium">Tíquete</Text>}
-        subtitle={<Text>{ticket.numeroTicket}</Text>}
+        title={<ThemedText variant="titleMedium">Tíquete</ThemedText>}
+        subtitle={<ThemedText>{ticket.numeroTicket}</ThemedText>}
         width={60}
       />
       <IconTitleSubtitleWidget
         icon={<FitIcon icon="timer-outline" />}
-        title={<Text variant="titleMedium">Permanência</Text>}
-        subtitle={<Text>{ticket.getStay()}</Text>}
+        title={<ThemedText variant="titleMedium">Permanência</ThemedText>}
+        subtitle={<ThemedText>{ticket.getStay()}</ThemedText>}
         width={60}
       />
     </>

@@ -1,12 +1,12 @@
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useServices } from '@/inherited/services_widget';
 import { popPage } from '@/navigation/navigation';
 import { QorAppBar } from '@/theme/qor_app_bar';
 import { sizes, spacing } from '@/theme/spacing';
+import { ThemedText } from '@/theme/themed_text';
 import { showErrorDialog, showSuccessDialog } from '@/utils/dialog/dialogs';
 import { showFailureDialog } from '@/utils/dialog/failure_dialog';
 import { closeLayersForScan, modalLayerOpen } from '@/utils/dialog/modal_stack';
@@ -159,7 +159,7 @@ export function SaleSubmitPage({ ticket: openedWith, sale, firstReply }: SaleSub
             {sale.titulo.toUpperCase()}
           </ScreenTitle>
           {state.loading ? (
-            <SimpleLoadingIndicator text={<Text>Obtendo informações do Ticket...</Text>} />
+            <SimpleLoadingIndicator text={<ThemedText>Obtendo informações do Ticket...</ThemedText>} />
           ) : current ? (
             <>
               <TicketInfoWidget ticket={current} sale={sale} />

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { spacing } from '@/theme/spacing';
+import { ThemedText, variantTextStyle } from '@/theme/themed_text';
 import { formatCurrency } from '@/utils/formatters';
 import { type LabelValueRow, LabelValueTable } from '@/wigets/label_value_table';
 import { TicketSummaryItems } from '@/wigets/ticket_summary_items';
@@ -39,13 +40,13 @@ export function TicketInfoWidget({ ticket, sale }: { ticket: TicketResponse; sal
         layout="fit"
         rows={rows}
         gap={16}
-        textStyle={[theme.fonts.titleMedium, { color: theme.colors.onSurface }]}
+        textStyle={variantTextStyle(theme, 'titleMedium')}
         testID="sale-summary-table"
       />
       {warning ? (
-        <Text variant="titleMedium" style={[styles.warning, { color: theme.colors.error }]}>
+        <ThemedText variant="titleMedium" style={[styles.warning, { color: theme.colors.error }]}>
           {warning}
-        </Text>
+        </ThemedText>
       ) : null}
     </View>
   );

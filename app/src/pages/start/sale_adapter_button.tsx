@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, useTheme } from 'react-native-paper';
 
 import { spacing } from '@/theme/spacing';
+import { ThemedText } from '@/theme/themed_text';
 import { Spinner } from '@/wigets/spinner';
 import type { SaleAdapter } from '@/ws/mobilepayment/response/sale_adapter';
 
@@ -82,7 +83,7 @@ function Quantity({ quantity }: { quantity: number | null | undefined }) {
   const spoken = quantitySpoken(quantity);
   return (
     <View style={styles.quantity}>
-      <Text
+      <ThemedText
         variant="titleMedium"
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -90,8 +91,12 @@ function Quantity({ quantity }: { quantity: number | null | undefined }) {
         aria-hidden={ON_WEB}
       >
         {quantityText(quantity)}
-      </Text>
-      {ON_WEB ? <Text style={styles.unseen}>{spoken}</Text> : null}
+      </ThemedText>
+      {ON_WEB ? (
+        <ThemedText variant="bodyMedium" style={styles.unseen}>
+          {spoken}
+        </ThemedText>
+      ) : null}
     </View>
   );
 }
@@ -110,12 +115,12 @@ export function SaleAdapterButton({ saleAdapter, selectable, onSelected }: SaleA
     <View style={styles.row}>
       <OptionImage url={imageAddressOf(saleAdapter.imageUrl)} title={saleAdapter.title} />
       <View style={styles.texts}>
-        <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail">
+        <ThemedText variant="titleLarge" numberOfLines={1} ellipsizeMode="tail">
           {saleAdapter.title}
-        </Text>
-        <Text variant="bodySmall" numberOfLines={3}>
+        </ThemedText>
+        <ThemedText variant="bodySmall" numberOfLines={3}>
           {saleAdapter.typeTitle}
-        </Text>
+        </ThemedText>
       </View>
       <Quantity quantity={saleAdapter.availableQuantity} />
     </View>

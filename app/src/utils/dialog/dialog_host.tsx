@@ -1,8 +1,9 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, Portal, useTheme } from 'react-native-paper';
 
 import { spacing } from '@/theme/spacing';
+import { ThemedText } from '@/theme/themed_text';
 
 import { useAfterFirstFrame } from '../use_after_first_frame';
 import { useLatest } from '../use_latest';
@@ -156,12 +157,12 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
             ) : null}
           </View>
           {title !== undefined ? (
-            <Text variant="titleLarge" style={styles.title}>
+            <ThemedText variant="titleLarge" style={styles.title}>
               {title}
-            </Text>
+            </ThemedText>
           ) : null}
           {title !== undefined && message !== undefined ? <View style={styles.gap} testID="dialog-gap" /> : null}
-          {message !== undefined ? <Text style={styles.message}>{message}</Text> : null}
+          {message !== undefined ? <ThemedText style={styles.message}>{message}</ThemedText> : null}
         </ScrollView>
         <Dialog.Actions>
           {buttons.map((button) => (
