@@ -76,10 +76,11 @@ export function SalesAndControlDialogHost() {
 
   const close = (choice: SaleAdapter | null) => {
     if (!request) return;
-    // The dialog goes at once, without fading out, so the page the caller opens
-    // next is not drawn under a closing dialog and opens without delay.
-    setRequest(null);
+    // The choice reaches the caller first: the page it opens sends its request before
+    // anything is redrawn, and the dialog goes (at once, without fading out) in the same
+    // redraw that pushes that page, so the page is never drawn under a closing dialog.
     request.resolve(choice);
+    setRequest(null);
   };
 
   return (
