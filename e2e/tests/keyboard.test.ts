@@ -609,6 +609,28 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await toSearchPage();
   });
 
+  it('a click on "Pesquisar" leaves the focus in the ticket field, where Escape from the chooser brings it back', async () => {
+    await toSearchPage();
+    await ticketField().fill('');
+    const held = await holdReplies('2/ticket');
+    await page.keyboard.type(openTicket(stack, 30).numero);
+    await page.getByTestId('continueButton').click();
+    await page.getByTestId('search-progress').waitFor();
+    const during = await focused(page);
+    assert.equal(during.id, 'ticketTextKey', `while the search runs: ${JSON.stringify(during)}`);
+    await held.release();
+    await chooser().waitFor();
+    await page.keyboard.press('Escape');
+    await chooser().waitFor({ state: 'detached' });
+    await focusOn(page, 'ticketTextKey');
+    // Tab still reaches the button.
+    await ticketField().fill('');
+    await page.keyboard.type(openTicket(stack, 30).numero);
+    await pressUntil(page, 'Tab', (f) => f.id === 'continueButton', 4);
+    await ticketField().fill('');
+    await focusOn(page, 'ticketTextKey');
+  });
+
   it('the control page opens on its first empty field, with the searched plate; read-only fields are no Tab stops', async () => {
     await toSearchPage();
     await ticketField().fill('');

@@ -21,6 +21,11 @@ export interface LoadingButtonProps {
   pressRef?: RefObject<(() => void) | null>;
   /** Receives the control that takes the focus, for a screen that puts the focus on this button. */
   focusRef?: RefObject<View | null>;
+  /**
+   * In the browser a click leaves the focus where it was (the field that was typed or scanned
+   * into) instead of moving it to the button; Tab still reaches the button.
+   */
+  keepsFocusOnClick?: boolean;
 }
 
 /**
@@ -36,6 +41,7 @@ export function LoadingButton({
   testID,
   pressRef,
   focusRef,
+  keepsFocusOnClick = false,
 }: LoadingButtonProps) {
   const theme = useTheme();
   const { loading, press } = useLoadingPress(onPressed);
@@ -54,6 +60,13 @@ export function LoadingButton({
     const active = document.activeElement;
     if (active === null || active === document.body) touchable.current?.focus();
   }, [loading, touchable]);
+  useEffect(() => {
+    const node = touchable.current as unknown as HTMLElement | null;
+    if (!keepsFocusOnClick || Platform.OS !== 'web' || !node?.addEventListener) return undefined;
+    const keep = (event: MouseEvent) => event.preventDefault();
+    node.addEventListener('mousedown', keep);
+    return () => node.removeEventListener('mousedown', keep);
+  }, [keepsFocusOnClick, touchable]);
   useLayoutEffect(() => {
     if (!pressRef) return undefined;
     pressRef.current = press;

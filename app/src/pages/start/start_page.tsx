@@ -289,6 +289,7 @@ export function StartPage() {
                 testID="continueButton"
                 label="Pesquisar"
                 loadingLabel="Procurando..."
+                keepsFocusOnClick
                 onPressed={
                   canSearch(ticket, plate.text)
                     ? () => {
