@@ -7,10 +7,10 @@ import { Platform, StatusBar } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DeferredDialogHost } from './deferred_dialog_host';
 import { AppNavigator } from './navigation/app_navigator';
 import { installFocusRing } from './theme/install_focus_ring';
 import { QorTheme } from './theme/qor_theme';
-import { DialogHost } from './utils/dialog/dialog_host';
 import { SnackBarHost } from './utils/snackbar/snackbar_host';
 
 /**
@@ -21,7 +21,10 @@ function WebTheme({ children }: { children: ReactNode }) {
   return Platform.OS === 'web' ? <ThemeProvider theme={QorTheme.themeData}>{children}</ThemeProvider> : <>{children}</>;
 }
 
-/** The application object: theme, navigator, and the hosts of dialogs and snack bars. */
+/**
+ * The application object: theme, navigator, and the hosts of dialogs and snack bars. The snack-bar host is
+ * part of the first screen, so that a press whose code cannot be loaded can always say so.
+ */
 export function MyApp() {
   return (
     <SafeAreaProvider>
@@ -29,7 +32,7 @@ export function MyApp() {
         <WebTheme>
           <StatusBar barStyle="light-content" backgroundColor={QorTheme.colorScheme.surfaceContainer} />
           <AppNavigator />
-          <DialogHost />
+          <DeferredDialogHost />
           <SnackBarHost />
         </WebTheme>
       </PaperProvider>

@@ -1,6 +1,7 @@
 import React, { type ComponentType, type ReactElement, Suspense, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { type DeferredCode, deferredCode, loadDeferredCode, prefetchDeferredCode } from './deferred_code';
 import { ServicesWidget } from './inherited/services_widget';
 import { logout } from './navigation/navigation';
 import { isSignedInPath, parseRouteName, type SignedInPath } from './navigation/route_names';
@@ -10,34 +11,14 @@ import { QorTheme } from './theme/qor_theme';
 import { describe, log } from './utils/log';
 import { SimpleLoadingIndicator } from './wigets/simple_loading_indicator';
 
-type SignedInScreens = typeof import('./pages/signed_in_screens');
-
-const SCREEN_OF: Record<SignedInPath, (m: SignedInScreens) => ComponentType> = {
+const SCREEN_OF: Record<SignedInPath, (m: DeferredCode) => ComponentType> = {
   '/ticket-search': (m) => m.StartPage,
   '/sales': (m) => m.SalesPage,
   '/lot': (m) => m.LotPage,
 };
 
-let signedInScreens: SignedInScreens | null = null;
-let signedInLoad: Promise<SignedInScreens> | null = null;
-
-/**
- * The signed-in screens' code, loaded once: on the web it is a chunk of its own
- * that the login page does not wait for. A load that fails (no network) is tried
- * again by the next call.
- */
-export function loadSignedInScreens(): Promise<SignedInScreens> {
-  if (!signedInLoad) {
-    signedInLoad = import('./pages/signed_in_screens').then((m) => (signedInScreens = m));
-    signedInLoad.catch(() => {
-      signedInLoad = null;
-    });
-  }
-  return signedInLoad;
-}
-
 const lazyScreen = (path: SignedInPath) =>
-  React.lazy(() => loadSignedInScreens().then((m) => ({ default: SCREEN_OF[path](m) })));
+  React.lazy(() => loadDeferredCode().then((m) => ({ default: SCREEN_OF[path](m) })));
 const LAZY_SCREENS: Record<SignedInPath, ComponentType> = {
   '/ticket-search': lazyScreen('/ticket-search'),
   '/sales': lazyScreen('/sales'),
@@ -46,21 +27,17 @@ const LAZY_SCREENS: Record<SignedInPath, ComponentType> = {
 
 /** The screen itself once its code is there (no loading screen at all), else one that waits for it. */
 function signedInScreen(path: SignedInPath): ComponentType {
-  return signedInScreens ? SCREEN_OF[path](signedInScreens) : LAZY_SCREENS[path];
+  const code = deferredCode();
+  return code ? SCREEN_OF[path](code) : LAZY_SCREENS[path];
 }
 
-/** Time after the login page is drawn before the signed-in screens' code is fetched, in ms. */
+/** Time after the login page is drawn before the code after it (signed-in screens, presses) is fetched, in ms. */
 const PREFETCH_AFTER_MS = 300;
 
-/** The login page; once it is on screen, the signed-in screens' code is fetched in an idle moment. */
+/** The login page; once it is on screen, the code after it is fetched in an idle moment. */
 function LoginRoute(props: { message?: string; error?: string }) {
   useEffect(() => {
-    const timer = setTimeout(() => {
-      const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback;
-      const load = () => void loadSignedInScreens().catch(() => undefined);
-      if (typeof idle === 'function') idle(load, { timeout: 2000 });
-      else load();
-    }, PREFETCH_AFTER_MS);
+    const timer = setTimeout(prefetchDeferredCode, PREFETCH_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
   return <LoginPage {...props} />;

@@ -3,12 +3,14 @@
  * configuration token, building the clients from the stored one, and the
  * login operations. Both screen folders use it and neither owns it; their
  * tests replace this unit alone. Settings are read straight from
- * `AppPreferences`.
+ * `AppPreferences`. The clients and the request signing are not part of the
+ * first screen: each call waits for the code after it (deferred_code.ts), and
+ * fails with `DEFERRED_CODE_UNAVAILABLE` when that cannot be loaded.
  */
+import { loadDeferredCode } from '@/deferred_code';
 import { AppPreferences } from '@/preferences/app_preferences';
 import { JwtInfo } from '@/ws/jwtservice/jwt_info';
-import { JwtTokenService } from '@/ws/jwtservice/jwt_token_service';
-import { type ServiceClients, serviceClientsFromToken } from '@/ws/jwtservice/service_clients';
+import type { ServiceClients } from '@/ws/jwtservice/service_clients';
 import type { AuthenticationResponse } from '@/ws/mobilepayment/response/authentication_response';
 import type { ConfiguracaoKeycloakResponse } from '@/ws/mobilepayment/response/configuracao_keycloak_response';
 import type { TokenSsoResponse } from '@/ws/mobilepayment/response/token_sso_response';
@@ -17,9 +19,11 @@ export type { AuthenticationResponse, ConfiguracaoKeycloakResponse, TokenSsoResp
 
 export type LoginClients = ServiceClients;
 
+const server = async () => (await loadDeferredCode()).loginServer;
+
 export const LoginBackend = {
   /** Has the server the token names confirm it; completes with the token the server returns. */
-  validateToken: (token: string): Promise<string> => new JwtTokenService(token).validadeBearer(),
+  validateToken: async (token: string): Promise<string> => (await server()).validateToken(token),
 
   /** The key id and server address of a token; fails when it does not decode. */
   decodeToken(token: string): { kid: string; urlEnterprise: string } {
@@ -29,8 +33,8 @@ export const LoginBackend = {
 
   /** Both clients from the stored configuration token, or none when nothing is stored. */
   async buildClients(): Promise<LoginClients | null> {
-    const token = await AppPreferences.getConfigToken();
-    return token === null ? null : serviceClientsFromToken(token);
+    const [token, { clientsFromToken }] = await Promise.all([AppPreferences.getConfigToken(), server()]);
+    return token === null ? null : clientsFromToken(token);
   },
 
   authenticate: (clients: LoginClients, username: string, password: string): Promise<AuthenticationResponse> =>

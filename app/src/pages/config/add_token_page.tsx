@@ -1,12 +1,15 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
+import { loadDeferredCode } from '@/deferred_code';
 import { LoginBackend } from '@/inherited/login_backend';
 import { logout } from '@/navigation/navigation';
 import { AppPreferences } from '@/preferences/app_preferences';
+import { spacing } from '@/theme/spacing';
 import { DialogResult, showYesNoDialog } from '@/utils/dialog/dialogs';
 import { logError } from '@/utils/log';
+import { failureText } from '@/ws/failure_text';
 
 import { FIRST_ACTIVATION_MESSAGE, replaceDecision, withServerLine } from './activation_rules';
 import { addToken } from './add_token';
@@ -64,24 +67,55 @@ async function tryAddToken(token: string): Promise<boolean> {
   }
 }
 
+/**
+ * Works in dialogs over an empty page. The dialogs and the server's clients come with the code after the
+ * first screen: when that cannot be loaded, the page says so and offers to try again, keeping the link.
+ */
 export function AddTokenPage({ token }: AddTokenPageProps) {
   const started = useRef(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    runAddToken(token).catch((error: unknown) => {
-      logError(error, 'activation link');
-      logout(undefined, 'Token Inválido!');
-    });
-  }, [token]);
+    loadDeferredCode().then(
+      () =>
+        runAddToken(token).catch((error: unknown) => {
+          logError(error, 'activation link');
+          logout(undefined, 'Token Inválido!');
+        }),
+      (error: unknown) => {
+        started.current = false;
+        setFailure(failureText(error));
+      },
+    );
+  }, [token, attempt]);
 
   return (
     <View style={styles.screen}>
       <Appbar.Header>
         <Appbar.Content title="App Tavorin" />
       </Appbar.Header>
+      {failure !== null ? (
+        <View style={styles.failure}>
+          <Text style={styles.message}>{failure}</Text>
+          <Button
+            mode="text"
+            onPress={() => {
+              setFailure(null);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            Tentar novamente
+          </Button>
+        </View>
+      ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  failure: { padding: spacing.lg, gap: spacing.md, alignItems: 'center' },
+  message: { textAlign: 'center' },
+});

@@ -1,17 +1,15 @@
-import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { deferredCode, loadDeferredCode } from '@/deferred_code';
 import { spacing } from '@/theme/spacing';
 import { log, logError, MASK } from '@/utils/log';
-import { showBarcodeScanner } from '@/utils/scanner/barcode_scanner';
 import { LoadingTextButton } from '@/wigets/loading_text_button';
 import { ScreenTitle } from '@/wigets/screen_title';
 
 import { tokenFromPastedText } from './activation_rules';
 import { addToken } from './add_token';
-import { PasteTokenDialog } from './paste_token_dialog';
 
 export interface ScanConfigQrProps {
   /** A token was validated and stored. */
@@ -33,8 +31,20 @@ export function ScanConfigQr({ onSuccess, onError }: ScanConfigQrProps) {
     onSuccess();
   };
 
+  /** The code after the first screen, before anything is scanned or pasted (so nothing is lost when it fails). */
+  const codeAtHand = async () => {
+    try {
+      return await loadDeferredCode();
+    } catch (error) {
+      onError(error);
+      return null;
+    }
+  };
+
   const _onScanQr = async () => {
-    const value = await showBarcodeScanner({ formatsAllowed: ['qr'] });
+    const code = await codeAtHand();
+    if (!code) return;
+    const value = await code.showBarcodeScanner({ formatsAllowed: ['qr'] });
     log(`QRScan response: ${value === undefined ? 'null' : MASK}`);
     if (value === undefined) return;
     await activate(value);
@@ -53,9 +63,11 @@ export function ScanConfigQr({ onSuccess, onError }: ScanConfigQrProps) {
     });
 
   const _onPaste = async () => {
+    const code = await codeAtHand();
+    if (!code) return;
     let text: string | null;
     try {
-      text = await Clipboard.getStringAsync();
+      text = await code.readClipboardText();
     } catch (error) {
       // The clipboard cannot be read here: the operator pastes into a field instead.
       logError(error, 'clipboard');
@@ -65,6 +77,8 @@ export function ScanConfigQr({ onSuccess, onError }: ScanConfigQrProps) {
     await activate(tokenFromPastedText(text));
   };
 
+  // Asked for only once the code after the first screen is there.
+  const PasteTokenDialog = deferredCode()?.PasteTokenDialog;
   return (
     <View style={styles.column}>
       <ScreenTitle variant="headlineLarge" style={styles.title}>
@@ -86,7 +100,7 @@ export function ScanConfigQr({ onSuccess, onError }: ScanConfigQrProps) {
         label={<Text>Utilizar url/token copiado</Text>}
         loadingLabel={<Text>Validando QRCode...</Text>}
       />
-      {pasteAnswer ? <PasteTokenDialog onDone={pasteAnswer} /> : null}
+      {pasteAnswer && PasteTokenDialog ? <PasteTokenDialog onDone={pasteAnswer} /> : null}
     </View>
   );
 }

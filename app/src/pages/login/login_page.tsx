@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar, Menu, Surface, Text as PaperText, useTheme } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Appbar, Text as PaperText, useTheme } from 'react-native-paper';
 
+import { deferredCode, loadDeferredCode } from '@/deferred_code';
 import { AppPreferences } from '@/preferences/app_preferences';
 import { AppBarTitle, LOGO, LOGO_HERO_TAG } from '@/theme/qor_app_bar';
 import { QorTheme } from '@/theme/qor_theme';
 import { sizes, spacing, touchTargetStyle } from '@/theme/spacing';
 import { DialogResult, showYesNoDialog } from '@/utils/dialog/dialogs';
-import { useModalLayer } from '@/utils/dialog/modal_layer';
 import { logError } from '@/utils/log';
 import { showSnackBar, showSnackBarError } from '@/utils/snackbar/snackbar_util';
 import { useIsMounted } from '@/utils/use_mounted';
@@ -47,9 +47,6 @@ export function LoginPage({ message, error }: LoginPageProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const isMounted = useIsMounted();
   const theme = useTheme();
-  // The open menu holds the focus (its entry); Escape closes it.
-  const menuLayer = useRef<View>(null);
-  useModalLayer(menuLayer, { active: configToken !== null && menuOpen, onEscape: () => setMenuOpen(false) });
 
   // The caller shows the loading state first: the page starts in it. The state changes sit in the
   // completions, so the effect that starts the first load sets no state itself.
@@ -104,6 +101,17 @@ export function LoginPage({ message, error }: LoginPageProps) {
     [_useSsoRead],
   );
 
+  /** Opens the menu once its code is there; says so when it cannot be loaded. */
+  const _openMenu = async () => {
+    try {
+      await loadDeferredCode();
+    } catch (e) {
+      if (isMounted()) showSnackBarError(failureText(e));
+      return;
+    }
+    if (isMounted()) setMenuOpen(true);
+  };
+
   const _resetConfig = async () => {
     setMenuOpen(false);
     const answer = await showYesNoDialog({
@@ -135,6 +143,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
   // Where the credentials typed below will go: the host the requests are sent to.
   const serverHost = useMemo(() => (configToken === null ? null : serverHostOfToken(configToken)), [configToken]);
   const logoSide = logoWidth(width);
+  const OptionsMenu = deferredCode()?.LoginOptionsMenu;
 
   return (
     <View style={styles.screen}>
@@ -144,7 +153,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
           <View style={styles.menuBox}>
             <Appbar.Action
               icon="dots-vertical"
-              onPress={() => setMenuOpen(true)}
+              onPress={() => void _openMenu()}
               accessibilityLabel={OPTIONS_MENU}
               style={touchTargetStyle}
             />
@@ -184,26 +193,12 @@ export function LoginPage({ message, error }: LoginPageProps) {
           )}
         </View>
       </ScrollView>
-      {configToken && menuOpen ? (
-        <View ref={menuLayer} style={StyleSheet.absoluteFill}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => setMenuOpen(false)}
-            accessibilityRole="button"
-            accessibilityLabel="Fechar menu"
-            tabIndex={-1}
-          />
-          <Surface style={styles.menu} elevation={2} role="dialog" aria-modal aria-label={OPTIONS_MENU}>
-            {/* A menu item is read as one of a menu. */}
-            <View role="menu">
-              <Menu.Item
-                leadingIcon="delete-forever"
-                title="Resetar Configurações"
-                onPress={() => void _resetConfig().catch((e: unknown) => logError(e, 'reset'))}
-              />
-            </View>
-          </Surface>
-        </View>
+      {configToken && menuOpen && OptionsMenu ? (
+        <OptionsMenu
+          label={OPTIONS_MENU}
+          onClose={() => setMenuOpen(false)}
+          onReset={() => void _resetConfig().catch((e: unknown) => logError(e, 'reset'))}
+        />
       ) : null}
     </View>
   );
@@ -212,7 +207,6 @@ export function LoginPage({ message, error }: LoginPageProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   menuBox: { margin: spacing.xs },
-  menu: { position: 'absolute', top: 56, right: 8, borderRadius: 4 },
   scroll: { alignItems: 'center', flexGrow: 1 },
   column: {
     width: '100%',

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { loadDeferredCode } from '@/deferred_code';
 import { type ConfiguracaoKeycloakResponse, LoginBackend } from '@/inherited/login_backend';
 import { Services } from '@/inherited/services_widget';
 import { subscribeLinks } from '@/navigation/link_feed';
@@ -9,10 +10,6 @@ import { pushNamed, replaceNamed } from '@/navigation/navigation';
 import { AppPreferences } from '@/preferences/app_preferences';
 import { describe as describeValue, log, logError } from '@/utils/log';
 import { showSnackBarError } from '@/utils/snackbar/snackbar_util';
-import { KeycloakRedirect } from '@/utils/sso/keycloak_redirect';
-import { keycloakHostRefused } from '@/utils/sso/keycloak_urls';
-import { consumeNonce } from '@/utils/sso/pending_nonces';
-import { idTokenFromLink, idTokenNonce } from '@/utils/sso/sso_link';
 import { useLatest } from '@/utils/use_latest';
 import { useIsMounted } from '@/utils/use_mounted';
 import { LoadingButton } from '@/wigets/loading_button';
@@ -23,7 +20,10 @@ import { loginFormStyles } from './login_styles';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Single sign-on through Keycloak in the browser; signs out of Keycloak when shown again. */
+/**
+ * Single sign-on through Keycloak in the browser; signs out of Keycloak when shown again. Its steps run
+ * the single-sign-on code that loads after the first screen (pages/after_first_screen.ts).
+ */
 export function LoginSSO() {
   const isMounted = useIsMounted();
 
@@ -42,6 +42,7 @@ export function LoginSSO() {
       report(error);
       return null;
     }
+    const { keycloakHostRefused } = await loadDeferredCode();
     log(`SSO config: ${describeValue(settings)}`);
     if (keycloakHostRefused(settings)) log('SSO config refused: its Keycloak host is neither https nor allowed');
     if (settings.active === false || keycloakHostRefused(settings)) {
@@ -55,6 +56,7 @@ export function LoginSSO() {
     try {
       const settings = await _getSsoConfig();
       if (!settings) return;
+      const { KeycloakRedirect } = await loadDeferredCode();
       await KeycloakRedirect.redirectToLogin(settings);
       await delay(2000);
     } catch (error) {
@@ -75,6 +77,12 @@ export function LoginSSO() {
   };
 
   const _onLink = async (link: string) => {
+    const sso = await loadDeferredCode().catch((error: unknown) => {
+      report(error);
+      return null;
+    });
+    if (!sso) return;
+    const { consumeNonce, idTokenFromLink, idTokenNonce } = sso;
     const idToken = idTokenFromLink(link);
     if (idToken === null) return;
     // Any app or page can open the callback link: only the answer to a request
@@ -109,6 +117,7 @@ export function LoginSSO() {
       const settings = await _getSsoConfig();
       if (!settings) return;
       if (idToken === '') return;
+      const { KeycloakRedirect } = await loadDeferredCode();
       await KeycloakRedirect.logoutKeycloak(settings, idToken);
       if ((await AppPreferences.getTokenKeycloak()) === idToken) await AppPreferences.removeTokenKeycloak();
     } catch (error) {

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { pushPage } from '@/navigation/navigation';
 
 import { type DataMapper, defaultMapper } from './barcode_mappers';
+import { QORBarcodeScanner } from './qor_barcode_scanner';
 import { firstAccepted } from './scan_rules';
 
 export interface BarcodeScannerOptions {
@@ -18,10 +19,10 @@ export interface BarcodeScannerOptions {
 /**
  * Opens the camera scanner as a full-screen page; completes with the text of
  * the first barcode the mapper accepts, or undefined when the user leaves.
- * The camera and the decoder load only now, not with the screen that asks.
+ * The scanner comes with the code after the first screen (pages/after_first_screen.ts),
+ * which the activation panel's press waits for; its decoder loads only now.
  */
 export async function showBarcodeScanner(options: BarcodeScannerOptions = {}): Promise<string | undefined> {
-  const { QORBarcodeScanner } = await import('./qor_barcode_scanner');
   const result = await pushPage(() => (
     <QORBarcodeScanner dataMapper={options.dataMapper} formatsAllowed={options.formatsAllowed} title={options.title} />
   ));

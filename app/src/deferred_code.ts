@@ -1,0 +1,57 @@
+/**
+ * The code that the first screen does not draw (pages/after_first_screen.ts), loaded once: on the web a
+ * chunk of its own, fetched in an idle moment once the login page is drawn, and awaited by any press that
+ * needs it before then. A load that fails (no network) ends in `DEFERRED_CODE_UNAVAILABLE`, and the next
+ * call tries again.
+ */
+import { logError } from './utils/log';
+
+export type DeferredCode = typeof import('./pages/after_first_screen');
+
+/** The text a press shows when the code it needs could not be loaded. */
+export const DEFERRED_CODE_UNAVAILABLE =
+  'Não foi possível carregar esta parte do app. Verifique a conexão e tente novamente.';
+
+let loaded: DeferredCode | null = null;
+let loading: Promise<DeferredCode> | null = null;
+const listeners = new Set<(code: DeferredCode) => void>();
+
+export function loadDeferredCode(): Promise<DeferredCode> {
+  if (loaded) return Promise.resolve(loaded);
+  if (!loading) {
+    loading = import('./pages/after_first_screen').then(
+      (code) => {
+        loaded = code;
+        for (const listener of [...listeners]) listener(code);
+        return code;
+      },
+      (error: unknown) => {
+        loading = null;
+        logError(error, 'deferred code');
+        throw new Error(DEFERRED_CODE_UNAVAILABLE);
+      },
+    );
+  }
+  return loading;
+}
+
+/** The code when it is there already. */
+export function deferredCode(): DeferredCode | null {
+  return loaded;
+}
+
+/** Calls `listener` once the code has loaded (not when it is there already); returns the unsubscribe. */
+export function onDeferredCodeLoaded(listener: (code: DeferredCode) => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Fetches the code in an idle moment (within 2 s), keeping a failure for the press that needs it. */
+export function prefetchDeferredCode(): void {
+  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback;
+  const load = () => void loadDeferredCode().catch(() => undefined);
+  if (typeof idle === 'function') idle(load, { timeout: 2000 });
+  else load();
+}
