@@ -22,12 +22,20 @@ const MATERIAL_ICONS = {
   web: path.join(__dirname, 'src', 'theme', 'material_icons.web.tsx'),
   native: path.join(__dirname, 'src', 'theme', 'material_icons.ts'),
 };
+// Every text field of the app is outlined (src/theme/qor_text_input.tsx, QorTheme.inputDecoration), so
+// Paper's flat field is never drawn: its text input is given the outlined one in its place, which keeps the
+// flat field's code (and its underline) out of the bundles.
+const PAPER_TEXT_INPUT =
+  /react-native-paper[\\/]lib[\\/](module|commonjs)[\\/]components[\\/]TextInput[\\/]TextInput\.js$/;
 // The bench's profiling export (bench/lib/build.ts) draws with React's profiling
 // build, which times every component; the app's own builds never set this.
 const REACT_PROFILING = process.env.BENCH_REACT_PROFILING === '1';
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_MODULES.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? MATERIAL_ICONS.web : MATERIAL_ICONS.native };
+  }
+  if (moduleName === './TextInputFlat' && PAPER_TEXT_INPUT.test(context.originModulePath)) {
+    return context.resolveRequest(context, './TextInputOutlined', platform);
   }
   if (REACT_PROFILING && platform === 'web' && moduleName === 'react-dom/client') {
     return context.resolveRequest(context, 'react-dom/profiling', platform);
