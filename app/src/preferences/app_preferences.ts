@@ -2,9 +2,8 @@
  * The three settings kept across restarts. The two tokens are credentials and
  * live in protected storage; the single-sign-on switch is an ordinary setting.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ProtectedStorage } from './protected_storage';
+import { SettingsStore } from './settings_store';
 
 export const CONFIG_TOKEN = 'CONFIG_TOKEN';
 export const USE_SSO_LOGIN = 'USE_SSO_LOGIN';
@@ -22,13 +21,13 @@ export const AppPreferences = {
   },
 
   async getUseSsoLogin(): Promise<boolean> {
-    const stored = await AsyncStorage.getItem(USE_SSO_LOGIN);
+    const stored = await SettingsStore.getItem(USE_SSO_LOGIN);
     if (stored === null) return false;
     if (stored === 'true' || stored === 'false') return stored === 'true';
     throw new Error(`Valor inválido em ${USE_SSO_LOGIN}`);
   },
   setUseSsoLogin(flag: boolean): Promise<void> {
-    return AsyncStorage.setItem(USE_SSO_LOGIN, flag ? 'true' : 'false');
+    return SettingsStore.setItem(USE_SSO_LOGIN, flag ? 'true' : 'false');
   },
 
   async getTokenKeycloak(): Promise<string> {
