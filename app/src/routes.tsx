@@ -1,7 +1,7 @@
-import React, { type ComponentType, type ReactElement, Suspense, useEffect } from 'react';
+import React, { type ComponentType, type ReactElement, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type DeferredCode, deferredCode, loadDeferredCode, prefetchDeferredCode } from './deferred_code';
+import { type DeferredCode, deferredCode, loadDeferredCode } from './deferred_code';
 import { ServicesWidget } from './inherited/services_widget';
 import { logout } from './navigation/navigation';
 import { isSignedInPath, parseRouteName, type SignedInPath } from './navigation/route_names';
@@ -29,18 +29,6 @@ const LAZY_SCREENS: Record<SignedInPath, ComponentType> = {
 function signedInScreen(path: SignedInPath): ComponentType {
   const code = deferredCode();
   return code ? SCREEN_OF[path](code) : LAZY_SCREENS[path];
-}
-
-/** Time after the login page is drawn before the code after it (signed-in screens, presses) is fetched, in ms. */
-const PREFETCH_AFTER_MS = 300;
-
-/** The login page; once it is on screen, the code after it is fetched in an idle moment. */
-function LoginRoute(props: { message?: string; error?: string }) {
-  useEffect(() => {
-    const timer = setTimeout(prefetchDeferredCode, PREFETCH_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return <LoginPage {...props} />;
 }
 
 export interface RouteSettings {
@@ -95,7 +83,7 @@ function resolveRoute({ name, arguments: args }: RouteSettings): ReactElement {
     if (addToken) return <AddTokenPage token={addToken} />;
     const map = isPlainMap(args) ? args : {};
     log(`map: ${describe(map)}`);
-    return <LoginRoute message={textOrAbsent(map.message)} error={textOrAbsent(map.error)} />;
+    return <LoginPage message={textOrAbsent(map.message)} error={textOrAbsent(map.error)} />;
   }
 
   return Routes._goToLoginRoute(`Nenhuma rota encontrada para '${name}'!\nRedirecionando...`);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text as PaperText, useTheme } from 'react-native-paper';
 
-import { deferredCode, loadDeferredCode } from '@/deferred_code';
+import { deferredCode, loadDeferredCode, prefetchDeferredCode } from '@/deferred_code';
 import { AppPreferences } from '@/preferences/app_preferences';
 import { AppBarTitle, LOGO, LOGO_HERO_TAG } from '@/theme/qor_app_bar';
 import { QorTheme } from '@/theme/qor_theme';
@@ -30,6 +30,9 @@ export interface LoginPageProps {
   /** Shown in an error snack bar once the page is on screen (after the message). */
   error?: string;
 }
+
+/** Time after the page's content is drawn before the code after it (presses, signed-in screens) is fetched, in ms. */
+const PREFETCH_AFTER_MS = 300;
 
 /** Logo width: 40 % of the screen, at most 200. */
 export function logoWidth(screenWidth: number): number {
@@ -140,6 +143,13 @@ export function LoginPage({ message, error }: LoginPageProps) {
   }, [_loadToken, _loadUsingSso]);
 
   const content = loginContent({ loading, configToken, useSso });
+  // Once the activation panel or a form is on screen, the code its presses run is fetched in an idle moment.
+  const drawn = content !== 'loading';
+  useEffect(() => {
+    if (!drawn) return undefined;
+    const timer = setTimeout(prefetchDeferredCode, PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [drawn]);
   // Where the credentials typed below will go: the host the requests are sent to.
   const serverHost = useMemo(() => (configToken === null ? null : serverHostOfToken(configToken)), [configToken]);
   const logoSide = logoWidth(width);
