@@ -97,8 +97,11 @@ export const QorTheme = {
    */
   fixedColors: {
     white: '#ffffff',
-    /** White at 38 % (the version line). */
-    faintWhite: 'rgba(255, 255, 255, 0.38)',
+    /**
+     * White at 50 % (the version line): its 10-point text reads at 5.3:1 on the dark surface, where 38 %
+     * gave 3.5:1, under the 4.5:1 that small text needs.
+     */
+    faintWhite: 'rgba(255, 255, 255, 0.5)',
     /** White at 6 % (the background of a lot record's operation). */
     veilWhite: 'rgba(255, 255, 255, 0.06)',
     /** Black at 38 % (the drawer's header). */

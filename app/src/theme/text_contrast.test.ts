@@ -21,6 +21,7 @@ describe('text contrast', () => {
   const c = QorTheme.themeData.colors;
   const s = QorTheme.colorScheme;
   const card = c.elevation.level1;
+  const faintAlpha = Number(/,\s*([\d.]+)\)$/.exec(QorTheme.fixedColors.faintWhite)?.[1]);
 
   it.each([
     ['text on the page', c.onSurface, c.background],
@@ -38,6 +39,7 @@ describe('text contrast', () => {
     ['the plain snack bar', c.inverseOnSurface, c.inverseSurface],
     ['the error snack bar', c.onError, c.error],
     ['white texts of the login page and the scanner', '#ffffff', c.background],
+    ['the version line (faint white over the page)', over('#ffffff', faintAlpha, c.background), c.background],
     ['the scanner error on its black screen', '#ffffff', '#000000'],
   ])('%s: at least 4.5:1', (_what, text, background) => {
     expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
