@@ -1,4 +1,3 @@
-import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
 export interface VersionInfo {
@@ -16,6 +15,8 @@ const present = (value: unknown): string | null =>
  * section out, so `extra.buildNumber` stands in for it there).
  */
 export async function readVersionInfo(): Promise<VersionInfo> {
+  // The installed package's reader loads when the line is drawn: the first screen's code leaves it out.
+  const Application = await import('expo-application');
   const config = Constants.expoConfig;
   return {
     version: present(Application.nativeApplicationVersion) ?? present(config?.version),

@@ -1,4 +1,4 @@
-import { decodeBody } from './text_codec';
+import { decodeBody } from './body_charset';
 
 /**
  * One HTTP exchange over the platform's fetch: the reply's status, headers and

@@ -1,12 +1,5 @@
-import {
-  base64Decode,
-  base64Encode,
-  charsetOf,
-  decodeBody,
-  utf8Decode,
-  utf8DecodeStrict,
-  utf8Encode,
-} from './text_codec';
+import { charsetOf, decodeBody } from './body_charset';
+import { base64Decode, base64Encode, utf8Decode, utf8DecodeStrict, utf8Encode } from './text_codec';
 
 const samples = ['', 'a', 'ação', 'José Ñ € 😀', 'x'.repeat(10_000) + 'ç'];
 
