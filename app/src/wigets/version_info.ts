@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 export interface VersionInfo {
   readonly version: string | null;
@@ -15,13 +16,13 @@ const present = (value: unknown): string | null =>
  * section out, so `extra.buildNumber` stands in for it there).
  */
 export async function readVersionInfo(): Promise<VersionInfo> {
-  // The installed package's reader loads when the line is drawn: the first screen's code leaves it out.
-  const Application = await import('expo-application');
+  // A browser has no installed package to read (the reader answers null there): it is left out of the web build.
+  const Application = Platform.OS === 'web' ? null : await import('expo-application');
   const config = Constants.expoConfig;
   return {
-    version: present(Application.nativeApplicationVersion) ?? present(config?.version),
+    version: present(Application?.nativeApplicationVersion) ?? present(config?.version),
     build:
-      present(Application.nativeBuildVersion) ??
+      present(Application?.nativeBuildVersion) ??
       present(config?.android?.versionCode) ??
       present((config?.extra as { buildNumber?: unknown } | undefined)?.buildNumber),
   };
