@@ -140,7 +140,9 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
       <ModalDialog
         // Named by its title; a dialog without one by what it says.
         label={title ?? message ?? (animation === 'error' ? 'Erro' : undefined)}
-        active={visible}
+        // Without a transition (the web) it takes the keys and the focus as it first shows: a key
+        // pressed as soon as it is drawn is its own, not the page's beneath.
+        active={visible || (duration <= 0 && !dialog.closing)}
         onDismiss={() => answer(undefined)}
         // A message with one button ("Fechar") gives way to a scanned ticket as that button would.
         onScan={buttons.length === 1 ? () => answer(buttons[0].result) : undefined}

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect } from 'react';
+import { type RefObject, useLayoutEffect } from 'react';
 import type { View } from 'react-native';
 
 import { isBackKey } from '../keyboard/back_keys';
@@ -19,7 +19,8 @@ export function useModalLayer(
 ): void {
   const escape = useLatest(onEscape);
   const scan = useLatest(onScan);
-  useEffect(() => {
+  // In the commit that opens the layer, before the browser handles another key or paints it.
+  useLayoutEffect(() => {
     const node = container.current as unknown as HTMLElement | null;
     if (!active || !node || typeof document === 'undefined') return undefined;
     const layer = {};
