@@ -4,6 +4,7 @@
  * needs it before then. A load that fails (no network) ends in `DEFERRED_CODE_UNAVAILABLE`, and the next
  * call tries again.
  */
+import { lazyModule } from './utils/lazy_module';
 import { logError } from './utils/log';
 
 export type DeferredCode = typeof import('./pages/after_first_screen');
@@ -12,32 +13,26 @@ export type DeferredCode = typeof import('./pages/after_first_screen');
 export const DEFERRED_CODE_UNAVAILABLE =
   'Não foi possível carregar esta parte do app. Verifique a conexão e tente novamente.';
 
-let loaded: DeferredCode | null = null;
-let loading: Promise<DeferredCode> | null = null;
 const listeners = new Set<(code: DeferredCode) => void>();
 
+const code = lazyModule<DeferredCode>(
+  () =>
+    import('./pages/after_first_screen').catch((error: unknown) => {
+      logError(error, 'deferred code');
+      throw new Error(DEFERRED_CODE_UNAVAILABLE);
+    }),
+  (loaded) => {
+    for (const listener of [...listeners]) listener(loaded);
+  },
+);
+
 export function loadDeferredCode(): Promise<DeferredCode> {
-  if (loaded) return Promise.resolve(loaded);
-  if (!loading) {
-    loading = import('./pages/after_first_screen').then(
-      (code) => {
-        loaded = code;
-        for (const listener of [...listeners]) listener(code);
-        return code;
-      },
-      (error: unknown) => {
-        loading = null;
-        logError(error, 'deferred code');
-        throw new Error(DEFERRED_CODE_UNAVAILABLE);
-      },
-    );
-  }
-  return loading;
+  return code.load();
 }
 
 /** The code when it is there already. */
 export function deferredCode(): DeferredCode | null {
-  return loaded;
+  return code.current();
 }
 
 /** Calls `listener` once the code has loaded (not when it is there already); returns the unsubscribe. */

@@ -5,7 +5,9 @@
  * lines of one task are written together in the next one: not between a reply and
  * the request or the screen it leads to. A page that is left writes them first.
  */
-export type LogSink = (line: string) => void;
+import type { LogSink } from './console_sink';
+
+export type { LogSink };
 
 const pending: string[] = [];
 let timer: ReturnType<typeof setTimeout> | null = null;

@@ -4,25 +4,16 @@
  * needs them, or in an idle moment shortly after start-up, whichever comes
  * first. A failed load is tried again by the next caller.
  */
+import { lazyModule } from '../lazy_module';
+
 export type TrapModules = typeof import('./trap_modules');
 
-let loaded: TrapModules | null = null;
-let loading: Promise<TrapModules> | null = null;
+const trap = lazyModule<TrapModules>(() => import('./trap_modules'));
 
-export function loadTrapModules(): Promise<TrapModules> {
-  if (!loading) {
-    loading = import('./trap_modules').then((modules) => (loaded = modules));
-    loading.catch(() => {
-      loading = null;
-    });
-  }
-  return loading;
-}
+export const loadTrapModules = (): Promise<TrapModules> => trap.load();
 
 /** The modules when they are there already. */
-export function trapModules(): TrapModules | null {
-  return loaded;
-}
+export const trapModules = (): TrapModules | null => trap.current();
 
 const PRELOAD_AFTER_MS = 1000;
 if (typeof window !== 'undefined') {
