@@ -136,7 +136,12 @@ describe('the web build on its second start', () => {
     const responses: Response[] = [];
     const failed: string[] = [];
     page.on('response', (r) => responses.push(r));
-    page.on('requestfailed', (r) => failed.push(r.url()));
+    // A request that the test's own navigation cancels (a font still loading at a reload) fails as aborted; any
+    // file that neither the cache nor the cut server serves fails otherwise.
+    page.on('requestfailed', (r) => {
+      const error = r.failure()?.errorText ?? '';
+      if (error !== 'net::ERR_ABORTED') failed.push(`${r.url()} ${error}`);
+    });
     await page.goto(web.url);
     await page.getByText('Ativação', { exact: true }).waitFor();
     await controlled(page);
