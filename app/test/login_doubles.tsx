@@ -23,6 +23,7 @@ export function backendMock() {
 
 export function preferencesMock() {
   return {
+    isConfigTokenSurelyAbsent: jest.fn((): boolean => false),
     getConfigToken: jest.fn(async (): Promise<string | null> => 'stored-token'),
     setConfigToken: jest.fn(async (_t: string) => undefined),
     removeConfigToken: jest.fn(async () => undefined),

@@ -10,6 +10,10 @@ export const USE_SSO_LOGIN = 'USE_SSO_LOGIN';
 export const TOKEN_KEYCLOAK = 'TOKEN_KEYCLOAK';
 
 export const AppPreferences = {
+  /** True when the storage tells at once that no configuration token is stored; false when only a read can tell. */
+  isConfigTokenSurelyAbsent(): boolean {
+    return ProtectedStorage.isSurelyAbsent(CONFIG_TOKEN);
+  },
   getConfigToken(): Promise<string | null> {
     return ProtectedStorage.getItem(CONFIG_TOKEN);
   },

@@ -5,6 +5,10 @@
 import * as SecureStore from 'expo-secure-store';
 
 export const ProtectedStorage = {
+  /** Whether nothing is stored under `key`, told at once: the keystore is only asked by a read, so never. */
+  isSurelyAbsent(_key: string): boolean {
+    return false;
+  },
   getItem(key: string): Promise<string | null> {
     return SecureStore.getItemAsync(key);
   },

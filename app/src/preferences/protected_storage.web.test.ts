@@ -45,6 +45,24 @@ it('keeps values encrypted at rest and reads them back after a reload', async ()
   await expect(ProtectedStorage.getItem('CONFIG_TOKEN')).resolves.toBe(SECRET);
 });
 
+it('tells at once that nothing is stored under a name, without opening the key store', async () => {
+  const open = jest.spyOn(g.indexedDB as IDBFactory, 'open');
+  expect(ProtectedStorage.isSurelyAbsent('CONFIG_TOKEN')).toBe(true);
+  expect(open).not.toHaveBeenCalled();
+  await ProtectedStorage.setItem('CONFIG_TOKEN', SECRET);
+  expect(ProtectedStorage.isSurelyAbsent('CONFIG_TOKEN')).toBe(false);
+  expect(ProtectedStorage.isSurelyAbsent('TOKEN_KEYCLOAK')).toBe(true);
+  await ProtectedStorage.removeItem('CONFIG_TOKEN');
+  expect(ProtectedStorage.isSurelyAbsent('CONFIG_TOKEN')).toBe(true);
+  // Storage that cannot be reached says nothing: the read reports it.
+  g.localStorage = {
+    getItem: () => {
+      throw new Error('SecurityError');
+    },
+  };
+  expect(ProtectedStorage.isSurelyAbsent('CONFIG_TOKEN')).toBe(false);
+});
+
 it('keeps a non-extractable key in IndexedDB', async () => {
   await ProtectedStorage.setItem('A', 'x');
   const db = await new Promise<IDBDatabase>((resolve, reject) => {

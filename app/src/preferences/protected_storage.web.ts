@@ -90,6 +90,15 @@ async function unseal(key: CryptoKey, name: string, text: string): Promise<strin
 }
 
 export const ProtectedStorage = {
+  /** Whether nothing is stored under `key`, told at once: no ciphertext to read (the key store is not opened). */
+  isSurelyAbsent(key: string): boolean {
+    try {
+      return localStorage.getItem(ITEM_PREFIX + key) === null;
+    } catch {
+      // Storage that cannot be reached is read (and its failure reported) the usual way.
+      return false;
+    }
+  },
   async getItem(key: string): Promise<string | null> {
     const text = localStorage.getItem(ITEM_PREFIX + key);
     if (text === null) return null;

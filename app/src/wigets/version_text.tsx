@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { QorTheme } from '@/theme/qor_theme';
 import { spacing } from '@/theme/spacing';
+import { ThemedText } from '@/theme/themed_text';
 
 import { logError } from '../utils/log';
 import { useIsMounted } from '../utils/use_mounted';
 import { readVersionInfo, versionLine } from './version_info';
 
-/** "Versão: {version} ({build})", right-aligned and faint; nothing until it is known. */
+/** "Versão: {version} ({build})" in the theme's font, right-aligned and faint; nothing until it is known. */
 export function VersionText() {
   const [line, setLine] = useState<string | null>(null);
   const isMounted = useIsMounted();
@@ -21,7 +22,7 @@ export function VersionText() {
     );
   }, [isMounted]);
   if (line === null) return null;
-  return <Text style={styles.text}>{line}</Text>;
+  return <ThemedText style={styles.text}>{line}</ThemedText>;
 }
 
 const styles = StyleSheet.create({

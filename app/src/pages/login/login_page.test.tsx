@@ -22,6 +22,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   setLogSink(() => undefined);
   prefs.getConfigToken.mockResolvedValue('stored-token');
+  prefs.isConfigTokenSurelyAbsent.mockReturnValue(false);
   backend.validateToken.mockReset().mockImplementation(async (t: string) => `validated:${t}`);
   prefs.getUseSsoLogin.mockResolvedValue(false);
   backend.getConfigSso.mockResolvedValue({ active: true, urlHost: 'https://kc', nomeRealm: 'r', clientId: 'c' });
@@ -49,6 +50,20 @@ describe('content', () => {
     expect(screen.getByText('Carregando configurações...')).toBeOnTheScreen();
     await act(async () => release(null));
     expect(screen.getByText('Ativação')).toBeOnTheScreen();
+  });
+
+  it('draws the activation panel in its first frame when the storage tells at once that no token is stored', async () => {
+    prefs.isConfigTokenSurelyAbsent.mockReturnValue(true);
+    let release!: (t: string | null) => void;
+    prefs.getConfigToken.mockReturnValue(new Promise((r) => (release = r)));
+    await render(<LoginPage />);
+    expect(screen.getByText('Ativação')).toBeOnTheScreen();
+    expect(screen.queryByText('Carregando configurações...')).toBeNull();
+    // The read still runs, and its answer (none) changes nothing.
+    expect(prefs.getConfigToken).toHaveBeenCalledTimes(1);
+    await act(async () => release(null));
+    expect(screen.getByText('Ativação')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Mais opções')).toBeNull();
   });
 
   it('draws no activation panel before the token has been read', async () => {

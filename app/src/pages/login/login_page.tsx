@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text as PaperText, useTheme } from 'react-native-paper';
 
 import { deferredCode, loadDeferredCode, prefetchDeferredCode } from '@/deferred_code';
@@ -7,6 +7,7 @@ import { AppPreferences } from '@/preferences/app_preferences';
 import { AppBarTitle, LOGO, LOGO_HERO_TAG } from '@/theme/qor_app_bar';
 import { QorTheme } from '@/theme/qor_theme';
 import { sizes, spacing, touchTargetStyle } from '@/theme/spacing';
+import { ThemedText } from '@/theme/themed_text';
 import { DialogResult, showYesNoDialog } from '@/utils/dialog/dialogs';
 import { logError } from '@/utils/log';
 import { showSnackBar, showSnackBarError } from '@/utils/snackbar/snackbar_util';
@@ -45,8 +46,10 @@ export function LoginPage({ message, error }: LoginPageProps) {
   const [configToken, setConfigToken] = useState<string | null>(null);
   const [useSso, setUseSso] = useState(false);
   // Loading from the first frame: the token is read as the page is created, so
-  // the page does not draw the activation panel once before it knows.
-  const [loading, setLoading] = useState(true);
+  // the page does not draw the activation panel once before it knows. Where the
+  // storage tells at once that no token is stored (a fresh installation in the
+  // browser), there is nothing to wait for and the first frame is the activation panel.
+  const [loading, setLoading] = useState(() => !AppPreferences.isConfigTokenSurelyAbsent());
   const [menuOpen, setMenuOpen] = useState(false);
   const isMounted = useIsMounted();
   const theme = useTheme();
@@ -183,7 +186,9 @@ export function LoginPage({ message, error }: LoginPageProps) {
           />
           <View style={styles.gap40} />
           {content === 'loading' ? (
-            <SimpleLoadingIndicator text={<Text style={styles.loadingText}>Carregando configurações...</Text>} />
+            <SimpleLoadingIndicator
+              text={<ThemedText style={styles.loadingText}>Carregando configurações...</ThemedText>}
+            />
           ) : content === 'activation' ? (
             <ScanConfigQr
               onError={(e) => {
