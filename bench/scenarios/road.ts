@@ -47,7 +47,7 @@ export async function searchToSalePage(page: Page, server: ServerTime, numero: s
       page.getByText(ROAD_PROMOTION, { exact: true }).click(),
     ),
   );
-  await page.getByText(CHOOSER_TITLE, { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText(CHOOSER_TITLE, { exact: true }).waitFor({ state: 'hidden' });
   return { search, open };
 }
 

@@ -37,7 +37,7 @@ async function scanOnce(page: Page, server: ServerTime, numero: string): Promise
   // The scan starts a search; leave its chooser and clear the field for the next scan.
   await page.getByText(CHOOSER_TITLE, { exact: true }).waitFor();
   await page.getByText('Cancelar', { exact: true }).click();
-  await page.getByText(CHOOSER_TITLE, { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText(CHOOSER_TITLE, { exact: true }).waitFor({ state: 'hidden' });
   await page.getByLabel('Limpar tíquete').click();
   await page.getByLabel('Escanear tíquete').waitFor();
   return { ms: r.ms, cameraMs: frame - r.pressAt, afterFrameMs: r.seenAt - frame };

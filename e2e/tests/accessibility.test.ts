@@ -179,7 +179,7 @@ describe('accessibility of every screen and dialog (axe-core, critical and serio
     await page.getByRole('img', { name: `Imagem de ${purchase50.titulo}`, exact: true }).waitFor();
     const findings = await scan('chooser');
     await page.getByText('Cancelar', { exact: true }).click();
-    await page.getByText('Escolha uma opção', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Escolha uma opção', { exact: true }).waitFor({ state: 'hidden' });
     assertClean('chooser', findings);
   });
 

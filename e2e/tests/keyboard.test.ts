@@ -268,7 +268,7 @@ describe('keyboard only, at a shop PC', () => {
     }
     assert.equal(await page.getByLabel('Close modal').count(), 0);
     await page.keyboard.press('Escape');
-    await chooser.waitFor({ state: 'detached' });
+    await chooser.waitFor({ state: 'hidden' });
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'ticketTextKey');
     assert.equal(await ticketField.inputValue(), real.numero);
 
@@ -492,7 +492,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await chooser().waitFor();
     assert.equal(await ticketField().inputValue(), fourth.numero);
     await page.keyboard.press('Escape');
-    await chooser().waitFor({ state: 'detached' });
+    await chooser().waitFor({ state: 'hidden' });
   });
 
   it('a scan with the focus in the plate field, on the lot page and in the drawer is a ticket search', async () => {
@@ -505,7 +505,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     assert.equal(await ticketField().inputValue(), t.numero);
     assert.equal(await page.getByTestId('licensePlateTextKey').inputValue(), '');
     await page.keyboard.press('Escape');
-    await chooser().waitFor({ state: 'detached' });
+    await chooser().waitFor({ state: 'hidden' });
 
     // On the lot page, with the focus in its filter: back to the search page, which searches.
     await ticketField().fill('');
@@ -519,7 +519,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await chooser().waitFor();
     assert.equal(await ticketField().inputValue(), onLot.numero);
     await page.keyboard.press('Escape');
-    await chooser().waitFor({ state: 'detached' });
+    await chooser().waitFor({ state: 'hidden' });
 
     // With the drawer open over the promotions page.
     await ticketField().fill('');
@@ -534,7 +534,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await chooser().waitFor();
     assert.equal(await ticketField().inputValue(), inDrawer.numero);
     await page.keyboard.press('Escape');
-    await chooser().waitFor({ state: 'detached' });
+    await chooser().waitFor({ state: 'hidden' });
   });
 
   it('on the sale page a scanned ticket is named as such, not taken for an invoice; Escape and Alt+Left go back', async () => {
@@ -588,7 +588,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await chooser().waitFor();
     assert.equal(await progress.count(), 0);
     await page.keyboard.press('Escape');
-    await chooser().waitFor({ state: 'detached' });
+    await chooser().waitFor({ state: 'hidden' });
 
     // A scan's search shows it the same way.
     await ticketField().fill('');
@@ -621,7 +621,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await held.release();
     await chooser().waitFor();
     await page.keyboard.press('Escape');
-    await chooser().waitFor({ state: 'detached' });
+    await chooser().waitFor({ state: 'hidden' });
     await focusOn(page, 'ticketTextKey');
     // Tab still reaches the button.
     await ticketField().fill('');

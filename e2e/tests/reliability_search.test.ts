@@ -32,7 +32,7 @@ describe('search page against broken and slow replies', () => {
   // A case that failed must not leave a fault or the chooser behind for the next.
   beforeEach(async () => {
     stack.sandbox.faults.clear();
-    const cancel = page.getByText('Cancelar', { exact: true });
+    const cancel = page.getByText('Cancelar', { exact: true }).filter({ visible: true });
     if (await cancel.count()) await cancel.click();
     if (await page.getByLabel('Voltar').count()) await page.getByLabel('Voltar').click();
     await page.getByTestId('ticketTextKey').waitFor();
@@ -45,7 +45,7 @@ describe('search page against broken and slow replies', () => {
     await page.getByText('Escolha uma opção', { exact: true }).waitFor();
     const stale = (await page.getByTestId('snackbar-error').count()) > 0;
     await page.getByText('Cancelar', { exact: true }).click();
-    await page.getByText('Escolha uma opção', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Escolha uma opção', { exact: true }).waitFor({ state: 'hidden' });
     return stale;
   }
 

@@ -128,7 +128,7 @@ describe('ticket validation in the browser', () => {
     // which has nothing to apply: nothing is offered and the search page stays.
     await search(page, t.numero);
     await page.getByText('Nenhuma promoção ou controle encontrados!', { exact: true }).waitFor();
-    assert.equal(await page.getByText('Escolha uma opção', { exact: true }).count(), 0);
+    assert.equal(await page.getByText('Escolha uma opção', { exact: true }).filter({ visible: true }).count(), 0);
     assert.equal(await page.getByText(stack.sandbox.demo.shop.controlName.toUpperCase(), { exact: true }).count(), 0);
     assert.equal(await page.getByTestId('ticketTextKey').inputValue(), t.numero);
     await shots(page, 'search-settled-nothing-offered');

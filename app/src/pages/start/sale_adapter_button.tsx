@@ -101,6 +101,17 @@ function Quantity({ quantity }: { quantity: number | null | undefined }) {
   );
 }
 
+/** Whether two options draw the same row: every field the row shows is equal. */
+export function drawsAlike(a: SaleAdapter, b: SaleAdapter): boolean {
+  return (
+    a === b ||
+    (a.title === b.title &&
+      a.typeTitle === b.typeTitle &&
+      a.availableQuantity === b.availableQuantity &&
+      a.imageUrl === b.imageUrl)
+  );
+}
+
 export interface SaleAdapterButtonProps {
   saleAdapter: SaleAdapter;
   /** Selectable rows are framed and react to a tap with `onSelected`. */

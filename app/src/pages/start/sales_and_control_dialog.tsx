@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
@@ -7,11 +7,12 @@ import { DialogButton, ModalDialog } from '@/utils/dialog/modal_dialog';
 import { createHostChannel } from '@/utils/host_channel';
 import { useArrowFocus } from '@/utils/keyboard/arrow_focus';
 import { describe, log } from '@/utils/log';
+import { useLatest } from '@/utils/use_latest';
 import type { Sale } from '@/ws/mobilepayment/response/sale';
 import type { SaleAdapter } from '@/ws/mobilepayment/response/sale_adapter';
 import type { ParkingSpaceControlResponse } from '@/ws/parkingspacecontrol/response/parking_space_control_response';
 
-import { SaleAdapterButton } from './sale_adapter_button';
+import { drawsAlike, SaleAdapterButton } from './sale_adapter_button';
 
 /** The options in the order they are offered: the promotions as received, then the control. */
 export function chooserOptions(
@@ -44,33 +45,93 @@ export function showSalesAndControlDialog(
   return new Promise((resolve) => chooserChannel.send({ options, resolve }, () => resolve(null)));
 }
 
+/**
+ * One row of the list. A row is drawn again only when what it shows changes: the same promotions
+ * come back search after search, and their rows stay as they were. A tap names the row's place,
+ * so the choice is always the option of the request on screen, never an earlier one drawn alike.
+ */
+const OptionRow = memo(
+  function OptionRow({
+    option,
+    index,
+    onChosen,
+  }: {
+    option: SaleAdapter;
+    index: number;
+    onChosen: (index: number) => void;
+  }) {
+    return <SaleAdapterButton saleAdapter={option} selectable onSelected={() => onChosen(index)} />;
+  },
+  (before, after) =>
+    before.index === after.index && before.onChosen === after.onChosen && drawsAlike(before.option, after.option),
+);
+
 /** The options, between which the arrow keys move the focus. */
-function OptionList({ options, onSelected }: { options: SaleAdapter[]; onSelected: (option: SaleAdapter) => void }) {
+function OptionList({ options, onChosen }: { options: SaleAdapter[]; onChosen: (index: number) => void }) {
   // Drawn inside the dialog's portal, so the list is there when the hook looks for it.
   const list = useRef<View>(null);
   useArrowFocus(list, true);
   return (
     <View ref={list}>
       {options.map((option, index) => (
-        <SaleAdapterButton key={index} saleAdapter={option} selectable onSelected={onSelected} />
+        <OptionRow key={index} option={option} index={index} onChosen={onChosen} />
       ))}
     </View>
   );
 }
 
-/** Where the chooser opens; the search page mounts one. */
-export function SalesAndControlDialogHost() {
-  const [request, setRequest] = useState<Request | null>(null);
+/** The chooser's title, options and "Cancelar": drawn again only for other options or another height. */
+const ChooserBody = memo(function ChooserBody({
+  options,
+  onChosen,
+  onCancel,
+}: {
+  options: SaleAdapter[];
+  onChosen: (index: number) => void;
+  onCancel: () => void;
+}) {
   const { height } = useWindowDimensions();
+  const scroll = useRef<ScrollView>(null);
+  // Each opening starts at the top of the list, wherever the last one was left.
+  useLayoutEffect(() => {
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [options]);
+  return (
+    <>
+      <Dialog.Title>
+        <Text variant="headlineSmall">{CHOOSER_TITLE}</Text>
+      </Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView ref={scroll} style={{ maxHeight: Math.max(160, height * 0.6) }} contentContainerStyle={styles.list}>
+          <OptionList options={options} onChosen={onChosen} />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <DialogButton label="Cancelar" onPress={onCancel} />
+      </Dialog.Actions>
+    </>
+  );
+});
+
+/**
+ * Where the chooser opens; the search page mounts one. Once closed, the chooser stays drawn out of
+ * sight (no box, out of the Tab order and of screen readers' reach) with its last options, so that
+ * the next search, which nearly always offers the same ones, shows it without building it again;
+ * the search page's own redraws do not reach it.
+ */
+export const SalesAndControlDialogHost = memo(function SalesAndControlDialogHost() {
+  const [request, setRequest] = useState<Request | null>(null);
+  const [kept, setKept] = useState<SaleAdapter[] | null>(null);
 
   useEffect(
     () =>
-      chooserChannel.register((next) =>
+      chooserChannel.register((next) => {
+        setKept(next.options);
         setRequest((current) => {
           current?.resolve(null);
           return next;
-        }),
-      ),
+        });
+      }),
     [],
   );
 
@@ -82,30 +143,36 @@ export function SalesAndControlDialogHost() {
     request.resolve(choice);
     setRequest(null);
   };
+  const chooseAt = useLatest((index: number) => {
+    if (request) close(request.options[index] ?? null);
+  });
+  const cancel = useLatest(() => close(null));
+  const onChosen = useCallback((index: number) => chooseAt.current(index), [chooseAt]);
+  const onCancel = useCallback(() => cancel.current(), [cancel]);
 
+  const options = request?.options ?? kept;
   return (
     <Portal>
-      {request ? (
+      {options ? (
         // Opens with its first option focused; Escape, a tap outside and a scanned ticket close it as "Cancelar".
-        <ModalDialog label={CHOOSER_TITLE} active onDismiss={() => close(null)} onScan={() => close(null)} dismissable>
-          <Dialog.Title>
-            <Text variant="headlineSmall">{CHOOSER_TITLE}</Text>
-          </Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView style={{ maxHeight: Math.max(160, height * 0.6) }} contentContainerStyle={styles.list}>
-              <OptionList options={request.options} onSelected={(o) => close(o)} />
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <DialogButton label="Cancelar" onPress={() => close(null)} />
-          </Dialog.Actions>
-        </ModalDialog>
+        <View style={[StyleSheet.absoluteFill, request ? null : styles.closed]} pointerEvents="box-none">
+          <ModalDialog
+            label={CHOOSER_TITLE}
+            active={request !== null}
+            onDismiss={onCancel}
+            onScan={onCancel}
+            dismissable
+          >
+            <ChooserBody options={options} onChosen={onChosen} onCancel={onCancel} />
+          </ModalDialog>
+        </View>
       ) : null}
     </Portal>
   );
-}
+});
 
 const styles = StyleSheet.create({
+  closed: { display: 'none' },
   scrollArea: { paddingHorizontal: spacing.sm },
   list: { paddingVertical: spacing.xs },
 });
