@@ -121,12 +121,13 @@ const ChooserBody = memo(function ChooserBody({
  */
 export const SalesAndControlDialogHost = memo(function SalesAndControlDialogHost() {
   const [request, setRequest] = useState<Request | null>(null);
-  const [kept, setKept] = useState<SaleAdapter[] | null>(null);
+  // The options drawn: the open request's, or the last ones once it is closed.
+  const [options, setOptions] = useState<SaleAdapter[] | null>(null);
 
   useEffect(
     () =>
       chooserChannel.register((next) => {
-        setKept(next.options);
+        setOptions(next.options);
         setRequest((current) => {
           current?.resolve(null);
           return next;
@@ -150,7 +151,6 @@ export const SalesAndControlDialogHost = memo(function SalesAndControlDialogHost
   const onChosen = useCallback((index: number) => chooseAt.current(index), [chooseAt]);
   const onCancel = useCallback(() => cancel.current(), [cancel]);
 
-  const options = request?.options ?? kept;
   return (
     <Portal>
       {options ? (
