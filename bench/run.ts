@@ -26,6 +26,7 @@ import {
 } from './lib/build.ts';
 import { bundlesComposition, type OwnerShare } from './lib/bundle.ts';
 import { Inspector } from './lib/cdp.ts';
+import { machineSpeed, machineText } from './lib/machine.ts';
 import { kb, markdownTable, mb, ms, type Row, textTable, times } from './lib/report.ts';
 import { seedOpenTickets, seedReleasedControls } from './lib/seed.ts';
 import { ServerTime } from './lib/server_time.ts';
@@ -82,7 +83,9 @@ async function roadAlone(browser: Browser, sandbox: Sandbox, appWeb: Web, profil
   const page = await context.newPage();
   await signedIn(page, sandbox);
   const server = new ServerTime(page, sandbox.baseUrl);
+  const machineBefore = await machineSpeed(page, sandbox.baseUrl);
   const road = await measureRoad(page, server, tickets.slice(0, timedCount), ROAD_WARMUP);
+  const machineAfter = await machineSpeed(page, sandbox.baseUrl);
   const cpu = await profileRoadCpu(page, server, tickets.slice(timedCount, timedCount + PROFILE_RUNS), APP_DIST);
   await context.close();
   let commits: Awaited<ReturnType<typeof roadCommits>> | null = null;
@@ -102,6 +105,7 @@ async function roadAlone(browser: Browser, sandbox: Sandbox, appWeb: Web, profil
   console.log(
     `\nRoad app overhead (median of ${road.length}): "Pesquisar" → sale page ${ms(search)}, "Confirmar" → dialog ${ms(confirm)}\n`,
   );
+  console.log(`The machine: ${machineText(machineBefore, machineAfter)}\n`);
   console.log(`${roadParts(road)}\n\n${profileText(cpu, commits)}\n`);
 }
 
@@ -160,7 +164,9 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await signedIn(page, sandbox);
     const server = new ServerTime(page, sandbox.baseUrl);
+    const machineBefore = await machineSpeed(page, sandbox.baseUrl);
     const road = await measureRoad(page, server, tickets.slice(0, timedCount), ROAD_WARMUP);
+    const machineAfter = await machineSpeed(page, sandbox.baseUrl);
 
     step(`ticket road profiled: ${PROFILE_RUNS} more validations with the CPU profiler on`);
     const cpu = await profileRoadCpu(page, server, tickets.slice(timedCount, timedCount + PROFILE_RUNS), APP_DIST);
@@ -263,6 +269,14 @@ async function main(): Promise<void> {
         ok: median(confirmOverhead) < 60,
       },
       {
+        figure: 'The machine during the road: a bare request from the page to the sandbox (median of 40)',
+        value: `${median([machineBefore.requestMs, machineAfter.requestMs]).toFixed(1)} ms`,
+        reference: `a fixed script work ${median([machineBefore.scriptMs, machineAfter.scriptMs]).toFixed(1)} ms`,
+        ratio: '',
+        target: '',
+        ok: null,
+      },
+      {
         figure: `Lot page DOM elements at ${lot.all.records} records`,
         value: String(lot.all.elements),
         reference: `${lot.first.elements} at ${lot.first.records} records`,
@@ -298,7 +312,8 @@ async function main(): Promise<void> {
 
     const table = textTable(rows);
     console.log(`\n${table}\n`);
-    const parts = roadParts(road);
+    const machine = `The machine: ${machineText(machineBefore, machineAfter)}`;
+    const parts = `${machine}\n\n${roadParts(road)}`;
     console.log(`${parts}\n`);
     const profile = profileText(cpu, commits);
     console.log(`${profile}\n`);
@@ -317,6 +332,7 @@ async function main(): Promise<void> {
       repeatStartup: repeat,
       firstJs,
       road: {
+        machine: { before: machineBefore, after: machineAfter },
         runs: road,
         searchOverhead: summarize(searchOverhead),
         confirmOverhead: summarize(confirmOverhead),
