@@ -117,7 +117,9 @@ const ChooserBody = memo(function ChooserBody({
  * Where the chooser opens; the search page mounts one. Once closed, the chooser stays drawn out of
  * sight (no box, out of the Tab order and of screen readers' reach) with its last options, so that
  * the next search, which nearly always offers the same ones, shows it without building it again;
- * the search page's own redraws do not reach it.
+ * the search page's own redraws do not reach it. While a page it opened covers the search page,
+ * the page is held still and its portal with the chooser goes; both come back, the chooser still
+ * out of sight, as the search page shows again.
  */
 export const SalesAndControlDialogHost = memo(function SalesAndControlDialogHost() {
   const [request, setRequest] = useState<Request | null>(null);
