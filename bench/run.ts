@@ -7,6 +7,7 @@
  *   npm run bench                 # everything (builds first)
  *   npm run bench -- --no-build   # reuse app/dist-bench, bench/baseline/dist and bench/floor/dist
  *   npm run bench -- --road       # the ticket road alone (timed, profiled), for a quick look; no table
+ *   npm run bench -- --versus DIR # this build against another web export of the app (DIR), run by run
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -39,6 +40,7 @@ import { measureRoad, type RoadRun } from './scenarios/road.ts';
 import { profileRoadCpu, profileText, roadCommits } from './scenarios/road_profile.ts';
 import { measureScanner, ticketQrText } from './scenarios/scanner.ts';
 import { measureStartup } from './scenarios/startup.ts';
+import { measureVersus, type Versus, type VersusSide } from './scenarios/versus.ts';
 
 const STARTUP_RUNS = 15;
 const ROAD_RUNS = 30;
@@ -48,6 +50,9 @@ const PROFILE_RUNS = 5;
 const SCANS = 20;
 const CYCLES = 50;
 const LOT_CONTROLS = 3000;
+/** Validations of each build, and fresh starts of each, in a run against another build. */
+const VERSUS_ROAD_RUNS = 40;
+const VERSUS_STARTUP_RUNS = 30;
 
 const step = (label: string) => console.log(`\n[bench] ${label}`);
 
@@ -109,21 +114,152 @@ async function roadAlone(browser: Browser, sandbox: Sandbox, appWeb: Web, profil
   console.log(`${roadParts(road)}\n\n${profileText(cpu, commits)}\n`);
 }
 
+/** A command line the bench cannot run: said in one line, without a stack. */
+class UsageError extends Error {}
+
+/** The directory given with `--versus DIR` (or `--versus=DIR`), checked to be a web export; null without the option. */
+function versusDir(argv: string[]): string | null {
+  const at = argv.findIndex((a) => a === '--versus' || a.startsWith('--versus='));
+  if (at < 0) return null;
+  const given = argv[at].startsWith('--versus=') ? argv[at].slice('--versus='.length) : argv[at + 1];
+  const dir = given ? path.resolve(given) : '';
+  if (!dir || !existsSync(path.join(dir, 'index.html'))) {
+    throw new UsageError(
+      `--versus needs the directory of another web export of the app, with its index.html (such as another clone's app/dist-bench): ${given ?? '(none given)'}`,
+    );
+  }
+  return dir;
+}
+
+function versusRows(v: Versus): Row[] {
+  const ratio = (a: number, b: number) => times(a / b);
+  const parts = (s: VersusSide) =>
+    `search ${ms(s.searchParts.beforeFirstMs)} / ${ms(s.searchParts.betweenMs)} / ${ms(s.searchParts.inFlightMs)} / ${ms(s.searchParts.afterLastMs)}, ` +
+    `open ${ms(s.openParts.beforeFirstMs)} / ${ms(s.openParts.inFlightMs)} / ${ms(s.openParts.afterLastMs)}`;
+  return [
+    {
+      figure: `Road "Pesquisar" → sale page: app overhead (median of ${v.roadRuns}, the builds in turns)`,
+      value: ms(v.app.roadMs),
+      reference: `${ms(v.other.roadMs)} the other build`,
+      ratio: ratio(v.app.roadMs, v.other.roadMs),
+      target: '',
+      ok: null,
+    },
+    {
+      figure: '— before the first request / between replies / in flight / after the last reply, this build',
+      value: '',
+      reference: parts(v.app),
+      ratio: '',
+      target: '',
+      ok: null,
+    },
+    {
+      figure: '— the same, the other build',
+      value: '',
+      reference: parts(v.other),
+      ratio: '',
+      target: '',
+      ok: null,
+    },
+    {
+      figure: `Road "Confirmar" → success dialog: app overhead (median of ${v.roadRuns}, the builds in turns)`,
+      value: ms(v.app.confirmMs),
+      reference: `${ms(v.other.confirmMs)} the other build`,
+      ratio: ratio(v.app.confirmMs, v.other.confirmMs),
+      target: '',
+      ok: null,
+    },
+    {
+      figure: `Start-up → first text (median of ${v.startupRuns}, the builds and the floor in turns)`,
+      value: `${ms(v.app.startupMs)} (${ratio(v.app.startupMs, v.floorStartupMs)} the floor)`,
+      reference: `${ms(v.other.startupMs)} (${ratio(v.other.startupMs, v.floorStartupMs)} the floor) the other build; floor ${ms(v.floorStartupMs)}`,
+      ratio: ratio(v.app.startupMs, v.other.startupMs),
+      target: '',
+      ok: null,
+    },
+  ];
+}
+
+/** This build against another export, in turns: the road and the start-up; the table printed and written. */
+async function versusAlone(
+  browser: Browser,
+  sandbox: Sandbox,
+  appWeb: Web,
+  floorWeb: Web,
+  otherDir: string,
+): Promise<void> {
+  const otherWeb = await serve(otherDir);
+  try {
+    step(
+      `this build against ${otherDir}: ${VERSUS_ROAD_RUNS} validations of each in turns, then ${VERSUS_STARTUP_RUNS} fresh starts of each and of the floor in turns`,
+    );
+    const tickets = seedOpenTickets(sandbox.dataDir, 2 * (VERSUS_ROAD_RUNS + ROAD_WARMUP), 40);
+    // The yardsticks run in a page of the app's origin that runs none of its code.
+    const probe = await browser.newContext();
+    const probePage = await probe.newPage();
+    await probePage.goto(`${appWeb.url.replace(/\/+$/, '')}/manifest.webmanifest`);
+    const machineBefore = await machineSpeed(probePage, sandbox.baseUrl);
+    const versus = await measureVersus(
+      browser,
+      sandbox,
+      {
+        app: { web: appWeb, dist: APP_DIST },
+        other: { web: otherWeb, dist: otherDir },
+        floor: { web: floorWeb, dist: FLOOR_DIST },
+      },
+      tickets,
+      { roadRuns: VERSUS_ROAD_RUNS, startupRuns: VERSUS_STARTUP_RUNS, warmup: ROAD_WARMUP },
+    );
+    const machineAfter = await machineSpeed(probePage, sandbox.baseUrl);
+    await probe.close();
+    const rows = versusRows(versus);
+    const machine = `The machine: ${machineText(machineBefore, machineAfter)}`;
+    console.log(`\n${textTable(rows)}\n\n${machine}\n`);
+    const out = path.join(ROOT, 'bench', 'results');
+    mkdirSync(out, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const file = path.join(out, `versus-${stamp}.json`);
+    writeFileSync(
+      file,
+      JSON.stringify(
+        {
+          at: new Date().toISOString(),
+          other: otherDir,
+          table: rows,
+          versus,
+          machine: { before: machineBefore, after: machineAfter },
+        },
+        null,
+        2,
+      ),
+    );
+    console.log(`[bench] results in ${path.relative(ROOT, file)}`);
+  } finally {
+    await otherWeb.close();
+  }
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
   const build = !process.argv.includes('--no-build');
   const roadOnly = process.argv.includes('--road');
+  const other = versusDir(process.argv.slice(2));
   ensureDeps();
   if (build) {
     step(
-      "exporting the app (app/dist-bench, and with React's profiling build app/dist-bench-profiling), the blank baseline (bench/baseline/dist) and the floor (bench/floor/dist)",
+      other
+        ? 'exporting the app (app/dist-bench) and the floor (bench/floor/dist)'
+        : "exporting the app (app/dist-bench, and with React's profiling build app/dist-bench-profiling), the blank baseline (bench/baseline/dist) and the floor (bench/floor/dist)",
     );
     buildApp();
     await writeOfflineShell(APP_DIST);
-    buildProfilingApp();
-    if (!roadOnly) {
-      buildBaseline();
-      buildFloor();
+    if (other) buildFloor();
+    else {
+      buildProfilingApp();
+      if (!roadOnly) {
+        buildBaseline();
+        buildFloor();
+      }
     }
   }
 
@@ -135,6 +271,10 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   let camBrowser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
   try {
+    if (other) {
+      await versusAlone(browser, sandbox, appWeb, floorWeb, other);
+      return;
+    }
     if (roadOnly) {
       await roadAlone(browser, sandbox, appWeb, profilingWeb);
       return;
@@ -362,6 +502,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(e);
+  console.error(e instanceof UsageError ? `bench: ${e.message}` : e);
   process.exit(1);
 });

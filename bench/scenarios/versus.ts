@@ -1,0 +1,97 @@
+/**
+ * This build against another export of the app, run by run: the road's validations alternate
+ * between the two in one browser and one sandbox, and so do fresh starts (with the libraries'
+ * floor among them). The machine's speed changes by two or three times within an hour; two
+ * benches taken one after the other can show the slower build as the faster one, where two
+ * builds measured in turns are slowed down alike.
+ */
+import type { Browser } from 'playwright-core';
+
+import type { Breakdown } from '../lib/probe.ts';
+import { ServerTime } from '../lib/server_time.ts';
+import { newContext, type sandboxFor, signedIn, type Web } from '../lib/stack.ts';
+import { median } from '../lib/stats.ts';
+import { roadOnce, type RoadRun } from './road.ts';
+import { measureStartup } from './startup.ts';
+
+type Sandbox = Awaited<ReturnType<typeof sandboxFor>>;
+
+export interface Export {
+  web: Web;
+  dist: string;
+}
+
+export interface VersusSide {
+  /** "Pesquisar" → sale page, app overhead: median, ms. */
+  roadMs: number;
+  /** "Confirmar" → success dialog, app overhead: median, ms. */
+  confirmMs: number;
+  /** The search leg's and the open leg's parts: medians, ms. */
+  searchParts: Breakdown;
+  openParts: Breakdown;
+  /** Navigation → first text: median, ms. */
+  startupMs: number;
+}
+
+export interface Versus {
+  app: VersusSide;
+  other: VersusSide;
+  floorStartupMs: number;
+  roadRuns: number;
+  startupRuns: number;
+}
+
+const medianParts = (parts: Breakdown[]): Breakdown => ({
+  beforeFirstMs: median(parts.map((p) => p.beforeFirstMs)),
+  betweenMs: median(parts.map((p) => p.betweenMs)),
+  inFlightMs: median(parts.map((p) => p.inFlightMs)),
+  afterLastMs: median(parts.map((p) => p.afterLastMs)),
+});
+
+/** `tickets`: 2 × (roadRuns + warmup) fresh open tickets. */
+export async function measureVersus(
+  browser: Browser,
+  sandbox: Sandbox,
+  builds: { app: Export; other: Export; floor: Export },
+  tickets: string[],
+  { roadRuns, startupRuns, warmup = 2 }: { roadRuns: number; startupRuns: number; warmup?: number },
+): Promise<Versus> {
+  const sides = [];
+  for (const build of [builds.app, builds.other]) {
+    const context = await newContext(browser, build.web.url);
+    const page = await context.newPage();
+    await signedIn(page, sandbox, build.web.url);
+    sides.push({ context, page, server: new ServerTime(page, sandbox.baseUrl), runs: [] as RoadRun[] });
+  }
+  let next = 0;
+  try {
+    for (let i = 0; i < roadRuns + warmup; i++) {
+      // Each side goes first every other round.
+      for (const side of i % 2 === 0 ? sides : [...sides].reverse()) {
+        const run = await roadOnce(side.page, side.server, tickets[next++]);
+        if (i >= warmup) side.runs.push(run);
+      }
+    }
+  } finally {
+    for (const side of sides) await side.context.close();
+  }
+  const startup = await measureStartup(
+    browser,
+    { app: builds.app, baseline: builds.other, floor: builds.floor },
+    startupRuns,
+  );
+  const side = (runs: RoadRun[], startupMs: number): VersusSide => ({
+    roadMs: median(runs.map((r) => r.searchMs + r.openMs - r.searchServerMs - r.openServerMs)),
+    confirmMs: median(runs.map((r) => r.confirmMs - r.confirmServerMs)),
+    searchParts: medianParts(runs.map((r) => r.searchParts)),
+    openParts: medianParts(runs.map((r) => r.openParts)),
+    startupMs,
+  });
+  return {
+    app: side(sides[0].runs, startup.app.medianMs),
+    other: side(sides[1].runs, startup.baseline.medianMs),
+    floorStartupMs: startup.floor.medianMs,
+    roadRuns,
+    startupRuns,
+  };
+}
