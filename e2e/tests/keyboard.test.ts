@@ -451,6 +451,35 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     console.log(`main road: ${withoutInvoice} keys without an invoice, ${keys} keys and the scan with one`);
   });
 
+  it('the chooser and the success dialog have the focus inside them as they show: a key pressed at once reaches them', async () => {
+    // In the page: at the first DOM change after each layer shows (observed right after the redraw
+    // that shows it), whether the focus is already inside it. Plain text: see armProgressCheck.
+    await page.evaluate(`(() => {
+      window.focusAtShow = {};
+      const note = () => {
+        for (const name of ['Escolha uma opção', 'Sucesso!']) {
+          if (window.focusAtShow[name] !== undefined) continue;
+          const layer = document.querySelector('[role="dialog"][aria-modal="true"][aria-label="' + name + '"]');
+          if (layer && layer.checkVisibility()) window.focusAtShow[name] = layer.contains(document.activeElement);
+        }
+      };
+      new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    })()`);
+    await toSearchPage();
+    await scan(page, openTicket(stack, 30).numero);
+    await chooser().waitFor();
+    while (!(await focused(page)).text.includes('Primeira hora faturada')) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'confirmButton');
+    await page.keyboard.press('Enter');
+    await dialogNamed(page, 'Sucesso!').waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { focusAtShow: Record<string, boolean> }).focusAtShow);
+    assert.deepEqual(seen, { 'Escolha uma opção': true, 'Sucesso!': true });
+    await page.keyboard.press('Enter');
+    await dialogNamed(page, 'Sucesso!').waitFor({ state: 'detached' });
+    await toSearchPage();
+  });
+
   it('a scan while the success dialog, the error dialog or the chooser is open closes it and searches', async () => {
     // The success dialog of the last customer is still open: the next ticket closes it and is searched.
     await toSearchPage();

@@ -37,6 +37,10 @@ export function useModalLayer(
         clickOutsideDeactivates: false,
         allowOutsideClick: true,
         fallbackFocus: node,
+        // The focus moves in, in this commit: a key pressed just as the layer shows reaches the layer.
+        // (Delayed by a task, as the trap does by default, that key could come first: the browser runs
+        // input before timers, and the rest of the page is already inert, so the key was lost.)
+        delayInitialFocus: false,
         returnFocusOnDeactivate: true,
         setReturnFocus: () => (previous?.isConnected && previous !== document.body ? previous : false),
         preventScroll: true,
