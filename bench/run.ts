@@ -40,7 +40,7 @@ import { measureRoad, type RoadRun } from './scenarios/road.ts';
 import { profileRoadCpu, profileText, roadCommits } from './scenarios/road_profile.ts';
 import { measureScanner, ticketQrText } from './scenarios/scanner.ts';
 import { measureStartup } from './scenarios/startup.ts';
-import { measureVersus, type Versus, type VersusSide } from './scenarios/versus.ts';
+import { measureVersus, type Versus } from './scenarios/versus.ts';
 
 const STARTUP_RUNS = 15;
 const ROAD_RUNS = 30;
@@ -132,51 +132,34 @@ function versusDir(argv: string[]): string | null {
 }
 
 function versusRows(v: Versus): Row[] {
-  const ratio = (a: number, b: number) => times(a / b);
-  const parts = (s: VersusSide) =>
-    `search ${ms(s.searchParts.beforeFirstMs)} / ${ms(s.searchParts.betweenMs)} / ${ms(s.searchParts.inFlightMs)} / ${ms(s.searchParts.afterLastMs)}, ` +
-    `open ${ms(s.openParts.beforeFirstMs)} / ${ms(s.openParts.inFlightMs)} / ${ms(s.openParts.afterLastMs)}`;
+  const row = (figure: string, value: string, reference: string, ratio: number): Row => ({
+    figure,
+    value,
+    reference,
+    ratio: times(ratio),
+    target: '',
+    ok: null,
+  });
+  const ofFloor = (startupMs: number) => `${ms(startupMs)} (${times(startupMs / v.floorStartupMs)} the floor)`;
   return [
-    {
-      figure: `Road "Pesquisar" → sale page: app overhead (median of ${v.roadRuns}, the builds in turns)`,
-      value: ms(v.app.roadMs),
-      reference: `${ms(v.other.roadMs)} the other build`,
-      ratio: ratio(v.app.roadMs, v.other.roadMs),
-      target: '',
-      ok: null,
-    },
-    {
-      figure: '— before the first request / between replies / in flight / after the last reply, this build',
-      value: '',
-      reference: parts(v.app),
-      ratio: '',
-      target: '',
-      ok: null,
-    },
-    {
-      figure: '— the same, the other build',
-      value: '',
-      reference: parts(v.other),
-      ratio: '',
-      target: '',
-      ok: null,
-    },
-    {
-      figure: `Road "Confirmar" → success dialog: app overhead (median of ${v.roadRuns}, the builds in turns)`,
-      value: ms(v.app.confirmMs),
-      reference: `${ms(v.other.confirmMs)} the other build`,
-      ratio: ratio(v.app.confirmMs, v.other.confirmMs),
-      target: '',
-      ok: null,
-    },
-    {
-      figure: `Start-up → first text (median of ${v.startupRuns}, the builds and the floor in turns)`,
-      value: `${ms(v.app.startupMs)} (${ratio(v.app.startupMs, v.floorStartupMs)} the floor)`,
-      reference: `${ms(v.other.startupMs)} (${ratio(v.other.startupMs, v.floorStartupMs)} the floor) the other build; floor ${ms(v.floorStartupMs)}`,
-      ratio: ratio(v.app.startupMs, v.other.startupMs),
-      target: '',
-      ok: null,
-    },
+    row(
+      `Road "Pesquisar" → sale page: app overhead (median of ${v.roadRuns}, the builds in turns)`,
+      ms(v.app.roadMs),
+      `${ms(v.other.roadMs)} the other build`,
+      v.app.roadMs / v.other.roadMs,
+    ),
+    row(
+      `Road "Confirmar" → success dialog: app overhead (median of ${v.roadRuns}, the builds in turns)`,
+      ms(v.app.confirmMs),
+      `${ms(v.other.confirmMs)} the other build`,
+      v.app.confirmMs / v.other.confirmMs,
+    ),
+    row(
+      `Start-up → first text (median of ${v.startupRuns}, the builds and the floor in turns)`,
+      ofFloor(v.app.startupMs),
+      `${ofFloor(v.other.startupMs)} the other build; floor ${ms(v.floorStartupMs)}`,
+      v.app.startupMs / v.other.startupMs,
+    ),
   ];
 }
 
@@ -214,7 +197,8 @@ async function versusAlone(
     await probe.close();
     const rows = versusRows(versus);
     const machine = `The machine: ${machineText(machineBefore, machineAfter)}`;
-    console.log(`\n${textTable(rows)}\n\n${machine}\n`);
+    const parts = `This build. ${roadParts(versus.app.runs)}\n\nThe other build. ${roadParts(versus.other.runs)}`;
+    console.log(`\n${textTable(rows)}\n\n${machine}\n\n${parts}\n`);
     const out = path.join(ROOT, 'bench', 'results');
     mkdirSync(out, { recursive: true });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');

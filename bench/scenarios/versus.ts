@@ -7,28 +7,21 @@
  */
 import type { Browser } from 'playwright-core';
 
-import type { Breakdown } from '../lib/probe.ts';
 import { ServerTime } from '../lib/server_time.ts';
-import { newContext, type sandboxFor, signedIn, type Web } from '../lib/stack.ts';
+import { newContext, type sandboxFor, signedIn } from '../lib/stack.ts';
 import { median } from '../lib/stats.ts';
 import { roadOnce, type RoadRun } from './road.ts';
-import { measureStartup } from './startup.ts';
+import { measureStartup, type StartupTarget } from './startup.ts';
 
 type Sandbox = Awaited<ReturnType<typeof sandboxFor>>;
-
-export interface Export {
-  web: Web;
-  dist: string;
-}
 
 export interface VersusSide {
   /** "Pesquisar" → sale page, app overhead: median, ms. */
   roadMs: number;
   /** "Confirmar" → success dialog, app overhead: median, ms. */
   confirmMs: number;
-  /** The search leg's and the open leg's parts: medians, ms. */
-  searchParts: Breakdown;
-  openParts: Breakdown;
+  /** The timed validations, with where each leg's time went. */
+  runs: RoadRun[];
   /** Navigation → first text: median, ms. */
   startupMs: number;
 }
@@ -41,18 +34,11 @@ export interface Versus {
   startupRuns: number;
 }
 
-const medianParts = (parts: Breakdown[]): Breakdown => ({
-  beforeFirstMs: median(parts.map((p) => p.beforeFirstMs)),
-  betweenMs: median(parts.map((p) => p.betweenMs)),
-  inFlightMs: median(parts.map((p) => p.inFlightMs)),
-  afterLastMs: median(parts.map((p) => p.afterLastMs)),
-});
-
 /** `tickets`: 2 × (roadRuns + warmup) fresh open tickets. */
 export async function measureVersus(
   browser: Browser,
   sandbox: Sandbox,
-  builds: { app: Export; other: Export; floor: Export },
+  builds: { app: StartupTarget; other: StartupTarget; floor: StartupTarget },
   tickets: string[],
   { roadRuns, startupRuns, warmup = 2 }: { roadRuns: number; startupRuns: number; warmup?: number },
 ): Promise<Versus> {
@@ -83,8 +69,7 @@ export async function measureVersus(
   const side = (runs: RoadRun[], startupMs: number): VersusSide => ({
     roadMs: median(runs.map((r) => r.searchMs + r.openMs - r.searchServerMs - r.openServerMs)),
     confirmMs: median(runs.map((r) => r.confirmMs - r.confirmServerMs)),
-    searchParts: medianParts(runs.map((r) => r.searchParts)),
-    openParts: medianParts(runs.map((r) => r.openParts)),
+    runs,
     startupMs,
   });
   return {

@@ -396,6 +396,17 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await focusOn(page, 'ticketTextKey');
   }
 
+  /** Scans the ticket and applies "Primeira hora faturada" by keys, up to its success dialog (left open). */
+  async function validateByKeys(numero: string): Promise<void> {
+    await scan(page, numero);
+    await chooser().waitFor();
+    await arrowTo(page, 'Primeira hora faturada');
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'confirmButton');
+    await page.keyboard.press('Enter');
+    await dialogNamed(page, 'Sucesso!').waitFor();
+  }
+
   before(async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'keyboard-counter-e2e-'));
     const seeded = await startSandbox({ dataDir, port: 0, quiet: true });
@@ -466,13 +477,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
       new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     })()`);
     await toSearchPage();
-    await scan(page, openTicket(stack, 30).numero);
-    await chooser().waitFor();
-    while (!(await focused(page)).text.includes('Primeira hora faturada')) await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await focusOn(page, 'confirmButton');
-    await page.keyboard.press('Enter');
-    await dialogNamed(page, 'Sucesso!').waitFor();
+    await validateByKeys(openTicket(stack, 30).numero);
     const seen = await page.evaluate(() => (window as unknown as { focusAtShow: Record<string, boolean> }).focusAtShow);
     assert.deepEqual(seen, { 'Escolha uma opção': true, 'Sucesso!': true });
     await page.keyboard.press('Enter');
@@ -483,14 +488,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
   it('a scan while the success dialog, the error dialog or the chooser is open closes it and searches', async () => {
     // The success dialog of the last customer is still open: the next ticket closes it and is searched.
     await toSearchPage();
-    const first = openTicket(stack, 30);
-    await scan(page, first.numero);
-    await chooser().waitFor();
-    while (!(await focused(page)).text.includes('Primeira hora faturada')) await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await focusOn(page, 'confirmButton');
-    await page.keyboard.press('Enter');
-    await dialogNamed(page, 'Sucesso!').waitFor();
+    await validateByKeys(openTicket(stack, 30).numero);
     const next = openTicket(stack, 30);
     await scan(page, next.numero);
     await dialogNamed(page, 'Sucesso!').waitFor({ state: 'detached' });
