@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { benchPlate, seedReleasedControls } from '../../bench/lib/seed.ts';
 import { startSandbox } from '../../sandbox/src/index.ts';
 import {
+  activate,
   activateAndSignIn,
   DESKTOP,
   openTicket,
@@ -69,10 +70,13 @@ async function blurAll(page: Page): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 }
 
-/** Moves the chooser's focus with the down arrow to the option titled `title` (maybe the first, already focused). */
-async function arrowTo(page: Page, title: string): Promise<void> {
-  if (`${(await focused(page)).text}`.includes(title)) return;
-  await pressUntil(page, 'ArrowDown', (f) => f.text.includes(title));
+/**
+ * Moves the chooser's focus with the down arrow to the option titled `title` (maybe the first,
+ * already focused); returns how many presses it took.
+ */
+async function arrowTo(page: Page, title: string): Promise<number> {
+  if (`${(await focused(page)).text}`.includes(title)) return 0;
+  return pressUntil(page, 'ArrowDown', (f) => f.text.includes(title));
 }
 
 const dialogNamed = (page: Page, name: string) =>
@@ -105,25 +109,37 @@ async function focusOnButton(page: Page, caption: string): Promise<void> {
 
 /**
  * A USB scanner reads `code`: its keys 10 ms apart by the keyboard's own clock (the events'
- * time stamps), then Enter, however long the page takes to handle each.
+ * time stamps), then Enter, however long the page takes to handle each. A key the page does not
+ * take within 10 s (a page stuck in a loop) fails the test instead of holding it.
  */
 async function scan(page: Page, code: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  const send = async (event: Record<string, unknown>) => {
+    let timer: NodeJS.Timeout | undefined;
+    const stuck = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`the page did not take the scanned key ${event.key}`)), 10_000);
+    });
+    try {
+      await Promise.race([cdp.send('Input.dispatchKeyEvent', event as never), stuck]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   try {
     const start = Date.now() / 1000;
     const keys = [...code];
     for (let i = 0; i <= keys.length; i++) {
       const timestamp = start + i * 0.01;
       const key = keys[i] ?? 'Enter';
-      const down =
+      await send(
         i < keys.length
           ? { type: 'keyDown', key, text: key, unmodifiedText: key, timestamp }
-          : { type: 'keyDown', key, code: 'Enter', windowsVirtualKeyCode: 13, text: '\r', timestamp };
-      await cdp.send('Input.dispatchKeyEvent', down as never);
-      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, timestamp } as never);
+          : { type: 'keyDown', key, code: 'Enter', windowsVirtualKeyCode: 13, text: '\r', timestamp },
+      );
+      await send({ type: 'keyUp', key, timestamp });
     }
   } finally {
-    await cdp.detach();
+    await cdp.detach().catch(() => undefined);
   }
 }
 
@@ -429,7 +445,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     const plain = openTicket(stack, 30);
     await scan(page, plain.numero);
     await chooser().waitFor();
-    while (!(await focused(page)).text.includes('Primeira hora faturada')) await key('ArrowDown');
+    keys += await arrowTo(page, 'Primeira hora faturada');
     await key('Enter');
     await page.getByText('PRIMEIRA HORA FATURADA', { exact: true }).waitFor();
     await focusOn(page, 'confirmButton');
@@ -447,7 +463,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     const withNota = openTicket(stack, 30);
     await scan(page, withNota.numero);
     await chooser().waitFor();
-    while (!(await focused(page)).text.includes('Compras acima de R$ 50')) await key('ArrowDown');
+    keys += await arrowTo(page, 'Compras acima de R$ 50');
     await key('Enter');
     await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor();
     await focusOnButton(page, 'Escanear Notas');
@@ -483,6 +499,50 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await page.keyboard.press('Enter');
     await dialogNamed(page, 'Sucesso!').waitFor({ state: 'detached' });
     await toSearchPage();
+  });
+
+  it('a chooser that opens before the focus trap has loaded holds the focus: keys do not reach the page behind it', async () => {
+    // A fresh start whose trap arrives late (held here; no service worker to serve it from its cache).
+    const context = await stack.browser.newContext({ viewport: DESKTOP, locale: 'pt-BR', serviceWorkers: 'block' });
+    try {
+      const fresh = await context.newPage();
+      let release!: () => void;
+      const trapHeld = new Promise<void>((resolve) => (release = resolve));
+      await fresh.route('**/trap_modules-*.js', async (route) => {
+        await trapHeld;
+        await route.continue().catch(() => undefined);
+      });
+      const lookups: string[] = [];
+      fresh.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('/servicos/2/ticket')) lookups.push(r.url());
+      });
+      await activate(stack, fresh);
+      const { username, password } = stack.sandbox.demo.users.password;
+      await signIn(fresh, username, password);
+      await focusOn(fresh, 'ticketTextKey');
+      const t = openTicket(stack, 30);
+      await scan(fresh, t.numero);
+      const opened = dialogNamed(fresh, 'Escolha uma opção');
+      await opened.waitFor();
+      const before = lookups.length;
+      // The keys of someone who takes the chooser for not there yet: a digit and Enter.
+      await fresh.keyboard.press('7');
+      await fresh.keyboard.press('Enter');
+      await settled(fresh);
+      assert.equal(await fresh.getByTestId('ticketTextKey').inputValue(), t.numero);
+      assert.equal(lookups.length, before, 'no second search from the field behind the chooser');
+      const holder = await focused(fresh);
+      assert.equal(holder.label, 'Escolha uma opção', `the chooser holds the focus: ${JSON.stringify(holder)}`);
+      // Once the trap arrives the chooser is as ever: its first option has the focus, the arrows move it.
+      release();
+      await fresh.waitForFunction(() => document.activeElement?.getAttribute('role') === 'button');
+      await arrowTo(fresh, 'Primeira hora faturada');
+      await fresh.keyboard.press('Escape');
+      await opened.waitFor({ state: 'hidden' });
+      await focusOn(fresh, 'ticketTextKey');
+    } finally {
+      await context.close();
+    }
   });
 
   it('a scan while the success dialog, the error dialog or the chooser is open closes it and searches', async () => {

@@ -29,7 +29,12 @@ export function useModalLayer(
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     let closed = false;
     let release = pop;
-    const trapIn = ({ createFocusTrap, inertOthers, TABBABLE_OPTIONS }: TrapModules) => {
+    // What holds the focus while the trap loads (see below).
+    let holder: HTMLElement | null = null;
+    const trapIn = ({ createFocusTrap, inertOthers, tabbable, TABBABLE_OPTIONS }: TrapModules) => {
+      // The focus goes on to the first control from the layer that held it; left where it is when it
+      // has moved on inside the layer (a Tab) meanwhile.
+      const handOver = holder !== null && document.activeElement === holder;
       const restoreOthers = inertOthers(node);
       if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
       const trap = createFocusTrap(node, {
@@ -37,6 +42,7 @@ export function useModalLayer(
         clickOutsideDeactivates: false,
         allowOutsideClick: true,
         fallbackFocus: node,
+        initialFocus: handOver ? () => tabbable(node)[0] ?? node : undefined,
         // The focus moves in, in this commit: a key pressed just as the layer shows reaches the layer.
         // (Delayed by a task, as the trap does by default, that key could come first: the browser runs
         // input before timers, and the rest of the page is already inert, so the key was lost.)
@@ -65,13 +71,26 @@ export function useModalLayer(
     const ready = trapModules();
     if (ready) trapIn(ready);
     else {
+      // A layer opened in the first moments after start-up, before the trap has loaded: the layer
+      // itself (its dialog, named for screen readers) holds the focus until it arrives, so that keys
+      // meant for the layer do not reach the page behind it (an Enter in the ticket field would search
+      // again), and gives it back on closing.
+      const held = node.querySelector<HTMLElement>('[role="dialog"]') ?? node;
+      if (!held.hasAttribute('tabindex')) held.setAttribute('tabindex', '-1');
+      held.focus({ preventScroll: true });
+      holder = held;
+      release = () => {
+        if (node.contains(document.activeElement) && previous?.isConnected && previous !== document.body) {
+          previous.focus({ preventScroll: true });
+        }
+        pop();
+      };
+      // Should the load fail, the layer goes on holding the focus without a trap.
       loadTrapModules().then(
         (modules) => {
           if (!closed && node.isConnected) trapIn(modules);
         },
-        () => {
-          if (!closed && node.isConnected) node.focus();
-        },
+        () => undefined,
       );
     }
     const onKey = (event: KeyboardEvent) => {
