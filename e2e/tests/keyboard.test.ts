@@ -501,7 +501,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await toSearchPage();
   });
 
-  it('a chooser that opens before the focus trap has loaded holds the focus: keys do not reach the page behind it', async () => {
+  it('a layer that opens before the focus trap has loaded holds the focus: keys do not reach the page behind it', async () => {
     // A fresh start whose trap arrives late (held here; no service worker to serve it from its cache).
     const context = await stack.browser.newContext({ viewport: DESKTOP, locale: 'pt-BR', serviceWorkers: 'block' });
     try {
@@ -517,6 +517,19 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
         if (new URL(r.url()).pathname.endsWith('/servicos/2/ticket')) lookups.push(r.url());
       });
       await activate(stack, fresh);
+      // The login page's menu, opened and closed by keys before the trap arrives: the focus is
+      // back on its button.
+      await fresh.getByLabel('Mais opções').focus();
+      await fresh.keyboard.press('Enter');
+      const menu = dialogNamed(fresh, 'Mais opções');
+      await menu.waitFor();
+      await fresh.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+      await fresh
+        .waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Mais opções', undefined, {
+          timeout: 10_000,
+        })
+        .catch(async () => assert.fail(`the focus is not back on the menu: ${JSON.stringify(await focused(fresh))}`));
       const { username, password } = stack.sandbox.demo.users.password;
       await signIn(fresh, username, password);
       await focusOn(fresh, 'ticketTextKey');
@@ -533,7 +546,13 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
       assert.equal(lookups.length, before, 'no second search from the field behind the chooser');
       const holder = await focused(fresh);
       assert.equal(holder.label, 'Escolha uma opção', `the chooser holds the focus: ${JSON.stringify(holder)}`);
+      // Closed before the trap arrives, it gives the focus back to the ticket field.
+      await fresh.keyboard.press('Escape');
+      await opened.waitFor({ state: 'hidden' });
+      await focusOn(fresh, 'ticketTextKey');
       // Once the trap arrives the chooser is as ever: its first option has the focus, the arrows move it.
+      await fresh.keyboard.press('Enter');
+      await opened.waitFor();
       release();
       await fresh.waitForFunction(() => document.activeElement?.getAttribute('role') === 'button');
       await arrowTo(fresh, 'Primeira hora faturada');
