@@ -36,7 +36,7 @@ import { median, round, summarize } from './lib/stats.ts';
 import { measureLot } from './scenarios/lot.ts';
 import { measureMemory } from './scenarios/memory.ts';
 import { measureRepeatStartup } from './scenarios/repeat_startup.ts';
-import { measureRoad, type RoadRun } from './scenarios/road.ts';
+import { confirmOverheadMs, measureRoad, roadOverheadMs, type RoadRun } from './scenarios/road.ts';
 import { profileRoadCpu, profileText, roadCommits } from './scenarios/road_profile.ts';
 import { measureScanner, ticketQrText } from './scenarios/scanner.ts';
 import { measureStartup } from './scenarios/startup.ts';
@@ -105,8 +105,8 @@ async function roadAlone(browser: Browser, sandbox: Sandbox, appWeb: Web, profil
     );
     await profContext.close();
   }
-  const search = median(road.map((r) => r.searchMs + r.openMs - r.searchServerMs - r.openServerMs));
-  const confirm = median(road.map((r) => r.confirmMs - r.confirmServerMs));
+  const search = median(road.map(roadOverheadMs));
+  const confirm = median(road.map(confirmOverheadMs));
   console.log(
     `\nRoad app overhead (median of ${road.length}): "Pesquisar" → sale page ${ms(search)}, "Confirmar" → dialog ${ms(confirm)}\n`,
   );
@@ -329,8 +329,8 @@ async function main(): Promise<void> {
     await signedIn(camPage, sandbox);
     const scanner = await measureScanner(camPage, new ServerTime(camPage, sandbox.baseUrl), numero, SCANS);
 
-    const searchOverhead = road.map((r) => r.searchMs + r.openMs - r.searchServerMs - r.openServerMs);
-    const confirmOverhead = road.map((r) => r.confirmMs - r.confirmServerMs);
+    const searchOverhead = road.map(roadOverheadMs);
+    const confirmOverhead = road.map(confirmOverheadMs);
     const searchTotal = median(road.map((r) => r.searchMs + r.openMs));
     const searchServer = median(road.map((r) => r.searchServerMs + r.openServerMs));
     const confirmTotal = median(road.map((r) => r.confirmMs));

@@ -30,6 +30,12 @@ export interface RoadRun {
   confirmParts: Breakdown;
 }
 
+/** The app's own time on the road "Pesquisar" → sale page: both legs less the sandbox's time. */
+export const roadOverheadMs = (r: RoadRun): number => r.searchMs + r.openMs - r.searchServerMs - r.openServerMs;
+
+/** The app's own time from "Confirmar" to the success dialog: the leg less the sandbox's time. */
+export const confirmOverheadMs = (r: RoadRun): number => r.confirmMs - r.confirmServerMs;
+
 export type Leg = 'search' | 'open' | 'confirm';
 /** Runs one timed leg; the profile scenario records around it. */
 export type AroundLeg = (leg: Leg, run: () => Promise<Timed>) => Promise<Timed>;

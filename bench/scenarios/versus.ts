@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { ServerTime } from '../lib/server_time.ts';
 import { newContext, type sandboxFor, signedIn } from '../lib/stack.ts';
 import { median } from '../lib/stats.ts';
-import { roadOnce, type RoadRun } from './road.ts';
+import { confirmOverheadMs, roadOnce, roadOverheadMs, type RoadRun } from './road.ts';
 import { measureStartup, type StartupTarget } from './startup.ts';
 
 type Sandbox = Awaited<ReturnType<typeof sandboxFor>>;
@@ -67,8 +67,8 @@ export async function measureVersus(
     startupRuns,
   );
   const side = (runs: RoadRun[], startupMs: number): VersusSide => ({
-    roadMs: median(runs.map((r) => r.searchMs + r.openMs - r.searchServerMs - r.openServerMs)),
-    confirmMs: median(runs.map((r) => r.confirmMs - r.confirmServerMs)),
+    roadMs: median(runs.map(roadOverheadMs)),
+    confirmMs: median(runs.map(confirmOverheadMs)),
     runs,
     startupMs,
   });

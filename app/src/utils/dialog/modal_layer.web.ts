@@ -27,6 +27,8 @@ export function useModalLayer(
     const pop = pushModalLayer(layer, () => scan.current);
     // Taken before the rest goes inert, which takes the focus away from it.
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // Where the focus goes back on closing: that control, while it is still there.
+    const returnTo = () => (previous?.isConnected && previous !== document.body ? previous : null);
     let closed = false;
     let release = pop;
     // What holds the focus while the trap loads (see below).
@@ -48,7 +50,7 @@ export function useModalLayer(
         // input before timers, and the rest of the page is already inert, so the key was lost.)
         delayInitialFocus: false,
         returnFocusOnDeactivate: true,
-        setReturnFocus: () => (previous?.isConnected && previous !== document.body ? previous : false),
+        setReturnFocus: () => returnTo() ?? false,
         preventScroll: true,
         tabbableOptions: TABBABLE_OPTIONS,
         // Screens that put the focus somewhere once the layers are gone do so after it is back.
@@ -75,14 +77,11 @@ export function useModalLayer(
       // itself (its dialog, named for screen readers) holds the focus until it arrives, so that keys
       // meant for the layer do not reach the page behind it (an Enter in the ticket field would search
       // again), and gives it back on closing.
-      const held = node.querySelector<HTMLElement>('[role="dialog"]') ?? node;
-      if (!held.hasAttribute('tabindex')) held.setAttribute('tabindex', '-1');
-      held.focus({ preventScroll: true });
-      holder = held;
+      holder = node.querySelector<HTMLElement>('[role="dialog"]') ?? node;
+      if (!holder.hasAttribute('tabindex')) holder.setAttribute('tabindex', '-1');
+      holder.focus({ preventScroll: true });
       release = () => {
-        if (node.contains(document.activeElement) && previous?.isConnected && previous !== document.body) {
-          previous.focus({ preventScroll: true });
-        }
+        if (node.contains(document.activeElement)) returnTo()?.focus({ preventScroll: true });
         pop();
       };
       // Should the load fail, the layer goes on holding the focus without a trap.
