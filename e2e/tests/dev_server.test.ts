@@ -120,7 +120,17 @@ describe('npm start: the dev server', () => {
       // Without the files: the question's animation is left out (logged), the scanner shows its error.
       const page = await context.newPage();
       await page.goto(sandbox.activationLink(sandbox.issueActivationToken()));
-      await page.getByText('Deseja mesmo ativar o app neste navegador?', { exact: false }).waitFor({ timeout: 120000 });
+      // The first page of a cold dev server waits for its bundle; should it never come, what the page,
+      // its console and the server said instead.
+      await page
+        .getByText('Deseja mesmo ativar o app neste navegador?', { exact: false })
+        .waitFor({ timeout: 120000 })
+        .catch(async (e: unknown) => {
+          const body = await page.evaluate(() => document.body?.innerText.slice(0, 800) ?? '').catch(String);
+          throw new Error(
+            `${String(e)}\npage: ${body}\nconsole:\n${lines.slice(-20).join('\n')}\ndev server:\n${output.slice(-3000)}`,
+          );
+        });
       const deadline = Date.now() + 20000;
       const logged = () => lines.some((l) => l.includes('animation player'));
       while (!logged() && Date.now() < deadline) await page.waitForTimeout(100);
