@@ -145,10 +145,21 @@ if (want('sandbox')) {
 }
 
 if (want('unit')) {
-  // The benchmark's helpers, and this command's own counting (a summary that undercounts would pass a failed run).
-  const files = [...testFiles(path.join(ROOT, 'bench', 'lib')), ...testFiles(path.join(ROOT, 'scripts'))];
+  // The benchmark's helpers, the app's asset tools, and this command's own counting (a summary that undercounts
+  // would pass a failed run).
+  const files = [
+    ...testFiles(path.join(ROOT, 'bench', 'lib')),
+    ...testFiles(path.join(ROOT, 'app', 'tools')),
+    ...testFiles(path.join(ROOT, 'scripts')),
+  ];
   if (files.length)
-    await nodeTests('tooling tests (benchmark helpers, test counting)', files, ROOT, ['--test-timeout=60000'], 120);
+    await nodeTests(
+      'tooling tests (benchmark helpers, asset tools, test counting)',
+      files,
+      ROOT,
+      ['--test-timeout=60000'],
+      120,
+    );
 }
 
 let built = true;

@@ -3,7 +3,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { activateAndSignIn, screenshot, settled, type Stack, startStack, waitForPath } from '../harness.ts';
+import {
+  activateAndSignIn,
+  isCspViolation,
+  PHONE,
+  screenshot,
+  settled,
+  type Stack,
+  startStack,
+  waitForPath,
+} from '../harness.ts';
 
 /** Notes in the page, in its own clock, when each of `texts` is first shown (in window.__shownAt). */
 const noteWhenShown = (texts: string[]) => `(() => {
@@ -15,6 +24,21 @@ const noteWhenShown = (texts: string[]) => `(() => {
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
+
+/** Where the "Escanear QRCode" button draws its icon and its label, and the icon's text. */
+async function scanButtonParts(page: Page) {
+  return page.getByRole('button', { name: 'Escanear QRCode', exact: true }).evaluate((button) => {
+    const all = [...button.querySelectorAll<HTMLElement>('*')];
+    const icon = all.find((e) => getComputedStyle(e).fontFamily.includes('material-community-icons'));
+    const label = all.find((e) => e.childElementCount === 0 && e.textContent === 'Escanear QRCode');
+    // (No function declared in here: the test runner's compiler would name it with a helper the page lacks.)
+    const [iconBox, labelBox] = [icon, label].map((e) => {
+      const r = e?.getBoundingClientRect();
+      return r && { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    return { icon: iconBox, label: labelBox, glyph: icon?.textContent ?? null };
+  });
+}
 
 /** Presses the browser's back button twice, letting the page settle each time. */
 async function backTwice(page: Page): Promise<void> {
@@ -37,6 +61,49 @@ describe('app shell in the browser', () => {
     assert.equal(new URL(stack.page.url()).pathname, '/');
     assert.equal(await stack.page.title(), 'Ativação — App Tavorin');
     await screenshot(stack.page, 'shell-login-fresh');
+  });
+
+  it("keeps each icon's square while the icon font loads, then draws the icons in it without moving anything", async () => {
+    // A fresh start whose icon font arrives late (held here; no service worker to serve it from its cache).
+    const context = await stack.browser.newContext({ viewport: PHONE, locale: 'pt-BR', serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      const problems: string[] = [];
+      page.on('console', (m) => isCspViolation(m.text()) && problems.push(m.text()));
+      page.on('pageerror', (e) => problems.push(e.message));
+      let release!: () => void;
+      const fontHeld = new Promise<void>((resolve) => (release = resolve));
+      let asked = 0;
+      await page.route('**/MaterialIconsSubset.*.ttf', async (route) => {
+        asked++;
+        await fontHeld;
+        await route.continue().catch(() => undefined);
+      });
+      // The page's load event waits for the font, so only the navigation is awaited.
+      await page.goto(stack.appUrl, { waitUntil: 'commit' });
+      await page.getByText('Ativação', { exact: true }).waitFor();
+      const before = await scanButtonParts(page);
+      // The font is asked for from the start, not when a glyph first needs it.
+      assert.equal(asked, 1);
+      assert.equal(before.glyph, '', 'no glyph before its font is there');
+      assert.deepEqual([before.icon?.width, before.icon?.height], [24, 24]);
+      release();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[role="button"] *')].some(
+          (e) => getComputedStyle(e).fontFamily.includes('material-community-icons') && e.textContent !== '',
+        ),
+      );
+      const after = await scanButtonParts(page);
+      assert.match(after.glyph ?? '', /^[\u{F0000}-\u{FFFFD}]$/u);
+      const faces = await page.evaluate(() =>
+        [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'material-community-icons').map((f) => f.status),
+      );
+      assert.deepEqual(faces, ['loaded'], 'the icon font is declared once, and loaded');
+      assert.deepEqual({ icon: after.icon, label: after.label }, { icon: before.icon, label: before.label });
+      assert.deepEqual(problems, []);
+    } finally {
+      await context.close();
+    }
   });
 
   it('shows the not-found message with the route name, then lands on "/"', async () => {

@@ -1,9 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { StyleSheet } from 'react-native';
+
 import { MATERIAL_ICON_GLYPHS } from './material_icon_glyphs';
 import MaterialCommunityIcons from './material_icons';
-import WebMaterialIcons, { glyphOf, ICON_FONT_FAMILY, iconFontRule } from './material_icons.web';
+import WebMaterialIcons, { glyphOf, ICON_FONT_FAMILY, iconFontSource } from './material_icons.web';
 
 const FULL_MAP: Record<
   string,
@@ -60,30 +64,31 @@ describe('the icon sets over the subset', () => {
     expect(glyphOf(name)).toBe(glyph);
   });
 
-  it("the browser set's text: the glyph in the icon font, sized and coloured, after the caller's style", () => {
-    const element = WebMaterialIcons({
-      name: 'close',
-      size: 24,
-      color: '#123456',
-      style: { lineHeight: 24 },
-      testID: 'x',
-    });
-    const text = element as unknown as {
-      props: { style: unknown[]; testID: string; selectable: boolean; children: unknown[] };
-    };
-    expect(text.props.testID).toBe('x');
+  it("the browser set's text: the glyph in the icon font, sized and coloured, after the caller's style", async () => {
+    await render(
+      createElement(WebMaterialIcons, {
+        name: 'close',
+        size: 24,
+        color: '#123456',
+        style: { lineHeight: 24, fontFamily: 'serif' },
+        testID: 'x',
+      }),
+    );
+    // An icon is hidden from screen readers, and so from the default queries.
+    const text = screen.getByTestId('x', { includeHiddenElements: true });
     expect(text.props.selectable).toBe(false);
-    expect(text.props.children[0]).toBe(String.fromCodePoint(MATERIAL_ICON_GLYPHS.close));
-    expect(text.props.style).toEqual([
-      { fontSize: 24, color: '#123456' },
-      { lineHeight: 24 },
-      { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
-    ]);
+    expect(text).toHaveTextContent(String.fromCodePoint(MATERIAL_ICON_GLYPHS.close));
+    expect(StyleSheet.flatten(text.props.style)).toEqual({
+      fontSize: 24,
+      color: '#123456',
+      lineHeight: 24,
+      fontFamily: ICON_FONT_FAMILY,
+      fontWeight: 'normal',
+      fontStyle: 'normal',
+    });
   });
 
-  it('declares the font with a quoted address', () => {
-    expect(iconFontRule('/assets/a "b".ttf')).toBe(
-      `@font-face{font-family:"${ICON_FONT_FAMILY}";src:url("/assets/a \\"b\\".ttf") format("truetype");font-display:block}`,
-    );
+  it('gives the font its address quoted', () => {
+    expect(iconFontSource('/assets/a "b".ttf')).toBe('url("/assets/a \\"b\\".ttf") format("truetype")');
   });
 });

@@ -4,11 +4,11 @@ import { MATERIAL_ICON_GLYPHS } from './material_icon_glyphs';
 
 export { MATERIAL_ICON_GLYPHS, type MaterialIconName } from './material_icon_glyphs';
 
-/** The app's Material icons, as an icon set over the MaterialCommunityIcons font (loaded on first use). */
+/** The app's Material icons, as an icon set over its cut of the MaterialCommunityIcons font (loaded on first use). */
 const MaterialCommunityIcons = createIconSet(
   MATERIAL_ICON_GLYPHS,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('../../assets/fonts/MaterialIconsSubset.ttf'),
 );
 
 export default MaterialCommunityIcons;

@@ -1,12 +1,15 @@
 /**
- * The app's Material icons in the browser: the glyph as text in the
- * MaterialCommunityIcons font, which a style rule declares once. The browser
- * fetches the font when a glyph first needs it and holds the text back until
- * then, so no script waits for it (expo's icon set, used on Android, loads the
- * font through expo-font first and draws each icon empty until it has it).
+ * The app's Material icons in the browser: the glyph as text in the app's cut of
+ * the MaterialCommunityIcons font, which this module starts loading as it loads.
+ * Until the font is there an icon keeps its square empty, so no script waits
+ * for it and the first screen's layout asks the system for no stand-in font
+ * (a font lookup per size, several ms on the first screen). Once loaded, every
+ * icon draws at once, and every later one draws straight away. (expo's icon
+ * set, used on Android, loads the font through expo-font first and also draws
+ * each icon empty until it has it.)
  */
 import { Asset } from 'expo-asset';
-import type { ReactNode } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
 import { MATERIAL_ICON_GLYPHS } from './material_icon_glyphs';
@@ -14,11 +17,10 @@ import { MATERIAL_ICON_GLYPHS } from './material_icon_glyphs';
 export { MATERIAL_ICON_GLYPHS, type MaterialIconName } from './material_icon_glyphs';
 
 export const ICON_FONT_FAMILY = 'material-community-icons';
-const STYLE_ID = 'material-community-icons-font';
 
-/** The style rule that declares the icon font at `uri`. */
-export function iconFontRule(uri: string): string {
-  return `@font-face{font-family:${JSON.stringify(ICON_FONT_FAMILY)};src:url(${JSON.stringify(uri)}) format("truetype");font-display:block}`;
+/** The font's source descriptor for `uri`, quoted. */
+export function iconFontSource(uri: string): string {
+  return `url(${JSON.stringify(uri)}) format("truetype")`;
 }
 
 /** The character an icon name draws: its glyph, "?" for a name the set lacks, nothing without a name. */
@@ -28,18 +30,31 @@ export function glyphOf(name: string | undefined): string {
   return code === undefined ? '?' : String.fromCodePoint(code);
 }
 
-function declareFont(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const font = Asset.fromModule(
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-  );
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = iconFontRule(font.uri);
-  document.head.appendChild(style);
+/** Whether the icons draw their glyphs: once the font has loaded, or failed to (then as the browser can). */
+let fontSettled = typeof document === 'undefined' || typeof FontFace === 'undefined';
+const onSettled = new Set<() => void>();
+
+function loadFont(): void {
+  if (fontSettled) return;
+  const font = Asset.fromModule(require('../../assets/fonts/MaterialIconsSubset.ttf'));
+  const face = new FontFace(ICON_FONT_FAMILY, iconFontSource(font.uri), { display: 'block' });
+  document.fonts.add(face);
+  const settle = () => {
+    fontSettled = true;
+    for (const notify of onSettled) notify();
+    onSettled.clear();
+  };
+  face.load().then(settle, settle);
 }
 
-declareFont();
+loadFont();
+
+function subscribe(notify: () => void): () => void {
+  onSettled.add(notify);
+  return () => onSettled.delete(notify);
+}
+
+const isFontSettled = () => fontSettled;
 
 export interface MaterialIconProps extends TextProps {
   name?: string;
@@ -64,9 +79,15 @@ export default function MaterialCommunityIcons({
   ...rest
 }: MaterialIconProps) {
   const { role: _role, ...textProps } = rest;
+  const drawn = useSyncExternalStore(subscribe, isFontSettled, isFontSettled);
   return (
-    <Text selectable={false} {...textProps} aria-hidden style={[{ fontSize: size, color }, style, fontOverrides]}>
-      {glyphOf(name)}
+    <Text
+      selectable={false}
+      {...textProps}
+      aria-hidden
+      style={[{ fontSize: size, color }, style, fontOverrides, drawn ? null : { width: size, minHeight: size }]}
+    >
+      {drawn ? glyphOf(name) : null}
       {children}
     </Text>
   );
