@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeferredDialogHost } from './deferred_dialog_host';
 import { AppNavigator } from './navigation/app_navigator';
-import { installFocusRing } from './theme/install_focus_ring';
+import { installControlStyles } from './theme/install_control_styles';
 import { QorTheme } from './theme/qor_theme';
 import { SnackBarHost } from './utils/snackbar/snackbar_host';
 
@@ -22,13 +22,22 @@ function WebTheme({ children }: { children: ReactNode }) {
 }
 
 /**
+ * In the browser a press draws no ripple. Paper's web ripple reads the control's style and size,
+ * adds its own elements and runs a transition over the next frames: work in the way of the request
+ * and the screen that the press leads to, as with Paper's other transitions, which the theme shows
+ * at once there. The pressed state is a style rule instead (installControlStyles), drawn by the
+ * browser as the pointer goes down; hover and focus show as before.
+ */
+const PAPER_SETTINGS = { rippleEffectEnabled: Platform.OS !== 'web' };
+
+/**
  * The application object: theme, navigator, and the hosts of dialogs and snack bars. The snack-bar host is
  * part of the first screen, so that a press whose code cannot be loaded can always say so.
  */
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={QorTheme.themeData}>
+      <PaperProvider theme={QorTheme.themeData} settings={PAPER_SETTINGS}>
         <WebTheme>
           <StatusBar barStyle="light-content" backgroundColor={QorTheme.colorScheme.surfaceContainer} />
           <AppNavigator />
@@ -45,7 +54,10 @@ export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = 'pt-BR';
     document.title = 'App Tavorin';
-    installFocusRing(QorTheme.themeData.colors.primary);
+    installControlStyles({
+      focusRing: QorTheme.themeData.colors.primary,
+      pressed: QorTheme.themeData.colors.onSurface,
+    });
   }
   registerRootComponent(MyApp);
 }

@@ -96,13 +96,46 @@ describe('app shell in the browser', () => {
       const after = await scanButtonParts(page);
       assert.match(after.glyph ?? '', /^[\u{F0000}-\u{FFFFD}]$/u);
       const faces = await page.evaluate(() =>
-        [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'material-community-icons').map((f) => f.status),
+        [...document.fonts]
+          .filter((f) => f.family.replace(/"/g, '') === 'material-community-icons')
+          .map((f) => f.status),
       );
       assert.deepEqual(faces, ['loaded'], 'the icon font is declared once, and loaded');
       assert.deepEqual({ icon: after.icon, label: after.label }, { icon: before.icon, label: before.label });
       assert.deepEqual(problems, []);
     } finally {
       await context.close();
+    }
+  });
+
+  it('shows a pressed control at once, as the pointer goes down, with no element added to it', async () => {
+    const page = await stack.newPage();
+    try {
+      await page.goto(stack.appUrl);
+      const button = page.getByRole('button', { name: 'Escanear QRCode', exact: true });
+      await button.waitFor();
+      const state = () =>
+        button.evaluate((b) => ({
+          layer: getComputedStyle(b).backgroundImage,
+          children: b.querySelectorAll('*').length,
+        }));
+      const before = await state();
+      assert.equal(before.layer, 'none');
+      const box = (await button.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      // Nothing of the app's is awaited: the state is there as soon as the pointer is down.
+      const held = await state();
+      assert.match(held.layer, /^linear-gradient\(rgba\(244, 222, 214, 0\.1\)/);
+      assert.equal(held.children, before.children, 'no ripple element');
+      // Released away from the button: no press, so the scanner does not open.
+      await page.mouse.move(box.x + box.width / 2, box.y - 200);
+      await page.mouse.up();
+      assert.equal((await state()).layer, 'none');
+      await settled(page);
+      assert.equal((await state()).children, before.children);
+    } finally {
+      await page.close();
     }
   });
 
