@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { MATERIAL_ICON_GLYPHS } from './material_icon_glyphs';
 import MaterialCommunityIcons from './material_icons';
-import WebMaterialIcons, { glyphOf, ICON_FONT_FAMILY, iconFontSource } from './material_icons.web';
+import WebMaterialIcons, { glyphOf, ICON_FONT_FAMILY } from './material_icons.web';
 
 const FULL_MAP: Record<
   string,
@@ -86,9 +86,5 @@ describe('the icon sets over the subset', () => {
       fontWeight: 'normal',
       fontStyle: 'normal',
     });
-  });
-
-  it('gives the font its address quoted', () => {
-    expect(iconFontSource('/assets/a "b".ttf')).toBe('url("/assets/a \\"b\\".ttf") format("truetype")');
   });
 });

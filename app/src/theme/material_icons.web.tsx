@@ -18,11 +18,6 @@ export { MATERIAL_ICON_GLYPHS, type MaterialIconName } from './material_icon_gly
 
 export const ICON_FONT_FAMILY = 'material-community-icons';
 
-/** The font's source descriptor for `uri`, quoted. */
-export function iconFontSource(uri: string): string {
-  return `url(${JSON.stringify(uri)}) format("truetype")`;
-}
-
 /** The character an icon name draws: its glyph, "?" for a name the set lacks, nothing without a name. */
 export function glyphOf(name: string | undefined): string {
   if (!name) return '';
@@ -37,7 +32,7 @@ const onSettled = new Set<() => void>();
 function loadFont(): void {
   if (fontSettled) return;
   const font = Asset.fromModule(require('../../assets/fonts/MaterialIconsSubset.ttf'));
-  const face = new FontFace(ICON_FONT_FAMILY, iconFontSource(font.uri), { display: 'block' });
+  const face = new FontFace(ICON_FONT_FAMILY, `url(${JSON.stringify(font.uri)})`, { display: 'block' });
   document.fonts.add(face);
   const settle = () => {
     fontSettled = true;

@@ -1,4 +1,5 @@
-import { contrastRatio } from './focus_ring';
+import { contrastRatio } from '@test/contrast';
+
 import { QorTheme } from './qor_theme';
 
 /** `colour` at `alpha` over an opaque `below`, as the screen shows it. */

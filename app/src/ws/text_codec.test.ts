@@ -1,18 +1,40 @@
 import { charsetOf, decodeBody } from './body_charset';
-import { base64Decode, base64Encode, utf8Decode, utf8DecodeStrict, utf8Encode } from './text_codec';
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './text_codec';
+import * as phoneUtf8 from './utf8';
+import * as browserUtf8 from './utf8.web';
 
-const samples = ['', 'a', 'ação', 'José Ñ € 😀', 'x'.repeat(10_000) + 'ç'];
+const samples = ['', 'a', 'ação', 'José Ñ € 😀', '\ufeffcom marca', 'x'.repeat(10_000) + 'ç'];
 
-it.each(samples)('UTF-8 round-trips %p like Node', (text) => {
-  const bytes = utf8Encode(text);
-  expect(Buffer.from(bytes).equals(Buffer.from(text, 'utf8'))).toBe(true);
-  expect(utf8Decode(bytes)).toBe(text);
-});
+describe.each([
+  ['on the phone (written out)', phoneUtf8],
+  ["in the browser (the browser's codec)", browserUtf8],
+])('UTF-8 %s', (_where, codec) => {
+  it.each(samples)('round-trips %p like Node, a byte-order mark kept', (text) => {
+    const bytes = codec.utf8Encode(text);
+    expect(Buffer.from(bytes).equals(Buffer.from(text, 'utf8'))).toBe(true);
+    expect(codec.utf8Decode(bytes)).toBe(text);
+    expect(codec.utf8DecodeStrict(bytes)).toBe(text);
+  });
 
-it('replaces malformed UTF-8 in replies but refuses it strictly', () => {
-  const bad = Uint8Array.from([0x61, 0xc3, 0x28, 0xed, 0xa0, 0x80]);
-  expect(utf8Decode(bad)).toBe(Buffer.from(bad).toString('utf8'));
-  expect(() => utf8DecodeStrict(bad)).toThrow();
+  it('replaces malformed UTF-8 in replies but refuses it strictly', () => {
+    const bad = Uint8Array.from([0x61, 0xc3, 0x28, 0xed, 0xa0, 0x80]);
+    expect(codec.utf8Decode(bad)).toBe(Buffer.from(bad).toString('utf8'));
+    expect(() => codec.utf8DecodeStrict(bad)).toThrow('Texto UTF-8 inválido');
+    expect(() => codec.utf8Decode(bad, true)).toThrow('Texto UTF-8 inválido');
+  });
+
+  it.each([
+    [[0xe0, 0x80, 0x80]],
+    [[0xf0, 0x80, 0x80, 0x80]],
+    [[0xf4, 0x90, 0x80, 0x80]],
+    [[0xe2, 0x82]],
+    [[0xf0, 0x9f, 0x98]],
+    [[0xc0, 0xaf]],
+    [[0x80]],
+  ])('replaces the malformed bytes %p the way Node does', (bytes) => {
+    const input = Uint8Array.from(bytes);
+    expect(codec.utf8Decode(input)).toBe(Buffer.from(input).toString('utf8'));
+  });
 });
 
 it.each([
@@ -39,17 +61,4 @@ it.each(samples.slice(0, 4))('Base64 matches Node for %p', (text) => {
 
 it.each(['a', 'ab$c', 'abc=d', 'ab=', 'a==='])('refuses the Base64 %p', (text) => {
   expect(() => base64Decode(text)).toThrow();
-});
-
-it.each([
-  [[0xe0, 0x80, 0x80]],
-  [[0xf0, 0x80, 0x80, 0x80]],
-  [[0xf4, 0x90, 0x80, 0x80]],
-  [[0xe2, 0x82]],
-  [[0xf0, 0x9f, 0x98]],
-  [[0xc0, 0xaf]],
-  [[0x80]],
-])('replaces the malformed bytes %p the way Node does', (bytes) => {
-  const input = Uint8Array.from(bytes);
-  expect(utf8Decode(input)).toBe(Buffer.from(input).toString('utf8'));
 });

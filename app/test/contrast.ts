@@ -1,5 +1,4 @@
-/** Width of the focus ring that the browser build draws around the focused control. */
-export const FOCUS_RING_WIDTH = 2;
+/** Contrast of colours, as WCAG defines it: the theme's tests check the focus ring and the texts with it. */
 
 function channel(value: number): number {
   const c = value / 255;
@@ -17,16 +16,4 @@ function luminance(hex: string): number {
 export function contrastRatio(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
-}
-
-/**
- * The style rule of the focus ring: every control that has the keyboard's focus is
- * outlined in `color`, just outside its edge. Text fields are left out: their own
- * outline turns `color` and thicker while they have the focus.
- */
-export function focusRingRule(color: string): string {
-  return [
-    `:focus-visible { outline: ${FOCUS_RING_WIDTH}px solid ${color} !important; outline-offset: 2px; }`,
-    'input:focus-visible, textarea:focus-visible { outline: none !important; }',
-  ].join('\n');
 }
