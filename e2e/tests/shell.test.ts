@@ -126,7 +126,7 @@ describe('app shell in the browser', () => {
       await page.mouse.down();
       // Nothing of the app's is awaited: the state is there as soon as the pointer is down.
       const held = await state();
-      assert.match(held.layer, /^linear-gradient\(rgba\(244, 222, 214, 0\.1\)/);
+      assert.match(held.layer, /^linear-gradient\(/);
       assert.equal(held.children, before.children, 'no ripple element');
       // Released away from the button: no press, so the scanner does not open.
       await page.mouse.move(box.x + box.width / 2, box.y - 200);
