@@ -4,10 +4,9 @@
  * Until the font is there an icon keeps its square empty, so no script waits
  * for it and the first screen's layout asks the system for no stand-in font
  * (the default family, then one that has the glyphs: several ms on the first
- * screen). Once loaded, every
- * icon draws at once, and every later one draws straight away. (expo's icon
- * set, used on Android, loads the font through expo-font first and also draws
- * each icon empty until it has it.)
+ * screen). Once loaded, every icon draws at once, and every later one draws
+ * straight away. (expo's icon set, used on Android, loads the font through
+ * expo-font first and also draws each icon empty until it has it.)
  */
 import { Asset } from 'expo-asset';
 import { type ReactNode, useSyncExternalStore } from 'react';
