@@ -101,16 +101,17 @@ function DialogView({ dialog, transitionMs, onClose, onClosed }: DialogViewProps
   const animationShown = useAfterFirstFrame();
 
   useEffect(() => {
-    // Paper's modal fades its backdrop in only on a change of `visible`: the dialog mounts hidden and
-    // is shown from here, after its first frame.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setVisible(!dialog.closing);
     if (duration <= 0) {
-      // Transitions are off (animation scale 0): no fading, the dialog goes at once.
+      // Transitions are off (animation scale 0, the web): no fading, and nothing to draw again; the
+      // dialog is active from its first frame and goes at once.
       t.setValue(dialog.closing ? 0 : 1);
       if (dialog.closing) onClosedRef.current();
       return undefined;
     }
+    // The backdrop fades in only on a change of `visible`: the dialog mounts hidden and is shown from
+    // here, after its first frame.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setVisible(!dialog.closing);
     const run = Animated.timing(t, {
       toValue: dialog.closing ? 0 : 1,
       duration,
