@@ -87,6 +87,48 @@ describe('ticket validation in the browser', () => {
     }
   });
 
+  it('opens the chooser at the top of its list each time, wherever the last one was left', async () => {
+    // A short window: the options do not all fit, and the list scrolls within the dialog.
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: 360, height: 440 });
+    try {
+      const listTop = () =>
+        page.evaluate(() => {
+          const dialog = document.querySelector('[role="dialog"][aria-label="Escolha uma opção"]');
+          const lists = [...(dialog?.querySelectorAll('div') ?? [])].filter(
+            (d) => /auto|scroll/.test(getComputedStyle(d).overflowY) && d.scrollHeight > d.clientHeight + 1,
+          );
+          return lists.length === 1 ? lists[0].scrollTop : `${lists.length} scrolling lists`;
+        });
+      const chooser = page.getByText('Escolha uma opção', { exact: true });
+      const first = openTicket(stack, 150);
+      await search(page, first.numero);
+      await chooser.waitFor();
+      assert.equal(await listTop(), 0);
+      await page.getByText('Primeira hora faturada', { exact: true }).hover();
+      await page.mouse.wheel(0, 600);
+      await page.waitForFunction(
+        () => [...document.querySelectorAll('[role="dialog"] div')].some((d) => d.scrollTop > 0),
+        undefined,
+        { timeout: 5000 },
+      );
+      await page.getByText('Cancelar', { exact: true }).click();
+      await chooser.waitFor({ state: 'hidden' });
+
+      // Once more, with the list left scrolled down, and again with it left at the top.
+      for (const round of ['after a scrolled list', 'after a list left at the top']) {
+        const next = openTicket(stack, 150);
+        await search(page, next.numero);
+        await chooser.waitFor();
+        assert.equal(await listTop(), 0, round);
+        await page.getByText('Cancelar', { exact: true }).click();
+        await chooser.waitFor({ state: 'hidden' });
+      }
+    } finally {
+      if (size) await page.setViewportSize(size);
+    }
+  });
+
   it('a billed promotion whose ceiling is below the amount due cannot be confirmed', async () => {
     const t = openTicket(stack, 150);
     await search(page, t.numero);

@@ -1,5 +1,12 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { spacing } from '@/theme/spacing';
@@ -92,17 +99,32 @@ const ChooserBody = memo(function ChooserBody({
 }) {
   const { height } = useWindowDimensions();
   const scroll = useRef<ScrollView>(null);
-  // Each opening starts at the top of the list, wherever the last one was left.
+  // Each opening starts at the top of the list, wherever the last one was left. Only a list that was
+  // scrolled down since it was last put back is moved: scrolling lays the page out there and then,
+  // inside the opening's redraw. (A hidden list reads as scrolled to the top, so an offset of 0 says
+  // nothing: the browser gives the list its offset back as it shows again.)
+  const scrolledDown = useRef(false);
   useLayoutEffect(() => {
+    if (!scrolledDown.current) return;
+    scrolledDown.current = false;
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [options]);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (event.nativeEvent.contentOffset.y > 0) scrolledDown.current = true;
+  }, []);
   return (
     <>
       <Dialog.Title>
         <Text variant="headlineSmall">{CHOOSER_TITLE}</Text>
       </Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView ref={scroll} style={{ maxHeight: Math.max(160, height * 0.6) }} contentContainerStyle={styles.list}>
+        <ScrollView
+          ref={scroll}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          style={{ maxHeight: Math.max(160, height * 0.6) }}
+          contentContainerStyle={styles.list}
+        >
           <OptionList options={options} onChosen={onChosen} />
         </ScrollView>
       </Dialog.ScrollArea>
