@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -28,8 +29,11 @@ export interface QorAppBarProps {
   onBack?: () => void;
 }
 
-/** The signed-in screens' app bar: the title and the company logo on the right. */
-export function QorAppBar({ onMenu, onBack }: QorAppBarProps) {
+/**
+ * The signed-in screens' app bar: the title and the company logo on the right. It is drawn again
+ * only for other actions, not with each redraw of its screen.
+ */
+export const QorAppBar = memo(function QorAppBar({ onMenu, onBack }: QorAppBarProps) {
   return (
     <Appbar.Header elevated>
       {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Voltar" style={touchTargetStyle} /> : null}
@@ -42,7 +46,7 @@ export function QorAppBar({ onMenu, onBack }: QorAppBarProps) {
       </View>
     </Appbar.Header>
   );
-}
+});
 
 const styles = StyleSheet.create({
   logoBox: { padding: spacing.xs, height: '100%', justifyContent: 'center' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { useDocumentTitle } from '@/theme/document_title';
@@ -18,13 +19,18 @@ export interface ScreenTitleProps {
  * medium headline style enlarged to 28 points, and in the browser the
  * document title ("{title} — App Tavorin").
  */
-export function ScreenTitle({ children, documentTitle, variant = 'headlineMedium', style }: ScreenTitleProps) {
+export const ScreenTitle = memo(function ScreenTitle({
+  children,
+  documentTitle,
+  variant = 'headlineMedium',
+  style,
+}: ScreenTitleProps) {
   useDocumentTitle(documentTitle ?? children);
   return (
     <ThemedText variant={variant} role="heading" aria-level={1} style={[styles.title, style]}>
       {children}
     </ThemedText>
   );
-}
+});
 
 const styles = StyleSheet.create({ title: { fontSize: sizes.screenTitle } });

@@ -77,6 +77,9 @@ function ControlInfoWidget({ ticket, control }: Pick<ParkingSpaceControlSubmitPa
   );
 }
 
+/** The back action (the app bar's, a back key): the page closes with no result. */
+const back = () => popPage();
+
 /** Applies a check-in or a release offered for a ticket, with plate, contract and CPF. */
 export function ParkingSpaceControlSubmitPage({ ticket, control, searchedPlate }: ParkingSpaceControlSubmitPageProps) {
   const services = useServices();
@@ -107,7 +110,7 @@ export function ParkingSpaceControlSubmitPage({ ticket, control, searchedPlate }
     documento: cpfField,
   };
   useFocusOnShow(frame, firstFocus ? startsAt[firstFocus] : confirmButton, { whenLost: true });
-  useBackKeys(frame, () => popPage());
+  useBackKeys(frame, back);
   // A USB scanner's code changes nothing here: what it typed into a field is taken out again,
   // and its Enter confirms nothing.
   const beforeBurst = useRef(initial);
@@ -158,7 +161,7 @@ export function ParkingSpaceControlSubmitPage({ ticket, control, searchedPlate }
 
   return (
     <View ref={frame} style={styles.fill}>
-      <QorAppBar onBack={() => popPage()} />
+      <QorAppBar onBack={back} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.column}>
           <ControlInfoWidget ticket={ticket} control={control} />

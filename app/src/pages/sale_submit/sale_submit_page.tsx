@@ -35,6 +35,9 @@ import { lookUpTicket } from './ticket_lookup';
 export const PAYMENT_DONE = 'Validação aplicada com sucesso.';
 export const PAYMENT_FAILED = 'Falha ao validar ticket!';
 
+/** The back action (the app bar's, a back key): the page closes with no result. */
+const back = () => popPage();
+
 export interface SaleSubmitPageProps {
   ticket: TicketResponse;
   sale: Sale;
@@ -122,7 +125,7 @@ export function SaleSubmitPage({ ticket: openedWith, sale, firstReply }: SaleSub
   useFocusWhen(focusTarget === 'confirm' ? confirmButton : sale.valorAlvo > 0 ? invoiceButton : frame, {
     key: focusTarget === null ? null : `${focusTarget} ${state.idTransacao}`,
   });
-  useBackKeys(frame, () => popPage());
+  useBackKeys(frame, back);
   // A USB scanner's code, wherever the focus is: an invoice while the page shows its ticket;
   // a ticket is refused with a message, unless a dialog over the page is open: that dialog
   // closes as "Fechar" would (and with it the page), and the search page searches the ticket.
@@ -152,7 +155,7 @@ export function SaleSubmitPage({ ticket: openedWith, sale, firstReply }: SaleSub
 
   return (
     <View ref={frame} style={styles.fill}>
-      <QorAppBar onBack={() => popPage()} />
+      <QorAppBar onBack={back} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.column}>
           <ScreenTitle documentTitle={sale.titulo} style={styles.title}>
