@@ -6,6 +6,7 @@
  */
 import { lazyModule } from './utils/lazy_module';
 import { logError } from './utils/log';
+import { whenIdle } from './utils/when_idle';
 
 export type DeferredCode = typeof import('./pages/after_first_screen');
 
@@ -45,8 +46,5 @@ export function onDeferredCodeLoaded(listener: (code: DeferredCode) => void): ()
 
 /** Fetches the code in an idle moment (within 2 s), keeping a failure for the press that needs it. */
 export function prefetchDeferredCode(): void {
-  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback;
-  const load = () => void loadDeferredCode().catch(() => undefined);
-  if (typeof idle === 'function') idle(load, { timeout: 2000 });
-  else load();
+  whenIdle(() => void loadDeferredCode().catch(() => undefined), 2000);
 }

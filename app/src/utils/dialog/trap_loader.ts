@@ -5,6 +5,7 @@
  * first. A failed load is tried again by the next caller.
  */
 import { lazyModule } from '../lazy_module';
+import { whenIdle } from '../when_idle';
 
 export type TrapModules = typeof import('./trap_modules');
 
@@ -17,9 +18,5 @@ export const trapModules = (): TrapModules | null => trap.current();
 
 const PRELOAD_AFTER_MS = 1000;
 if (typeof window !== 'undefined') {
-  setTimeout(() => {
-    const load = () => void loadTrapModules().catch(() => undefined);
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load, { timeout: 2000 });
-    else load();
-  }, PRELOAD_AFTER_MS);
+  setTimeout(() => whenIdle(() => void loadTrapModules().catch(() => undefined), 2000), PRELOAD_AFTER_MS);
 }
