@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { openDatabase } from '../sandbox/src/db/database.ts';
@@ -47,6 +47,13 @@ export interface Stack {
   /** The Content-Security-Policy violations that the pages reported; `close()` fails on any. */
   cspViolations: string[];
   newPage(): Promise<Page>;
+  /**
+   * A context of its own, for a fresh start of the app: the stack's locale, time zone, permissions
+   * and policy reporting (its pages' lines join `consoleLines` and `cspViolations`), and no service
+   * worker, so that a route the test sets reaches the network instead of the worker's cache. The
+   * test closes it.
+   */
+  freshContext(options?: { viewport?: { width: number; height: number } }): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -101,13 +108,6 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     }
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args, timeout: 30000 });
     started.unshift(() => browser.close());
-    const context = await browser.newContext({
-      viewport: opts.viewport ?? PHONE,
-      locale: 'pt-BR',
-      timezoneId: 'America/Sao_Paulo',
-    });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write', 'camera'], { origin: web.url });
-    await context.addInitScript(reportCspViolations, CSP_VIOLATION);
     const consoleLines: string[] = [];
     const cspViolations: string[] = [];
     const watch = (p: Page) => {
@@ -117,7 +117,14 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       });
       p.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
     };
-    context.on('page', watch);
+    const openContext = async (options: BrowserContextOptions): Promise<BrowserContext> => {
+      const opened = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', ...options });
+      await opened.grantPermissions(['clipboard-read', 'clipboard-write', 'camera'], { origin: web.url });
+      await opened.addInitScript(reportCspViolations, CSP_VIOLATION);
+      opened.on('page', watch);
+      return opened;
+    };
+    const context = await openContext({ viewport: opts.viewport ?? PHONE });
     const page = await context.newPage();
     const steps = [...started];
     return {
@@ -129,6 +136,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       consoleLines,
       cspViolations,
       newPage: () => context.newPage(),
+      freshContext: (options) =>
+        openContext({ viewport: options?.viewport ?? opts.viewport ?? PHONE, serviceWorkers: 'block' }),
       async close() {
         await closeAll(steps.splice(0));
         if (cspViolations.length) {

@@ -502,8 +502,8 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
   });
 
   it('a layer that opens before the focus trap has loaded holds the focus: keys do not reach the page behind it', async () => {
-    // A fresh start whose trap arrives late (held here; no service worker to serve it from its cache).
-    const context = await stack.browser.newContext({ viewport: DESKTOP, locale: 'pt-BR', serviceWorkers: 'block' });
+    // A fresh start whose trap arrives late (held here).
+    const context = await stack.freshContext();
     try {
       const fresh = await context.newPage();
       let release!: () => void;

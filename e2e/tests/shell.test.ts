@@ -3,16 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  activateAndSignIn,
-  isCspViolation,
-  PHONE,
-  screenshot,
-  settled,
-  type Stack,
-  startStack,
-  waitForPath,
-} from '../harness.ts';
+import { activateAndSignIn, screenshot, settled, type Stack, startStack, waitForPath } from '../harness.ts';
 
 /** Notes in the page, in its own clock, when each of `texts` is first shown (in window.__shownAt). */
 const noteWhenShown = (texts: string[]) => `(() => {
@@ -64,12 +55,11 @@ describe('app shell in the browser', () => {
   });
 
   it("keeps each icon's square while the icon font loads, then draws the icons in it without moving anything", async () => {
-    // A fresh start whose icon font arrives late (held here; no service worker to serve it from its cache).
-    const context = await stack.browser.newContext({ viewport: PHONE, locale: 'pt-BR', serviceWorkers: 'block' });
+    // A fresh start whose icon font arrives late (held here). The stack fails at its close on a policy violation.
+    const context = await stack.freshContext();
     try {
       const page = await context.newPage();
       const problems: string[] = [];
-      page.on('console', (m) => isCspViolation(m.text()) && problems.push(m.text()));
       page.on('pageerror', (e) => problems.push(e.message));
       let release!: () => void;
       const fontHeld = new Promise<void>((resolve) => (release = resolve));

@@ -83,8 +83,9 @@ describe('a press whose code cannot be loaded says so, keeps what was typed, and
   after(async () => stack?.close());
 
   it('signs in on the second press once the code after the first screen can be fetched again', async () => {
-    // No service worker: it would serve the code from its cache, as it does for a start without the network.
-    const context = await stack.browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 915 } });
+    // A fresh start with no service worker, which would serve the code from its cache as it does for a
+    // start without the network.
+    const context = await stack.freshContext({ viewport: { width: 412, height: 915 } });
     after(() => context.close());
     const page = await context.newPage();
     await activate(stack, page);
