@@ -82,5 +82,7 @@ describe('the browser console sink, where the page has idle callbacks', () => {
     flushLog();
     expect(written).toEqual(['one']);
     expect(cancelled).toEqual([idle[0].handle]);
+    idle[0].run();
+    expect(written).toEqual(['one']);
   });
 });
