@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ROOT } from './ensure_deps.mjs';
+import { FONT_WARMUP_ID, fontWarmupHtml } from './web_shell/font_warmup.mjs';
 
 const APP = path.join(ROOT, 'app');
 export const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -82,16 +83,17 @@ const NOT_PRECACHED = ['**/*.map', 'metadata.json'];
 
 /**
  * Makes an export installable and its shell start without the network: writes
- * the manifest and its icons, adds them and the service worker's registration to
- * index.html, and generates the service worker (Workbox) with every file of the
- * export in its precache list, read from the export itself so that it follows
- * whatever chunks the bundler made. The worker answers only those files and the
- * app's own page addresses (with index.html); every other request, the back-end's
- * and the sign-in server's among them, goes to the network untouched (requests to
- * other origins without even reaching the worker: web_shell/sw_routes.js, which
- * also keeps the replaced build's bundles for its pages still running). A new
- * build's worker installs during the first start that sees it and takes over at
- * once (skipWaiting, clientsClaim), so the next start draws the new build.
+ * the manifest and its icons, adds them, the service worker's registration and
+ * the first screens' font faces (web_shell/font_warmup.mjs) to index.html, and
+ * generates the service worker (Workbox) with every file of the export in its
+ * precache list, read from the export itself so that it follows whatever chunks
+ * the bundler made. The worker answers only those files and the app's own page
+ * addresses (with index.html); every other request, the back-end's and the
+ * sign-in server's among them, goes to the network untouched (requests to other
+ * origins without even reaching the worker: web_shell/sw_routes.js, which also
+ * keeps the replaced build's bundles for its pages still running). A new build's
+ * worker installs during the first start that sees it and takes over at once
+ * (skipWaiting, clientsClaim), so the next start draws the new build.
  */
 export async function writeOfflineShell(dir) {
   mkdirSync(path.join(dir, 'icons'), { recursive: true });
@@ -113,6 +115,14 @@ export async function writeOfflineShell(dir) {
     const body = `<script src="/${REGISTRATION_SCRIPT}" defer></script>`;
     if (!html.includes('</head>') || !html.includes('</body>')) throw new Error(`${indexFile}: no </head> or </body>`);
     html = html.replace('</head>', `${head}</head>`).replace('</body>', `${body}</body>`);
+    writeFileSync(indexFile, html);
+  }
+  if (!html.includes(`id="${FONT_WARMUP_ID}"`)) {
+    // First in the body: laid out in the page's first frame, before the app's script has run.
+    const opening = /<body[^>]*>/.exec(html);
+    if (!opening) throw new Error(`${indexFile}: no <body>`);
+    const at = opening.index + opening[0].length;
+    html = `${html.slice(0, at)}${fontWarmupHtml()}${html.slice(at)}`;
     writeFileSync(indexFile, html);
   }
 

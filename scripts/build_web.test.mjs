@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { REGISTRATION_SCRIPT, SERVICE_WORKER, WEB_MANIFEST, webManifest, writeOfflineShell } from './build_web.mjs';
+import { FONT_WARMUP_ID } from './web_shell/font_warmup.mjs';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'web-shell-'));
 after(() => rmSync(root, { recursive: true, force: true }));
@@ -61,6 +62,9 @@ describe('the offline shell of the web export', () => {
     assert.equal(html.split(`src="/${REGISTRATION_SCRIPT}"`).length - 1, 1);
     // The registration comes after the app's scripts: it never holds up their start.
     assert.ok(html.indexOf(REGISTRATION_SCRIPT) > html.indexOf('index-'));
+    // The first screens' faces, once, first in the body: before anything the app draws into.
+    assert.equal(html.split(`id="${FONT_WARMUP_ID}"`).length - 1, 1);
+    assert.match(html, new RegExp(`<body><div id="${FONT_WARMUP_ID}" aria-hidden="true"`));
   });
 
   it("names the app, its colour and its icons from app.json's values", () => {

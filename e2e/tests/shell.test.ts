@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { FIRST_SCREEN_FACES, FIRST_SCREEN_FAMILY, FONT_WARMUP_ID } from '../../scripts/web_shell/font_warmup.mjs';
 import { activateAndSignIn, screenshot, settled, type Stack, startStack, waitForPath } from '../harness.ts';
 
 /** Notes in the page, in its own clock, when each of `texts` is first shown (in window.__shownAt). */
@@ -31,6 +32,23 @@ async function scanButtonParts(page: Page) {
   });
 }
 
+/** The faces ("family | size weight") of the texts and fields shown on the page, the icons' aside. */
+const shownFaces = (page: Page) =>
+  page.evaluate(`(() => {
+    const faces = new Set();
+    const add = (el) => {
+      const s = getComputedStyle(el);
+      if (!s.fontFamily.includes('material-community-icons')) faces.add(s.fontFamily + ' | ' + s.fontSize + ' ' + s.fontWeight);
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (n.data.trim() && el && !el.closest('#${FONT_WARMUP_ID}, noscript') && el.checkVisibility()) add(el);
+    }
+    for (const input of document.querySelectorAll('input, textarea')) if (input.checkVisibility()) add(input);
+    return [...faces].sort();
+  })()`) as Promise<string[]>;
+
 /** Presses the browser's back button twice, letting the page settle each time. */
 async function backTwice(page: Page): Promise<void> {
   for (let i = 0; i < 2; i++) {
@@ -52,6 +70,51 @@ describe('app shell in the browser', () => {
     assert.equal(new URL(stack.page.url()).pathname, '/');
     assert.equal(await stack.page.title(), 'Ativação — App Tavorin');
     await screenshot(stack.page, 'shell-login-fresh');
+  });
+
+  it("has the first screens' font faces looked up before the app's script runs", async () => {
+    const listed = FIRST_SCREEN_FACES.map(({ size, weight }) => `${FIRST_SCREEN_FAMILY} | ${size}px ${weight}`).sort();
+    const context = await stack.freshContext();
+    try {
+      const page = await context.newPage();
+      // The page as served, before any script of the app has run, has every face, hidden.
+      await page.route('**/_expo/static/js/**', (route) => route.abort());
+      await page.goto(stack.appUrl);
+      const warmup = page.locator(`#${FONT_WARMUP_ID}`);
+      assert.equal(await warmup.getAttribute('aria-hidden'), 'true');
+      const box = await warmup.boundingBox();
+      assert.deepEqual([box?.width, box?.height], [0, 0]);
+      const warmed = (await warmup.locator('span').evaluateAll((spans) =>
+        spans.map((e) => {
+          const s = getComputedStyle(e);
+          return `${s.fontFamily} | ${s.fontSize} ${s.fontWeight}`;
+        }),
+      )) as string[];
+      assert.deepEqual(warmed.sort(), listed);
+      await page.unrouteAll();
+
+      // Each first screen draws no other face: the activation panel, its question on an opened link, the login form.
+      const seen = new Map<string, string[]>();
+      await page.goto(stack.appUrl);
+      await page.getByText('Ativação', { exact: true }).waitFor();
+      seen.set('activation panel', await shownFaces(page));
+      await page.goto(stack.sandbox.activationLink(stack.sandbox.issueActivationToken()));
+      await page.getByText('Sim', { exact: true }).waitFor();
+      seen.set('activation question', await shownFaces(page));
+      await page.getByText('Sim', { exact: true }).click();
+      await page.getByText('Autenticação', { exact: true }).waitFor();
+      seen.set('login form', await shownFaces(page));
+      for (const [screen, faces] of seen) {
+        assert.ok(faces.length > 0, screen);
+        assert.deepEqual(
+          faces.filter((f) => !listed.includes(f)),
+          [],
+          `${screen}: faces not looked up ahead (scripts/web_shell/font_warmup.mjs)`,
+        );
+      }
+    } finally {
+      await context.close();
+    }
   });
 
   it("keeps each icon's square while the icon font loads, then draws the icons in it without moving anything", async () => {
