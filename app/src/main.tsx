@@ -3,9 +3,9 @@ import './navigation/link_feed';
 
 import { registerRootComponent } from 'expo';
 import type { ReactNode } from 'react';
-import { Platform, StatusBar } from 'react-native';
+import { Dimensions, Platform, StatusBar } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeferredDialogHost } from './deferred_dialog_host';
 import { AppNavigator } from './navigation/app_navigator';
@@ -31,12 +31,25 @@ function WebTheme({ children }: { children: ReactNode }) {
 const PAPER_SETTINGS = { rippleEffectEnabled: Platform.OS !== 'web' };
 
 /**
+ * The screen's size and insets for the first frame in the browser. Without them the safe-area
+ * provider draws nothing at first, measures the page after that empty commit, and draws the app in a
+ * second one; with them the first screen is drawn in React's first commit (the provider still
+ * measures, and draws again only should the page say otherwise). The page has no insets: its
+ * viewport does not extend under a display cutout. On Android the insets come from the system.
+ */
+function firstFrameMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+/**
  * The application object: theme, navigator, and the hosts of dialogs and snack bars. The snack-bar host is
  * part of the first screen, so that a press whose code cannot be loaded can always say so.
  */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstFrameMetrics()}>
       <PaperProvider theme={QorTheme.themeData} settings={PAPER_SETTINGS}>
         <WebTheme>
           <StatusBar barStyle="light-content" backgroundColor={QorTheme.colorScheme.surfaceContainer} />

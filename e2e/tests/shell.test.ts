@@ -32,6 +32,26 @@ async function scanButtonParts(page: Page) {
   });
 }
 
+/**
+ * Counts React's commits (through the developer-tools hook React looks for as it loads), and notes
+ * how many there had been when `text` first showed (in window.__commitsWhenShown).
+ */
+const countCommitsUntilShown = (text: string) =>
+  `(() => {
+  const commits = [];
+  window.__commits = commits;
+  const noop = () => undefined;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject: () => 1, checkDCE: noop, onScheduleFiberRoot: noop,
+    onCommitFiberRoot: () => commits.push(performance.now()), onCommitFiberUnmount: noop, onPostCommitFiberRoot: noop,
+    setStrictMode: noop,
+  };
+  new MutationObserver(() => {
+    if (window.__commitsWhenShown === undefined && document.body && document.body.innerText.includes(${JSON.stringify(text)}))
+      window.__commitsWhenShown = commits.length;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})()`;
+
 /** The faces ("family | size weight") of the texts and fields shown on the page, the icons' aside. */
 const shownFaces = (page: Page) =>
   page.evaluate(`(() => {
@@ -70,6 +90,19 @@ describe('app shell in the browser', () => {
     assert.equal(new URL(stack.page.url()).pathname, '/');
     assert.equal(await stack.page.title(), 'Ativação — App Tavorin');
     await screenshot(stack.page, 'shell-login-fresh');
+  });
+
+  it("draws the activation panel in React's first commit", async () => {
+    const context = await stack.freshContext();
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(countCommitsUntilShown('Ativação'));
+      await page.goto(stack.appUrl);
+      await page.getByText('Ativação', { exact: true }).waitFor();
+      assert.equal(await page.evaluate('window.__commitsWhenShown'), 1);
+    } finally {
+      await context.close();
+    }
   });
 
   it("has the first screens' font faces looked up before the app's script runs", async () => {
