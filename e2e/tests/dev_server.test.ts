@@ -291,14 +291,20 @@ describe('npm start as one unit', () => {
         return processes().filter((p) => !p.zombie && (seen.has(p.pid) || groups.has(p.pgrp) || p.pid === unit.pid));
       };
       try {
+        // Which of the two answered, for the message should they not both answer in time.
+        const up = { devServer: false, sandbox: false };
         await until(
           async () => {
             track();
             if (unit.exitCode !== null) throw new Error(`npm start exited with ${unit.exitCode}:\n${output}`);
-            return (await answers(`http://127.0.0.1:${appPort}/status`)) && answers(`http://127.0.0.1:${sandboxPort}/`);
+            up.devServer = await answers(`http://127.0.0.1:${appPort}/status`);
+            up.sandbox = await answers(`http://127.0.0.1:${sandboxPort}/`);
+            return up.devServer && up.sandbox;
           },
           150000,
-          () => `npm start did not serve:\n${output.slice(-3000)}`,
+          () =>
+            `npm start did not serve (dev server on ${appPort} answering: ${up.devServer}, sandbox on ${sandboxPort}: ` +
+            `${up.sandbox}; running: ${[...seen.values()].map((p) => p.cmd.slice(0, 80)).join(' | ')}):\n${output.slice(-3000)}`,
         );
         track();
         assert.deepEqual(listeningAddresses(appPort), ['127.0.0.1'], 'the dev server listens on loopback only');
