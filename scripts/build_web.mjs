@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ROOT } from './ensure_deps.mjs';
-import { FONT_WARMUP_ID, fontWarmupHtml } from './web_shell/font_warmup.mjs';
+import { fontWarmupHtml } from './web_shell/font_warmup.mjs';
 
 const APP = path.join(ROOT, 'app');
 export const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -115,14 +115,8 @@ export async function writeOfflineShell(dir) {
     const body = `<script src="/${REGISTRATION_SCRIPT}" defer></script>`;
     if (!html.includes('</head>') || !html.includes('</body>')) throw new Error(`${indexFile}: no </head> or </body>`);
     html = html.replace('</head>', `${head}</head>`).replace('</body>', `${body}</body>`);
-    writeFileSync(indexFile, html);
-  }
-  if (!html.includes(`id="${FONT_WARMUP_ID}"`)) {
     // First in the body: laid out in the page's first frame, before the app's script has run.
-    const opening = /<body[^>]*>/.exec(html);
-    if (!opening) throw new Error(`${indexFile}: no <body>`);
-    const at = opening.index + opening[0].length;
-    html = `${html.slice(0, at)}${fontWarmupHtml()}${html.slice(at)}`;
+    html = html.replace(/<body[^>]*>/, (opening) => `${opening}${fontWarmupHtml()}`);
     writeFileSync(indexFile, html);
   }
 

@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { installProbe } from '../../bench/lib/probe.ts';
+import { STARTUP_SIGNAL } from '../../bench/scenarios/startup.ts';
 import { FIRST_SCREEN_FACES, FIRST_SCREEN_FAMILY, FONT_WARMUP_ID } from '../../scripts/web_shell/font_warmup.mjs';
 import { activateAndSignIn, screenshot, settled, type Stack, startStack, waitForPath } from '../harness.ts';
 
@@ -31,26 +33,6 @@ async function scanButtonParts(page: Page) {
     return { icon: iconBox, label: labelBox, glyph: icon?.textContent ?? null };
   });
 }
-
-/**
- * Counts React's commits (through the developer-tools hook React looks for as it loads), and notes
- * how many there had been when `text` first showed (in window.__commitsWhenShown).
- */
-const countCommitsUntilShown = (text: string) =>
-  `(() => {
-  const commits = [];
-  window.__commits = commits;
-  const noop = () => undefined;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true, renderers: new Map(), inject: () => 1, checkDCE: noop, onScheduleFiberRoot: noop,
-    onCommitFiberRoot: () => commits.push(performance.now()), onCommitFiberUnmount: noop, onPostCommitFiberRoot: noop,
-    setStrictMode: noop,
-  };
-  new MutationObserver(() => {
-    if (window.__commitsWhenShown === undefined && document.body && document.body.innerText.includes(${JSON.stringify(text)}))
-      window.__commitsWhenShown = commits.length;
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-})()`;
 
 /** The faces ("family | size weight") of the texts and fields shown on the page, the icons' aside. */
 const shownFaces = (page: Page) =>
@@ -95,11 +77,14 @@ describe('app shell in the browser', () => {
   it("draws the activation panel in React's first commit", async () => {
     const context = await stack.freshContext();
     try {
+      // The bench's page probe: React's commits, and when the start-up text first shows.
+      await installProbe(context);
       const page = await context.newPage();
-      await page.addInitScript(countCommitsUntilShown('Ativação'));
+      const shown = page.waitForEvent('console', { predicate: (m) => m.text() === STARTUP_SIGNAL });
       await page.goto(stack.appUrl);
-      await page.getByText('Ativação', { exact: true }).waitFor();
-      assert.equal(await page.evaluate('window.__commitsWhenShown'), 1);
+      await shown;
+      assert.equal(await page.evaluate('window.__bench.startupText'), 'Ativação');
+      assert.equal(await page.evaluate('window.__bench.commitsBetween(0, window.__bench.startup).length'), 1);
     } finally {
       await context.close();
     }
