@@ -145,6 +145,43 @@ describe('ticket validation in the browser', () => {
     assert.equal(await page.getByTestId('ticketTextKey').inputValue(), '');
   });
 
+  it('draws the sale page whole in the frame that first shows its ticket: icons drawn, columns lined up', async () => {
+    const t = openTicket(stack, 150);
+    await search(page, t.numero);
+    await page.getByText('Escolha uma opção', { exact: true }).waitFor();
+    // From the press on, each frame is looked at before the browser lays it out and paints it: the first one
+    // with the ticket's table is the page as the operator first sees it.
+    // (A script of its own: the test runner's transform names the functions it compiles with a helper the page lacks.)
+    const firstFrame = page.evaluate(`new Promise((resolve) => {
+      const gaveUp = setTimeout(() => resolve(null), 10000);
+      const box = (e) => e.getBoundingClientRect();
+      const look = () => {
+        const table = document.querySelector('[data-testid="sale-summary-table"]');
+        if (!table || !table.parentElement) return void requestAnimationFrame(look);
+        clearTimeout(gaveUp);
+        const places = [...table.parentElement.querySelectorAll('[data-testid="fit-icon"]')];
+        resolve({
+          places: places.length,
+          glyphs: places.flatMap((p) => (p.firstElementChild ? [box(p.firstElementChild).height] : [])),
+          valueRights: [...table.querySelectorAll('[data-testid="table-value"]')].map((c) => box(c).right),
+          labelLefts: [...table.querySelectorAll('[data-testid="table-label"]')].map((c) => box(c).left),
+        });
+      };
+      requestAnimationFrame(look);
+    })`) as Promise<{ glyphs: number[]; places: number; valueRights: number[]; labelLefts: number[] } | null>;
+    await choose(page, 'Primeira hora faturada', { opens: true });
+    const frame = await firstFrame;
+    assert.ok(frame, 'the sale page showed no ticket table');
+    assert.equal(frame.places, 2, 'the ticket and the stay each have an icon');
+    assert.deepEqual(frame.glyphs.map(Math.round), [40, 40], 'both icons drawn at 40, in the first frame');
+    const spread = (xs: number[]) => Math.max(...xs) - Math.min(...xs);
+    assert.equal(frame.valueRights.length, 5);
+    assert.ok(spread(frame.valueRights) <= 0.5, `values end at ${frame.valueRights.join(', ')} in the first frame`);
+    assert.ok(spread(frame.labelLefts) <= 0.5, `labels start at ${frame.labelLefts.join(', ')} in the first frame`);
+    await page.getByLabel('Voltar').click();
+    await page.getByTestId('ticketTextKey').waitFor();
+  });
+
   it('scans an invoice until the target is met, applies the promotion and finds the ticket settled', async () => {
     const t = openTicket(stack, 150);
     await search(page, t.numero);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
@@ -14,22 +14,37 @@ export function fitIconSize(width: number, height: number): number {
   return Math.min(width, height);
 }
 
+/** A place whose size its container knows ahead (a height of 0: unbounded). */
+export interface IconPlace {
+  width: number;
+  height: number;
+}
+
+/**
+ * The place the icons inside a container get, where the container fixes it: they are drawn at
+ * their size in the first frame, without measuring the place and drawing again.
+ */
+export const IconPlaceContext = createContext<IconPlace | null>(null);
+
 export type FitIconProps =
   { glyph: QorGlyphName; icon?: undefined; color?: string } | { icon: string; glyph?: undefined; color?: string };
 
 /** An icon drawn as large as its place allows (a QorGlyphs glyph or a Material icon name). */
 export function FitIcon(props: FitIconProps) {
   const theme = useTheme();
-  const [size, setSize] = useState(0);
+  const known = useContext(IconPlaceContext);
+  const [measured, setMeasured] = useState(0);
+  const size = known ? fitIconSize(known.width, known.height) : measured;
   const color = props.color ?? theme.colors.onSurface;
+  // A place of unknown size is measured once laid out, and the glyph drawn then.
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     // Once drawn, an unbounded place takes the glyph's own height: keep the size.
-    const next = fitIconSize(width, size > 0 && height === size ? 0 : height);
-    if (next !== size) setSize(next);
+    const next = fitIconSize(width, measured > 0 && height === measured ? 0 : height);
+    if (next !== measured) setMeasured(next);
   };
   return (
-    <View style={styles.place} onLayout={onLayout} testID="fit-icon">
+    <View style={styles.place} onLayout={known ? undefined : onLayout} testID="fit-icon">
       {size > 0 ? (
         props.glyph !== undefined ? (
           <QorGlyph glyph={props.glyph} size={size} color={color} />

@@ -1,11 +1,13 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import {
   type LayoutChangeEvent,
+  Platform,
   type StyleProp,
   StyleSheet,
   type TextStyle,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { ThemedText } from '@/theme/themed_text';
@@ -52,6 +54,13 @@ function useColumnWidth(): ColumnWidth {
   return [width > 0 ? width : undefined, onLayout];
 }
 
+/**
+ * In the browser a `fit` table is a grid: its two columns take their widest cells in the page's first
+ * layout. Measured instead, the table is drawn once with each row to its own widths, then again with
+ * the columns (a frame in which the values do not line up, and two more passes of layout).
+ */
+const FIT_BY_GRID = Platform.OS === 'web';
+
 const SharedColumn = createContext<ColumnWidth | null>(null);
 
 /**
@@ -83,22 +92,23 @@ export function LabelValueTable({
   const [labelWidth, onLabelLayout] = sharedLabels && shared !== null ? shared : ownLabels;
   const [valueWidth, onValueLayout] = useColumnWidth();
   const fit = layout === 'fit';
+  const grid = fit && FIT_BY_GRID;
+  const alignItems = align === 'top' ? 'flex-start' : 'center';
   return (
-    <View style={fit ? styles.fitTable : null} testID={testID}>
+    <View
+      style={grid ? [styles.fitTable, styles.grid, { columnGap: gap, alignItems }] : fit ? styles.fitTable : null}
+      testID={testID}
+    >
       {rows.map((row) => (
-        <View
-          key={row.label}
-          style={[styles.row, { gap, alignItems: align === 'top' ? 'flex-start' : 'center' }]}
-          testID="table-row"
-        >
+        <View key={row.label} style={grid ? styles.gridRow : [styles.row, { gap, alignItems }]} testID="table-row">
           <ThemedText
             style={[
               textStyle,
               row.bold ? styles.bold : null,
               fit ? styles.fitLabel : styles.fillLabel,
-              { width: labelWidth },
+              grid ? null : { width: labelWidth },
             ]}
-            onLayout={onLabelLayout}
+            onLayout={grid ? undefined : onLabelLayout}
             testID="table-label"
           >
             {row.label}
@@ -107,9 +117,9 @@ export function LabelValueTable({
             style={[
               textStyle,
               row.bold ? styles.bold : null,
-              fit ? [styles.fitValue, { minWidth: valueWidth }] : styles.fillValue,
+              fit ? [styles.fitValue, grid ? null : { minWidth: valueWidth }] : styles.fillValue,
             ]}
-            onLayout={fit ? onValueLayout : undefined}
+            onLayout={fit && !grid ? onValueLayout : undefined}
             testID="table-value"
           >
             {row.value}
@@ -128,4 +138,11 @@ const styles = StyleSheet.create({
   fitLabel: { flexShrink: 1 },
   fitValue: { flexShrink: 0, textAlign: 'right' },
   bold: { fontWeight: 'bold' },
+  // The labels' column never narrower than their longest words, the values' never narrower than
+  // the values; the rows lend their cells to the grid. (Browser styles React Native does not type.)
+  grid: {
+    display: 'grid',
+    gridTemplateColumns: 'minmax(min-content, max-content) max-content',
+  } as unknown as ViewStyle,
+  gridRow: { display: 'contents' },
 });

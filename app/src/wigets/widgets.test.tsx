@@ -38,6 +38,19 @@ it('FitIcon keeps its size once an unbounded place has grown to the glyph', asyn
   expect(screen.getByTestId('qor-glyph-ticket')).toHaveStyle({ width: 40, height: 40 });
 });
 
+it('FitIcon in an IconTitleSubtitleWidget draws its 40 glyph at once, without measuring its place', async () => {
+  await render(
+    <IconTitleSubtitleWidget
+      icon={<FitIcon glyph="ticket" />}
+      title={<Text>Tíquete</Text>}
+      subtitle={<Text>1</Text>}
+      width={60}
+    />,
+  );
+  expect(screen.getByTestId('qor-glyph-ticket')).toHaveStyle({ width: 40, height: 40 });
+  expect(screen.getByTestId('fit-icon')).not.toHaveProp('onLayout', expect.any(Function));
+});
+
 it('ErrorMessageWidget shows the message cut after 10 lines and reloads', async () => {
   const onReload = jest.fn();
   const message = 'Falha ao obter detalhes '.repeat(50);
