@@ -33,6 +33,7 @@ import { seedOpenTickets, seedReleasedControls } from './lib/seed.ts';
 import { ServerTime } from './lib/server_time.ts';
 import { launchBrowser, newContext, sandboxFor, serve, signedIn } from './lib/stack.ts';
 import { median, round, summarize } from './lib/stats.ts';
+import { type DeferralRuns, NO_INPUT_DEFERRAL, roadWithAndWithoutInputDeferral } from './scenarios/input_deferral.ts';
 import { measureLot } from './scenarios/lot.ts';
 import { measureMemory } from './scenarios/memory.ts';
 import { measureRepeatStartup } from './scenarios/repeat_startup.ts';
@@ -53,6 +54,9 @@ const LOT_CONTROLS = 3000;
 /** Validations of each build, and fresh starts of each, in a run against another build. */
 const VERSUS_ROAD_RUNS = 40;
 const VERSUS_STARTUP_RUNS = 30;
+/** Validations in each of two browsers, in turns: one as it ships, one that does not hold tasks back after input. */
+const UNDEFERRED_ROAD_RUNS = 20;
+const UNDEFERRED_SERIES = 5;
 
 const step = (label: string) => console.log(`\n[bench] ${label}`);
 
@@ -67,6 +71,18 @@ function roadParts(road: RoadRun[]): string {
     line('promotion → sale page', 'openParts'),
     line('"Confirmar" → success dialog', 'confirmParts'),
   ].join('\n');
+}
+
+/** The road in turns in the browser as it ships and with its hold after input turned off: what part of the figures that hold is. */
+function deferralText({ shipped, undeferred }: DeferralRuns): string {
+  const m = (runs: RoadRun[], pick: (r: RoadRun) => number) => ms(median(runs.map(pick)));
+  return (
+    `The browser's wait for a frame after each press (Chromium holds the page's tasks, the replies among them, until ` +
+    `the frame after a press is drawn), ${shipped.length} validations in turns in the browser as it ships and with ` +
+    `that turned off (${NO_INPUT_DEFERRAL}): "Pesquisar" → sale page ${m(shipped, roadOverheadMs)} → ` +
+    `${m(undeferred, roadOverheadMs)}, "Confirmar" → dialog ${m(shipped, confirmOverheadMs)} → ` +
+    `${m(undeferred, confirmOverheadMs)}; the table's figures are those of the browser as it ships`
+  );
 }
 
 function compositionText(shares: OwnerShare[], top = 12): string {
@@ -105,13 +121,19 @@ async function roadAlone(browser: Browser, sandbox: Sandbox, appWeb: Web, profil
     );
     await profContext.close();
   }
+  const deferral = await roadWithAndWithoutInputDeferral(
+    sandbox,
+    appWeb,
+    seedOpenTickets(sandbox.dataDir, 2 * (UNDEFERRED_ROAD_RUNS + ROAD_WARMUP), 40, UNDEFERRED_SERIES),
+    ROAD_WARMUP,
+  );
   const search = median(road.map(roadOverheadMs));
   const confirm = median(road.map(confirmOverheadMs));
   console.log(
     `\nRoad app overhead (median of ${road.length}): "Pesquisar" → sale page ${ms(search)}, "Confirmar" → dialog ${ms(confirm)}\n`,
   );
   console.log(`The machine: ${machineText(machineBefore, machineAfter)}\n`);
-  console.log(`${roadParts(road)}\n\n${profileText(cpu, commits)}\n`);
+  console.log(`${roadParts(road)}\n${deferralText(deferral)}\n\n${profileText(cpu, commits)}\n`);
 }
 
 /** A command line the bench cannot run: said in one line, without a stack. */
@@ -329,6 +351,16 @@ async function main(): Promise<void> {
     await signedIn(camPage, sandbox);
     const scanner = await measureScanner(camPage, new ServerTime(camPage, sandbox.baseUrl), numero, SCANS);
 
+    step(
+      `ticket road without the browser's hold after input: ${UNDEFERRED_ROAD_RUNS} validations (${NO_INPUT_DEFERRAL})`,
+    );
+    const deferral = await roadWithAndWithoutInputDeferral(
+      sandbox,
+      appWeb,
+      seedOpenTickets(sandbox.dataDir, 2 * (UNDEFERRED_ROAD_RUNS + ROAD_WARMUP), 40, UNDEFERRED_SERIES),
+      ROAD_WARMUP,
+    );
+
     const searchOverhead = road.map(roadOverheadMs);
     const confirmOverhead = road.map(confirmOverheadMs);
     const searchTotal = median(road.map((r) => r.searchMs + r.openMs));
@@ -437,7 +469,7 @@ async function main(): Promise<void> {
     const table = textTable(rows);
     console.log(`\n${table}\n`);
     const machine = `The machine: ${machineText(machineBefore, machineAfter)}`;
-    const parts = `${machine}\n\n${roadParts(road)}`;
+    const parts = `${machine}\n\n${roadParts(road)}\n${deferralText(deferral)}`;
     console.log(`${parts}\n`);
     const profile = profileText(cpu, commits);
     console.log(`${profile}\n`);
@@ -462,6 +494,18 @@ async function main(): Promise<void> {
         confirmOverhead: summarize(confirmOverhead),
         cpu,
         commits,
+        inputDeferral: {
+          shipped: deferral.shipped,
+          undeferred: deferral.undeferred,
+          searchOverhead: {
+            shipped: summarize(deferral.shipped.map(roadOverheadMs)),
+            undeferred: summarize(deferral.undeferred.map(roadOverheadMs)),
+          },
+          confirmOverhead: {
+            shipped: summarize(deferral.shipped.map(confirmOverheadMs)),
+            undeferred: summarize(deferral.undeferred.map(confirmOverheadMs)),
+          },
+        },
       },
       lot,
       scanner: { ...scanner, summary: summarize(scanner.runs) },

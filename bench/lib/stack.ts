@@ -23,8 +23,8 @@ const BASE_ARGS = [
   '--js-flags=--expose-gc',
 ];
 
-export async function launchBrowser(camera?: string): Promise<Browser> {
-  const args = [...BASE_ARGS];
+export async function launchBrowser(camera?: string, extraArgs: string[] = []): Promise<Browser> {
+  const args = [...BASE_ARGS, ...extraArgs];
   if (camera) {
     args.push(
       '--use-fake-ui-for-media-stream',
