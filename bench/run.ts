@@ -56,7 +56,6 @@ const VERSUS_ROAD_RUNS = 40;
 const VERSUS_STARTUP_RUNS = 30;
 /** Validations in each of two browsers, in turns: one as it ships, one that does not hold tasks back after input. */
 const UNDEFERRED_ROAD_RUNS = 20;
-const UNDEFERRED_SERIES = 5;
 
 const step = (label: string) => console.log(`\n[bench] ${label}`);
 
@@ -121,12 +120,7 @@ async function roadAlone(browser: Browser, sandbox: Sandbox, appWeb: Web, profil
     );
     await profContext.close();
   }
-  const deferral = await roadWithAndWithoutInputDeferral(
-    sandbox,
-    appWeb,
-    seedOpenTickets(sandbox.dataDir, 2 * (UNDEFERRED_ROAD_RUNS + ROAD_WARMUP), 40, UNDEFERRED_SERIES),
-    ROAD_WARMUP,
-  );
+  const deferral = await roadWithAndWithoutInputDeferral(sandbox, appWeb, UNDEFERRED_ROAD_RUNS, ROAD_WARMUP);
   const search = median(road.map(roadOverheadMs));
   const confirm = median(road.map(confirmOverheadMs));
   console.log(
@@ -352,14 +346,9 @@ async function main(): Promise<void> {
     const scanner = await measureScanner(camPage, new ServerTime(camPage, sandbox.baseUrl), numero, SCANS);
 
     step(
-      `ticket road without the browser's hold after input: ${UNDEFERRED_ROAD_RUNS} validations (${NO_INPUT_DEFERRAL})`,
+      `ticket road with and without the browser's hold after input: ${UNDEFERRED_ROAD_RUNS} validations each, in turns (${NO_INPUT_DEFERRAL})`,
     );
-    const deferral = await roadWithAndWithoutInputDeferral(
-      sandbox,
-      appWeb,
-      seedOpenTickets(sandbox.dataDir, 2 * (UNDEFERRED_ROAD_RUNS + ROAD_WARMUP), 40, UNDEFERRED_SERIES),
-      ROAD_WARMUP,
-    );
+    const deferral = await roadWithAndWithoutInputDeferral(sandbox, appWeb, UNDEFERRED_ROAD_RUNS, ROAD_WARMUP);
 
     const searchOverhead = road.map(roadOverheadMs);
     const confirmOverhead = road.map(confirmOverheadMs);

@@ -8,11 +8,15 @@
  * figures of the browser as it ships, which is what users run.
  */
 import type { Sandbox } from '../../sandbox/src/index.ts';
+import { seedOpenTickets } from '../lib/seed.ts';
 import { ServerTime } from '../lib/server_time.ts';
 import { launchBrowser, newContext, signedIn, type Web } from '../lib/stack.ts';
-import { roadOnce, type RoadRun } from './road.ts';
+import { type RoadRun, type RoadSide, roadsInTurns } from './road.ts';
 
 export const NO_INPUT_DEFERRAL = '--disable-features=DeferRendererTasksAfterInput';
+
+/** The tickets' own series, apart from the other scenarios'. */
+const TICKET_SERIES = 5;
 
 export interface DeferralRuns {
   /** The browser as it ships. */
@@ -21,32 +25,25 @@ export interface DeferralRuns {
   undeferred: RoadRun[];
 }
 
-/** `tickets.length / 2 - warmup` validations in each browser, in turns; each side warms up on its first `warmup`. */
+/** `runs` validations in each browser, in turns, on fresh tickets; each side warms up on its first `warmup`. */
 export async function roadWithAndWithoutInputDeferral(
   sandbox: Sandbox,
   appWeb: Web,
-  tickets: string[],
+  runs: number,
   warmup: number,
 ): Promise<DeferralRuns> {
+  const tickets = seedOpenTickets(sandbox.dataDir, 2 * (runs + warmup), 40, TICKET_SERIES);
   const browsers = [await launchBrowser(), await launchBrowser(undefined, [NO_INPUT_DEFERRAL])];
   try {
-    const sides = [];
+    const sides: RoadSide[] = [];
     for (const browser of browsers) {
       const context = await newContext(browser, appWeb.url);
       const page = await context.newPage();
       await signedIn(page, sandbox);
-      sides.push({ page, server: new ServerTime(page, sandbox.baseUrl), runs: [] as RoadRun[] });
+      sides.push({ page, server: new ServerTime(page, sandbox.baseUrl) });
     }
-    const rounds = Math.floor(tickets.length / 2);
-    for (let i = 0; i < rounds; i++) {
-      // Each side goes first every other round: neither is always the one after a pause.
-      const order = i % 2 === 0 ? sides : [...sides].reverse();
-      for (const side of order) {
-        const run = await roadOnce(side.page, side.server, tickets[2 * i + (side === sides[0] ? 0 : 1)]);
-        if (i >= warmup) side.runs.push(run);
-      }
-    }
-    return { shipped: sides[0].runs, undeferred: sides[1].runs };
+    const [shipped, undeferred] = await roadsInTurns(sides, tickets, warmup);
+    return { shipped, undeferred };
   } finally {
     for (const browser of browsers) await browser.close();
   }

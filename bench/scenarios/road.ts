@@ -95,3 +95,27 @@ export async function measureRoad(page: Page, server: ServerTime, tickets: strin
   }
   return runs;
 }
+
+/** A signed-in search page that validations run on. */
+export interface RoadSide {
+  page: Page;
+  server: ServerTime;
+}
+
+/**
+ * Validations on several pages in turns (each goes first every other round, so none is always
+ * the one after a pause), `tickets` taken in order: the runs of each side, past its `warmup` rounds.
+ */
+export async function roadsInTurns(sides: RoadSide[], tickets: string[], warmup: number): Promise<RoadRun[][]> {
+  const runs = sides.map((): RoadRun[] => []);
+  const rounds = Math.floor(tickets.length / sides.length);
+  let next = 0;
+  for (let i = 0; i < rounds; i++) {
+    const order = i % 2 === 0 ? sides.keys() : [...sides.keys()].reverse();
+    for (const s of order) {
+      const run = await roadOnce(sides[s].page, sides[s].server, tickets[next++]);
+      if (i >= warmup) runs[s].push(run);
+    }
+  }
+  return runs;
+}

@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { ServerTime } from '../lib/server_time.ts';
 import { newContext, type sandboxFor, signedIn } from '../lib/stack.ts';
 import { median } from '../lib/stats.ts';
-import { confirmOverheadMs, roadOnce, roadOverheadMs, type RoadRun } from './road.ts';
+import { confirmOverheadMs, roadOverheadMs, type RoadRun, roadsInTurns } from './road.ts';
 import { measureStartup, type StartupTarget } from './startup.ts';
 
 type Sandbox = Awaited<ReturnType<typeof sandboxFor>>;
@@ -47,17 +47,11 @@ export async function measureVersus(
     const context = await newContext(browser, build.web.url);
     const page = await context.newPage();
     await signedIn(page, sandbox, build.web.url);
-    sides.push({ context, page, server: new ServerTime(page, sandbox.baseUrl), runs: [] as RoadRun[] });
+    sides.push({ context, page, server: new ServerTime(page, sandbox.baseUrl) });
   }
-  let next = 0;
+  let runs: RoadRun[][];
   try {
-    for (let i = 0; i < roadRuns + warmup; i++) {
-      // Each side goes first every other round.
-      for (const side of i % 2 === 0 ? sides : [...sides].reverse()) {
-        const run = await roadOnce(side.page, side.server, tickets[next++]);
-        if (i >= warmup) side.runs.push(run);
-      }
-    }
+    runs = await roadsInTurns(sides, tickets.slice(0, 2 * (roadRuns + warmup)), warmup);
   } finally {
     for (const side of sides) await side.context.close();
   }
@@ -73,8 +67,8 @@ export async function measureVersus(
     startupMs,
   });
   return {
-    app: side(sides[0].runs, startup.app.medianMs),
-    other: side(sides[1].runs, startup.baseline.medianMs),
+    app: side(runs[0], startup.app.medianMs),
+    other: side(runs[1], startup.baseline.medianMs),
     floorStartupMs: startup.floor.medianMs,
     roadRuns,
     startupRuns,
