@@ -248,6 +248,8 @@ describe('label and value tables under real data (empty and long values, 320 px,
         await page.getByTestId('ticketTextKey').fill(stack.sandbox.demo.tickets.fiveMinutes.numero);
         await page.getByTestId('continueButton').click();
         const option = page.getByText(LONG_CONTROL_NAME, { exact: true });
+        // The chooser of the last search stays in the page out of sight: measured once this search's shows.
+        await option.waitFor();
         const cut = await option.evaluate((e) => ({
           cut: e.scrollWidth > e.clientWidth,
           lines: Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)),
