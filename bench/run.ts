@@ -462,7 +462,7 @@ async function main(): Promise<void> {
     console.log(`${parts}\n`);
     const profile = profileText(cpu, commits);
     console.log(`${profile}\n`);
-    if (firstJs) console.log(`${compositionText(firstJs)}\n`);
+    console.log(`${compositionText(firstJs)}\n`);
     const seconds = round((Date.now() - began) / 1000, 0);
     console.log(`[bench] ${seconds} s in all`);
 
@@ -504,7 +504,7 @@ async function main(): Promise<void> {
     writeFileSync(path.join(out, 'latest.json'), JSON.stringify(result, null, 2));
     writeFileSync(
       path.join(out, 'latest.md'),
-      `${markdownTable(rows)}\n\n\`\`\`\n${parts}\n\`\`\`\n\n\`\`\`\n${profile}\n\`\`\`\n${firstJs ? `\n\`\`\`\n${compositionText(firstJs)}\n\`\`\`\n` : ''}`,
+      `${markdownTable(rows)}\n\n\`\`\`\n${parts}\n\`\`\`\n\n\`\`\`\n${profile}\n\`\`\`\n\n\`\`\`\n${compositionText(firstJs)}\n\`\`\`\n`,
     );
     console.log(`[bench] results in bench/results/bench-${stamp}.json (and latest.json, latest.md)`);
   } finally {

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { decodeVlq, ownerLookup, ownerOf } from './bundle.ts';
+import { bundlesComposition, decodeVlq, ownerLookup, ownerOf, unmappedScript } from './bundle.ts';
 
 describe('decodeVlq', () => {
   const cases: [string, number[]][] = [
@@ -43,4 +46,36 @@ describe('ownerLookup', () => {
     [7, 0, '(unmapped)'],
   ];
   for (const [line, col, owner] of cases) it(`${line}:${col} → ${owner}`, () => assert.equal(lookup(line, col), owner));
+});
+
+describe('bundlesComposition', () => {
+  it("counts a script without a map whole, beside the bundles' packages", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'composition-'));
+    try {
+      const bundle = path.join(dir, 'index.js');
+      // One line: columns 0-9 from package a, 10 on from package b.
+      writeFileSync(bundle, 'var a = 1;var bb = 22;');
+      writeFileSync(
+        `${bundle}.map`,
+        JSON.stringify({
+          version: 3,
+          sources: ['/node_modules/a/x.js', '/node_modules/b/y.js'],
+          mappings: 'AAAA,UCAA',
+        }),
+      );
+      const shell = path.join(dir, 'register_service_worker.js');
+      writeFileSync(shell, 'navigator.serviceWorker.register("/sw.js");');
+      const shares = bundlesComposition([bundle, shell]);
+      assert.deepEqual(
+        shares.map((s) => [s.owner, s.bytes]),
+        [
+          [unmappedScript(shell), 43],
+          ['b', 12],
+          ['a', 10],
+        ],
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

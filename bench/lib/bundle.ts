@@ -3,6 +3,7 @@
  * map, to the package (or app folder) each came from, largest first.
  */
 import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -92,12 +93,21 @@ export interface OwnerShare {
   gzip: number;
 }
 
-/** Owners of the code of several bundles together, largest first; null where a map is missing. */
-export function bundlesComposition(files: string[]): OwnerShare[] | null {
+/** What a script without a source map counts as: the whole file, under its name. */
+export const unmappedScript = (file: string) => `(a script without a map: ${path.basename(file)})`;
+
+/**
+ * Owners of the code of several bundles together, largest first. A script without a map (the web
+ * shell's own, such as the service worker's registration) counts whole, as one owner of its own.
+ */
+export function bundlesComposition(files: string[]): OwnerShare[] {
   const code = new Map<string, string[]>();
   for (const file of files) {
-    if (!existsSync(`${file}.map`)) return null;
     const text = readFileSync(file, 'utf8');
+    if (!existsSync(`${file}.map`)) {
+      code.set(unmappedScript(file), [...(code.get(unmappedScript(file)) ?? []), text]);
+      continue;
+    }
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
     for (const [owner, piece] of pieces(text, map)) {
       const list = code.get(owner) ?? [];
