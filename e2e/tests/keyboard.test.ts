@@ -487,7 +487,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
         for (const name of ['Escolha uma opção', 'Sucesso!']) {
           if (window.focusAtShow[name] !== undefined) continue;
           const layer = document.querySelector('[role="dialog"][aria-modal="true"][aria-label="' + name + '"]');
-          if (layer && layer.checkVisibility()) window.focusAtShow[name] = layer.contains(document.activeElement);
+          if (layer && layer.checkVisibility({ visibilityProperty: true })) window.focusAtShow[name] = layer.contains(document.activeElement);
         }
       };
       new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });

@@ -24,7 +24,12 @@ async function headings(page: Page): Promise<{ title: string; headings: string[]
   return page.evaluate(() => ({
     title: document.title,
     headings: [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
-      .filter((h) => h.closest('[aria-hidden="true"], [inert]') === null && h.getClientRects().length > 0)
+      .filter(
+        (h) =>
+          h.closest('[aria-hidden="true"], [inert]') === null &&
+          h.getClientRects().length > 0 &&
+          h.checkVisibility({ visibilityProperty: true }),
+      )
       .map((h) => h.textContent ?? ''),
   }));
 }

@@ -129,6 +129,65 @@ describe('ticket validation in the browser', () => {
     }
   });
 
+  it('keeps the closed chooser laid out out of sight for the next search, neither read nor reached by Tab', async () => {
+    const chooser = page.getByText('Escolha uma opção', { exact: true });
+    // The first option as the browser holds it: shown, laid out out of sight, or without a box.
+    const firstOption = () =>
+      page.evaluate(() => {
+        const option = document.querySelector('[role="dialog"][aria-label="Escolha uma opção"] [role="button"]');
+        if (option === null) return 'gone';
+        if (option.checkVisibility({ visibilityProperty: true })) return 'shown';
+        return option.getClientRects().length > 0 ? 'laid out' : 'no box';
+      });
+    const laidOutOutOfSight = (when: string) =>
+      page
+        .waitForFunction(
+          () => {
+            const option = document.querySelector('[role="dialog"][aria-label="Escolha uma opção"] [role="button"]');
+            return (
+              option !== null &&
+              !option.checkVisibility({ visibilityProperty: true }) &&
+              option.getClientRects().length > 0
+            );
+          },
+          undefined,
+          { timeout: 5000 },
+        )
+        .catch(async () => assert.fail(`${when}: the closed chooser's first option is ${await firstOption()}`));
+
+    await search(page, openTicket(stack, 150).numero);
+    await chooser.waitFor();
+    await page.keyboard.press('Escape');
+    await chooser.waitFor({ state: 'hidden' });
+    await laidOutOutOfSight('closed with Escape');
+    assert.doesNotMatch(await page.locator('body').ariaSnapshot(), /Escolha uma opção|Primeira hora faturada/);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') ?? null),
+        null,
+        `Tab ${i + 1} reached the closed chooser`,
+      );
+    }
+
+    // The next search shows the same rows, with the focus on the first of them.
+    await page.evaluate(() => {
+      const option = document.querySelector('[role="dialog"][aria-label="Escolha uma opção"] [role="button"]');
+      option?.setAttribute('data-kept', 'yes');
+    });
+    await search(page, openTicket(stack, 150).numero);
+    await chooser.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-kept') === 'yes', undefined, {
+      timeout: 5000,
+    });
+
+    // Drawn again as the search page shows again after the page a choice opened.
+    await choose(page, 'Primeira hora faturada', { opens: true });
+    await page.getByLabel('Voltar', { exact: true }).click();
+    await page.getByTestId('ticketTextKey').waitFor();
+    await laidOutOutOfSight('back from the sale page');
+  });
+
   it('a billed promotion whose ceiling is below the amount due cannot be confirmed', async () => {
     const t = openTicket(stack, 150);
     await search(page, t.numero);

@@ -1,11 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
@@ -15,6 +17,7 @@ import { createHostChannel } from '@/utils/host_channel';
 import { useArrowFocus } from '@/utils/keyboard/arrow_focus';
 import { describe, log } from '@/utils/log';
 import { useLatest } from '@/utils/use_latest';
+import { whenIdle } from '@/utils/when_idle';
 import type { Sale } from '@/ws/mobilepayment/response/sale';
 import type { SaleAdapter } from '@/ws/mobilepayment/response/sale_adapter';
 import type { ParkingSpaceControlResponse } from '@/ws/parkingspacecontrol/response/parking_space_control_response';
@@ -101,8 +104,8 @@ const ChooserBody = memo(function ChooserBody({
   const scroll = useRef<ScrollView>(null);
   // Each opening starts at the top of the list, wherever the last one was left. Only a list that was
   // scrolled down since it was last put back is moved: scrolling lays the page out there and then,
-  // inside the opening's redraw. (A hidden list reads as scrolled to the top, so an offset of 0 says
-  // nothing: the browser gives the list its offset back as it shows again.)
+  // inside the opening's redraw. (A list without a box reads as scrolled to the top, so an offset of 0
+  // says nothing: the browser gives the list its offset back as it shows again.)
   const scrolledDown = useRef(false);
   useLayoutEffect(() => {
     if (!scrolledDown.current) return;
@@ -137,8 +140,8 @@ const ChooserBody = memo(function ChooserBody({
 
 /**
  * Where the chooser opens; the search page mounts one. Once closed, the chooser stays drawn out of
- * sight (no box, out of the Tab order and of screen readers' reach) with its last options, so that
- * the next search, which nearly always offers the same ones, shows it without building it again;
+ * sight (ChooserLayer: out of the Tab order and of screen readers' reach) with its last options, so
+ * that the next search, which nearly always offers the same ones, shows it without building it again;
  * the search page's own redraws do not reach it. While a page it opened covers the search page,
  * the page is held still and its portal with the chooser goes; both come back, the chooser still
  * out of sight, as the search page shows again.
@@ -179,7 +182,7 @@ export const SalesAndControlDialogHost = memo(function SalesAndControlDialogHost
     <Portal>
       {options ? (
         // Opens with its first option focused; Escape, a tap outside and a scanned ticket close it as "Cancelar".
-        <View style={[StyleSheet.absoluteFill, request ? null : styles.closed]} pointerEvents="box-none">
+        <ChooserLayer open={request !== null}>
           <ModalDialog
             label={CHOOSER_TITLE}
             active={request !== null}
@@ -189,14 +192,37 @@ export const SalesAndControlDialogHost = memo(function SalesAndControlDialogHost
           >
             <ChooserBody options={options} onChosen={onChosen} onCancel={onCancel} />
           </ModalDialog>
-        </View>
+        </ChooserLayer>
       ) : null}
     </Portal>
   );
 });
 
+/** In the browser a closed chooser is kept laid out out of sight; on Android it is not displayed. */
+const LAID_OUT_WHEN_CLOSED = Platform.OS === 'web';
+
+/**
+ * The chooser's layer. Closed, it is out of sight: at first not displayed, and in the browser, from an
+ * idle moment after it was drawn, laid out but hidden (visibility: hidden: neither drawn, focusable nor
+ * read), so that the next search shows it without laying it out again. Drawn again as the search page
+ * shows again, it is laid out in such a moment too, not in the frame that shows the page.
+ */
+function ChooserLayer({ open, children }: { open: boolean; children: ReactNode }) {
+  const [laidOut, setLaidOut] = useState(false);
+  useEffect(() => (LAID_OUT_WHEN_CLOSED && !laidOut ? whenIdle(() => setLaidOut(true), 1000) : undefined), [laidOut]);
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, open ? null : laidOut ? styles.outOfSight : styles.closed]}
+      pointerEvents="box-none"
+    >
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   closed: { display: 'none' },
+  outOfSight: { visibility: 'hidden' } as ViewStyle,
   scrollArea: { paddingHorizontal: spacing.sm },
   list: { paddingVertical: spacing.xs },
 });
