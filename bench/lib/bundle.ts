@@ -102,18 +102,19 @@ export const unmappedScript = (file: string) => `(a script without a map: ${path
  */
 export function bundlesComposition(files: string[]): OwnerShare[] {
   const code = new Map<string, string[]>();
+  const add = (owner: string, piece: string) => {
+    const list = code.get(owner);
+    if (list) list.push(piece);
+    else code.set(owner, [piece]);
+  };
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
     if (!existsSync(`${file}.map`)) {
-      code.set(unmappedScript(file), [...(code.get(unmappedScript(file)) ?? []), text]);
+      add(unmappedScript(file), text);
       continue;
     }
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
-    for (const [owner, piece] of pieces(text, map)) {
-      const list = code.get(owner) ?? [];
-      list.push(piece);
-      code.set(owner, list);
-    }
+    for (const [owner, piece] of pieces(text, map)) add(owner, piece);
   }
   return [...code]
     .map(([owner, list]) => {

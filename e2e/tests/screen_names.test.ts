@@ -25,10 +25,7 @@ async function headings(page: Page): Promise<{ title: string; headings: string[]
     title: document.title,
     headings: [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
       .filter(
-        (h) =>
-          h.closest('[aria-hidden="true"], [inert]') === null &&
-          h.getClientRects().length > 0 &&
-          h.checkVisibility({ visibilityProperty: true }),
+        (h) => h.closest('[aria-hidden="true"], [inert]') === null && h.checkVisibility({ visibilityProperty: true }),
       )
       .map((h) => h.textContent ?? ''),
   }));

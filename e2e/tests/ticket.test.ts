@@ -131,29 +131,21 @@ describe('ticket validation in the browser', () => {
 
   it('keeps the closed chooser laid out out of sight for the next search, neither read nor reached by Tab', async () => {
     const chooser = page.getByText('Escolha uma opção', { exact: true });
+    const FIRST_OPTION = '[role="dialog"][aria-label="Escolha uma opção"] [role="button"]';
     // The first option as the browser holds it: shown, laid out out of sight, or without a box.
     const firstOption = () =>
-      page.evaluate(() => {
-        const option = document.querySelector('[role="dialog"][aria-label="Escolha uma opção"] [role="button"]');
+      page.evaluate((selector) => {
+        const option = document.querySelector(selector);
         if (option === null) return 'gone';
         if (option.checkVisibility({ visibilityProperty: true })) return 'shown';
         return option.getClientRects().length > 0 ? 'laid out' : 'no box';
-      });
-    const laidOutOutOfSight = (when: string) =>
-      page
-        .waitForFunction(
-          () => {
-            const option = document.querySelector('[role="dialog"][aria-label="Escolha uma opção"] [role="button"]');
-            return (
-              option !== null &&
-              !option.checkVisibility({ visibilityProperty: true }) &&
-              option.getClientRects().length > 0
-            );
-          },
-          undefined,
-          { timeout: 5000 },
-        )
-        .catch(async () => assert.fail(`${when}: the closed chooser's first option is ${await firstOption()}`));
+      }, FIRST_OPTION);
+    const laidOutOutOfSight = async (when: string) => {
+      for (const end = Date.now() + 5000; Date.now() < end; await page.waitForTimeout(50)) {
+        if ((await firstOption()) === 'laid out') return;
+      }
+      assert.fail(`${when}: the closed chooser's first option is ${await firstOption()}`);
+    };
 
     await search(page, openTicket(stack, 150).numero);
     await chooser.waitFor();
@@ -171,10 +163,7 @@ describe('ticket validation in the browser', () => {
     }
 
     // The next search shows the same rows, with the focus on the first of them.
-    await page.evaluate(() => {
-      const option = document.querySelector('[role="dialog"][aria-label="Escolha uma opção"] [role="button"]');
-      option?.setAttribute('data-kept', 'yes');
-    });
+    await page.evaluate((selector) => document.querySelector(selector)?.setAttribute('data-kept', 'yes'), FIRST_OPTION);
     await search(page, openTicket(stack, 150).numero);
     await chooser.waitFor();
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-kept') === 'yes', undefined, {
