@@ -23,6 +23,8 @@ import {
 /** A USB scanner types a code and Enter a few milliseconds apart; a person does not. */
 const SCANNER_DELAY_MS = 5;
 const PERSON_DELAY_MS = 150;
+/** A held reply is served after this at the latest (a test that fails before its release does not hold the next). */
+const HOLD_LIMIT_MS = 60_000;
 
 /** Waits until `check` holds, polling. */
 async function waitUntil(check: () => boolean, timeout = 10_000): Promise<void> {
@@ -365,21 +367,21 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
   const chooser = () => dialogNamed(page, 'Escolha uma opção');
   const ticketField = () => page.getByTestId('ticketTextKey');
 
-  /** Holds the replies of the service path `path` (after "/servicos/") until the returned release is called. */
-  async function holdReplies(path: string): Promise<{ release: () => Promise<void>; count: () => number }> {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const held: Promise<void>[] = [];
-    const pattern = `**/servicos/${path}?*`;
-    await page.route(pattern, (route) => {
-      held.push(gate.then(() => route.continue()));
-    });
+  /**
+   * Holds the replies of the service path `path` (after "/servicos/") until the returned release is called.
+   * The server holds them, as a slow one would: what the page sends reaches it whatever the browser is doing
+   * (the browser's own request interception, switched on just before a key, can miss a request sent in
+   * that key's task).
+   */
+  function holdReplies(path: string): { release: () => void; count: () => number } {
+    const faults = stack.sandbox.faults;
+    faults.resetCount();
+    faults.set({ path, kind: 'slow', ms: HOLD_LIMIT_MS });
     return {
-      count: () => held.length,
-      release: async () => {
-        open();
-        await Promise.all(held);
-        await page.unroute(pattern);
+      count: () => faults.count(path),
+      release: () => {
+        faults.clear();
+        faults.release();
       },
     };
   }
@@ -428,7 +430,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     const seeded = await startSandbox({ dataDir, port: 0, quiet: true });
     invoices = seeded.demo.invoices;
     await seeded.close();
-    stack = await startStack({ viewport: DESKTOP, sandbox: { dataDir } });
+    stack = await startStack({ viewport: DESKTOP, sandbox: { dataDir, faults: true } });
     page = stack.page;
     await activateAndSignIn(stack);
   });
@@ -584,14 +586,11 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await chooser().waitFor();
     assert.equal(await chooser().count(), 1);
 
-    // The sale page's lookup fails: its error dialog is open when the next ticket is scanned.
-    await page.route('**/servicos/2/ticket?*', (route) =>
-      route.request().postData()?.includes('"idPromocao":null') ? route.continue() : route.abort(),
-    );
+    // The sale page's lookup (the next one) fails: its error dialog is open when the next ticket is scanned.
+    stack.sandbox.faults.set({ path: '2/ticket', kind: 'status', status: 503, times: 1 });
     await page.keyboard.press('Enter');
     const failed = page.getByTestId('dialog');
     await failed.waitFor();
-    await page.unroute('**/servicos/2/ticket?*');
     const fourth = openTicket(stack, 30);
     await scan(page, fourth.numero);
     await failed.waitFor({ state: 'detached' });
@@ -676,7 +675,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await toSearchPage();
     await ticketField().fill('');
     const t = openTicket(stack, 30);
-    const held = await holdReplies('2/ticket');
+    const held = holdReplies('2/ticket');
     await page.keyboard.type(t.numero);
     await armProgressCheck();
     await page.keyboard.press('Enter');
@@ -690,7 +689,7 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
     await settled(page);
     assert.equal(held.count(), 1, 'one lookup while the first runs');
     assert.equal(await progress.isVisible(), true);
-    await held.release();
+    held.release();
     await chooser().waitFor();
     assert.equal(await progress.count(), 0);
     await page.keyboard.press('Escape');
@@ -698,18 +697,18 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
 
     // A scan's search shows it the same way.
     await ticketField().fill('');
-    const heldAgain = await holdReplies('2/ticket');
+    const heldAgain = holdReplies('2/ticket');
     await armProgressCheck();
     await scan(page, openTicket(stack, 30).numero);
     assert.equal(await progressShown(), true, 'the progress line shows in the task of the scan');
-    await heldAgain.release();
+    heldAgain.release();
     await chooser().waitFor();
 
     // The sale page's lookup shows its own progress while it runs.
-    const lookup = await holdReplies('2/ticket');
+    const lookup = holdReplies('2/ticket');
     await page.keyboard.press('Enter');
     await page.getByText('Obtendo informações do Ticket...', { exact: true }).waitFor();
-    await lookup.release();
+    lookup.release();
     await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await toSearchPage();
@@ -718,13 +717,13 @@ describe('keyboard only, at the counter: no scan lost, progress shown, the focus
   it('a click on "Pesquisar" leaves the focus in the ticket field, where Escape from the chooser brings it back', async () => {
     await toSearchPage();
     await ticketField().fill('');
-    const held = await holdReplies('2/ticket');
+    const held = holdReplies('2/ticket');
     await page.keyboard.type(openTicket(stack, 30).numero);
     await page.getByTestId('continueButton').click();
     await page.getByTestId('search-progress').waitFor();
     const during = await focused(page);
     assert.equal(during.id, 'ticketTextKey', `while the search runs: ${JSON.stringify(during)}`);
-    await held.release();
+    held.release();
     await chooser().waitFor();
     await page.keyboard.press('Escape');
     await chooser().waitFor({ state: 'hidden' });

@@ -107,6 +107,23 @@ describe('fault injection', () => {
     assert.deepEqual(order, ['next', 'delayed']);
   });
 
+  it('holds replies until released, then serves each of them whole', async () => {
+    box.sb.faults.clear();
+    box.sb.faults.set({ path: '2/ticket', kind: 'slow', ms: 60_000 });
+    box.sb.faults.resetCount();
+    let answered = 0;
+    const held = [lookup(), lookup()].map((p) => p.then((r) => (answered++, r.status)));
+    while (box.sb.faults.count('2/ticket') < 2) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(answered, 0, 'no reply before the release');
+    box.sb.faults.clear();
+    const started = Date.now();
+    assert.equal(box.sb.faults.release(), 2);
+    assert.deepEqual(await Promise.all(held), [200, 200]);
+    assert.ok(Date.now() - started < 15_000, 'answered at the release, not when the delay was due');
+    assert.equal(box.sb.faults.release(), 0, 'nothing left to release');
+  });
+
   it('never spoils a browser preflight, and counts the requests it sees', async () => {
     box.sb.faults.clear();
     box.sb.faults.resetCount();

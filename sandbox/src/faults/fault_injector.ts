@@ -24,6 +24,8 @@ export interface FaultControl {
   set(...faults: FaultSpec[]): void;
   /** Removes every fault (requests being delayed go on when their delay ends). */
   clear(): void;
+  /** Ends every delay now: the requests a 'slow' fault holds are served normally. Returns how many. */
+  release(): number;
   /** The faults set, with their hits and remaining uses. */
   list(): Fault[];
   /** Service requests received since start (or `resetCount`), by path and optionally method; preflights not counted. */
@@ -48,6 +50,7 @@ export const DISABLED_FAULTS: FaultControl = {
     throw new Error('fault injection is off: start the sandbox with { faults: true } or --faults');
   },
   clear: () => undefined,
+  release: () => 0,
   list: () => [],
   count: () => 0,
   resetCount: () => undefined,
@@ -98,6 +101,7 @@ export function createFaultInjector(): FaultInjector {
     clear: () => {
       faults = [];
     },
+    release: () => endDelays(true),
     list: () => faults.map((f) => ({ ...f })),
     count: (path, method) => {
       const p = path.replace(/^\/+/, '');
@@ -110,6 +114,16 @@ export function createFaultInjector(): FaultInjector {
     },
     resetCount: () => counts.clear(),
   };
+
+  function endDelays(go: boolean): number {
+    const ended = pending.size;
+    for (const entry of pending) {
+      clearTimeout(entry.timer);
+      entry.done(go);
+    }
+    pending.clear();
+    return ended;
+  }
 
   const delay = (ms: number) =>
     new Promise<boolean>((resolve) => {
@@ -221,12 +235,6 @@ export function createFaultInjector(): FaultInjector {
   return {
     control,
     hook,
-    dispose: () => {
-      for (const entry of pending) {
-        clearTimeout(entry.timer);
-        entry.done(false);
-      }
-      pending.clear();
-    },
+    dispose: () => void endDelays(false),
   };
 }
