@@ -243,6 +243,36 @@ describe('label and value tables under real data (empty and long values, 320 px,
         await page.getByLabel('Voltar', { exact: true }).click();
         await page.getByTestId('ticketTextKey').waitFor();
 
+        // A promotion that asks for invoices: its "Escanear Notas" card breaks no word and cuts nothing.
+        await page.getByTestId('ticketTextKey').fill(stack.sandbox.demo.tickets.threeWeeks.numero);
+        await page.getByTestId('continueButton').click();
+        await page.getByText('Compras acima de R$ 50', { exact: true }).click();
+        await page.getByText('Escaneie notas para atingir o saldo necessário!', { exact: true }).waitFor();
+        const card = page.getByRole('button', { name: /Escanear Notas/ });
+        const words = await card.evaluate((root) => {
+          const found: { word: string; lines: number }[] = [];
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = node.textContent ?? '';
+            for (const match of text.matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(node, match.index);
+              range.setEnd(node, match.index + match[0].length);
+              const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+              found.push({ word: match[0], lines: tops.size });
+            }
+          }
+          return found;
+        });
+        assert.ok(words.length >= 4, `the card's words: ${JSON.stringify(words)}`);
+        const broken = words.filter((w) => w.lines !== 1);
+        assert.deepEqual(broken, [], `words broken across lines at ${size.name}`);
+        const cardBox = (await card.boundingBox())!;
+        assert.ok(cardBox.x >= 0 && cardBox.x + cardBox.width <= innerWidthOf(size) + 0.5, 'the card within the page');
+        await screenshot(page, `layout-invoice-card-${size.name}`);
+        await page.getByLabel('Voltar', { exact: true }).click();
+        await page.getByTestId('ticketTextKey').waitFor();
+
         // The chooser cuts the long control name on one line; the control page shows it whole, and
         // each summary item keeps its title right above its value.
         await page.getByTestId('ticketTextKey').fill(stack.sandbox.demo.tickets.fiveMinutes.numero);

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { spacing } from '@/theme/spacing';
@@ -27,9 +27,28 @@ export function typedInvoiceCode(typed: string): string | null {
   return typedCode(typed);
 }
 
+const ICON_SIZE = 42;
+const COMPACT_ICON_SIZE = 24;
+const CHEVRON_SIZE = 24;
+/** What the card's texts have around them: the page's padding, and the card's border, padding and gaps with both icons. */
+const AROUND_TEXTS = 2 * spacing.md + 2 + 2 * spacing.sm + ICON_SIZE + 2 * spacing.sm + CHEVRON_SIZE;
+/** Room the card's longest word takes at the normal text size ("necessário:", "Escanear"), with a margin. */
+const LONGEST_WORD = 96;
+
+/**
+ * Whether the card is drawn compact (a smaller icon, no chevron), so that it breaks no word: when its
+ * texts would have less room than its longest word, at the window's width and text scale (a browser at
+ * 200 % zoom, a phone with large text).
+ */
+function invoiceCardCompact(windowWidth: number, fontScale: number): boolean {
+  return (windowWidth - AROUND_TEXTS) / Math.max(fontScale, 1) < LONGEST_WORD;
+}
+
 /** Opens the invoice scanner; shows the balance against the promotion's target. */
 export function QRCodeButton({ ticket, sale, onScanned, focusRef }: QRCodeButtonProps) {
   const theme = useTheme();
+  const { width, fontScale } = useWindowDimensions();
+  const compact = invoiceCardCompact(width, fontScale);
   const take = (code: string | null | undefined) => {
     log(`invoice scan result: ${describe(code)}`);
     if (code !== null && code !== undefined) onScanned(code);
@@ -43,14 +62,14 @@ export function QRCodeButton({ ticket, sale, onScanned, focusRef }: QRCodeButton
       android_ripple={{ color: theme.colors.primary }}
       style={[styles.frame, { borderColor: theme.colors.primary }]}
     >
-      <Icon source="qrcode-scan" size={42} />
+      <Icon source="qrcode-scan" size={compact ? COMPACT_ICON_SIZE : ICON_SIZE} />
       <View style={styles.texts}>
         <Text variant="titleMedium">Escanear Notas</Text>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {balanceText(ticket.mensagem, sale.valorAlvo, (n) => currencyFormatter.format(n))}
         </Text>
       </View>
-      <Icon source="chevron-right" size={24} />
+      {compact ? null : <Icon source="chevron-right" size={CHEVRON_SIZE} />}
     </Pressable>
   );
 }
