@@ -30,8 +30,9 @@ export function typedInvoiceCode(typed: string): string | null {
 const ICON_SIZE = 42;
 const COMPACT_ICON_SIZE = 24;
 const CHEVRON_SIZE = 24;
+const CARD_BORDER = 1;
 /** What the card's texts have around them: the page's padding, and the card's border, padding and gaps with both icons. */
-const AROUND_TEXTS = 2 * spacing.md + 2 + 2 * spacing.sm + ICON_SIZE + 2 * spacing.sm + CHEVRON_SIZE;
+const AROUND_TEXTS = 2 * spacing.md + 2 * CARD_BORDER + 2 * spacing.sm + ICON_SIZE + 2 * spacing.sm + CHEVRON_SIZE;
 /** Room the card's longest word takes at the normal text size ("necessário:", "Escanear"), with a margin. */
 const LONGEST_WORD = 96;
 
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderRadius: 4,
     padding: spacing.sm,
     gap: spacing.sm,
