@@ -81,7 +81,8 @@ export function AppNavigator() {
     <NavigationContainer
       ref={navigatorKey}
       theme={QorTheme.navigationTheme}
-      documentTitle={{ formatter: () => 'App Tavorin' }}
+      // The screens set the document's title themselves (theme/document_title), once per change.
+      documentTitle={{ enabled: false }}
       onReady={() => syncAddress(navigatorKey.getRootState())}
       onStateChange={syncAddress}
     >

@@ -11,23 +11,15 @@ interface Entry {
   title: string;
 }
 
-/** The titles of the screens on screen, oldest first: the newest one (the top of the stack) is shown. */
+/**
+ * The titles of the screens on screen, oldest first: the newest one (the top of the stack) is shown.
+ * This is the only writer of the document's title (the navigator's own is turned off in app_navigator).
+ */
 const shown: Entry[] = [];
-let watching = false;
 
 function apply(): void {
   const top = shown[shown.length - 1];
   if (top !== undefined && document.title !== top.title) document.title = top.title;
-}
-
-/**
- * The navigator writes its own title on every change of route; the shown
- * screen's title is put back at once (before the browser draws the tab).
- */
-function watch(): void {
-  if (watching || typeof MutationObserver === 'undefined') return;
-  watching = true;
-  new MutationObserver(apply).observe(document.head, { childList: true, subtree: true, characterData: true });
 }
 
 /**
@@ -40,7 +32,6 @@ export function useDocumentTitle(title: string | undefined): void {
     const mine: Entry = { title: documentTitleOf(undefined) };
     entry.current = mine;
     shown.push(mine);
-    watch();
     return () => {
       shown.splice(shown.indexOf(mine), 1);
       entry.current = null;
