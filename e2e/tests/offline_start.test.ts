@@ -37,6 +37,20 @@ async function controlled(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits for the logos shown (pictures named "Logo") to load, and tells how many are shown and the
+ * addresses of those that did not draw (a picture that failed, or one drawn with no size).
+ */
+async function shownLogos(page: Page): Promise<{ shown: number; notDrawn: string[] }> {
+  const shown = () => [...document.images].filter((i) => i.alt === 'Logo' && i.checkVisibility());
+  await page.waitForFunction(`(${shown.toString()})().every((i) => i.complete)`);
+  return page.evaluate(`(() => {
+    const logos = (${shown.toString()})();
+    const drawn = (i) => i.naturalWidth > 0 && i.getBoundingClientRect().width > 0 && i.getBoundingClientRect().height > 0;
+    return { shown: logos.length, notDrawn: logos.filter((i) => !drawn(i)).map((i) => i.src) };
+  })()`);
+}
+
 /** Every entry of the page's Cache Storage, by URL. */
 async function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -152,6 +166,11 @@ describe('the web build on its second start', () => {
     responses.length = 0;
     await page.reload();
     await page.getByText('Ativação', { exact: true }).waitFor();
+    assert.deepEqual(
+      await shownLogos(page),
+      { shown: 1, notDrawn: [] },
+      'the first screen draws its logo from the cache',
+    );
     assert.deepEqual(failed, []);
     const own = responses.filter((r) => new URL(r.url()).origin === origin);
     assert.ok(own.length > 0);
@@ -171,6 +190,7 @@ describe('the web build on its second start', () => {
     const user = stack.sandbox.demo.users.password;
     // The search page's code is loaded at the sign-in, from the cache.
     await signIn(page, user.username, user.password);
+    assert.deepEqual(await shownLogos(page), { shown: 1, notDrawn: [] }, "the search page's app bar draws the logo");
     assert.deepEqual(failed, []);
 
     const backEnd = responses.filter((r) => new URL(r.url()).origin === new URL(stack.sandbox.baseUrl).origin);

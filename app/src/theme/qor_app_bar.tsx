@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { Logo } from './logo';
 import { spacing, touchTargetStyle } from './spacing';
 
-export const LOGO = require('../../assets/qor_marca_nova.png');
 export const LOGO_HERO_TAG = 'logo_qor_hero';
 /** The app bar's title, the app's name. */
 export const APP_TITLE = 'App Tavorin';
@@ -42,7 +42,7 @@ export const QorAppBar = memo(function QorAppBar({ onMenu, onBack }: QorAppBarPr
       ) : null}
       <Appbar.Content title={<AppBarTitle />} />
       <View style={styles.logoBox} testID={LOGO_HERO_TAG}>
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo" />
+        <Logo style={styles.logo} />
       </View>
     </Appbar.Header>
   );

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,7 +9,8 @@ import { QorTheme } from '@/theme/qor_theme';
 import { spacing } from '@/theme/spacing';
 
 import { ServicesWidget } from '../inherited/services_widget';
-import { LOGO, QorAppBar } from '../theme/qor_app_bar';
+import { Logo } from '../theme/logo';
+import { QorAppBar } from '../theme/qor_app_bar';
 import { useModalLayer } from '../utils/dialog/modal_layer';
 import { closeLayersForScan } from '../utils/dialog/modal_stack';
 import { useFocusOnShow } from '../utils/keyboard/focus_on_show';
@@ -48,7 +49,7 @@ export function AppDrawer() {
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <View style={styles.header}>
-        <Image source={LOGO} style={styles.headerLogo} resizeMode="contain" accessibilityLabel="Logo" />
+        <Logo style={styles.headerLogo} />
         <View style={styles.user}>
           <Icon source="account" size={24} />
           <Text variant="titleMedium" style={styles.userName} numberOfLines={1}>

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text as PaperText, useTheme } from 'react-native-paper';
 
 import { deferredCode, loadDeferredCode, prefetchDeferredCode } from '@/deferred_code';
 import { AppPreferences } from '@/preferences/app_preferences';
-import { AppBarTitle, LOGO, LOGO_HERO_TAG } from '@/theme/qor_app_bar';
+import { Logo } from '@/theme/logo';
+import { AppBarTitle, LOGO_HERO_TAG } from '@/theme/qor_app_bar';
 import { QorTheme } from '@/theme/qor_theme';
 import { sizes, spacing, touchTargetStyle } from '@/theme/spacing';
 import { ThemedText } from '@/theme/themed_text';
@@ -177,13 +178,7 @@ export function LoginPage({ message, error }: LoginPageProps) {
         <View style={styles.column}>
           <VersionText />
           <View style={{ height: width > height ? 20 : 50 }} testID="logo-space" />
-          <Image
-            source={LOGO}
-            style={{ width: logoSide, height: logoSide * 0.5 }}
-            resizeMode="contain"
-            accessibilityLabel="Logo"
-            testID={LOGO_HERO_TAG}
-          />
+          <Logo style={{ width: logoSide, height: logoSide * 0.5 }} testID={LOGO_HERO_TAG} />
           <View style={styles.gap40} />
           {content === 'loading' ? (
             <SimpleLoadingIndicator
