@@ -1,6 +1,6 @@
 import { Image, type ImageStyle } from 'react-native';
 
-const LOGO = require('../../assets/qor_marca_nova.png');
+import { LOGO_ASSET } from './logo_asset';
 
 /** The logo's box: its size, or its share of the space around it. */
 export type LogoBox = Pick<ImageStyle, 'width' | 'height' | 'flex'>;
@@ -12,5 +12,5 @@ export interface LogoProps {
 
 /** The company logo, scaled to fit its box and named "Logo" for screen readers. */
 export function Logo({ style, testID }: LogoProps) {
-  return <Image source={LOGO} style={style} resizeMode="contain" accessibilityLabel="Logo" testID={testID} />;
+  return <Image source={LOGO_ASSET} style={style} resizeMode="contain" accessibilityLabel="Logo" testID={testID} />;
 }

@@ -3,8 +3,9 @@ import type { CSSProperties } from 'react';
 import { View } from 'react-native';
 
 import type { LogoProps } from './logo';
+import { LOGO_ASSET } from './logo_asset';
 
-const LOGO_URI = Asset.fromModule(require('../../assets/qor_marca_nova.png')).uri;
+const LOGO_URI = Asset.fromModule(LOGO_ASSET).uri;
 
 /**
  * The company logo in the browser: a plain picture that fills its box, scaled to fit, named "Logo"
