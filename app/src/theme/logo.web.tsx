@@ -1,11 +1,11 @@
-import { Asset } from 'expo-asset';
 import type { CSSProperties } from 'react';
 import { View } from 'react-native';
 
 import type { LogoProps } from './logo';
 import { LOGO_ASSET } from './logo_asset';
+import { webAssetUri } from './web_asset_uri';
 
-const LOGO_URI = Asset.fromModule(LOGO_ASSET).uri;
+const LOGO_URI = webAssetUri(LOGO_ASSET);
 
 /**
  * The company logo in the browser: a plain picture that fills its box, scaled to fit, named "Logo"

@@ -8,11 +8,11 @@
  * straight away. (expo's icon set, used on Android, loads the font through
  * expo-font first and also draws each icon empty until it has it.)
  */
-import { Asset } from 'expo-asset';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
 import { MATERIAL_ICON_GLYPHS } from './material_icon_glyphs';
+import { webAssetUri } from './web_asset_uri';
 
 export { MATERIAL_ICON_GLYPHS, type MaterialIconName } from './material_icon_glyphs';
 
@@ -31,8 +31,8 @@ const onSettled = new Set<() => void>();
 
 function loadFont(): void {
   if (fontSettled) return;
-  const font = Asset.fromModule(require('../../assets/fonts/MaterialIconsSubset.ttf'));
-  const face = new FontFace(ICON_FONT_FAMILY, `url(${JSON.stringify(font.uri)})`, { display: 'block' });
+  const uri = webAssetUri(require('../../assets/fonts/MaterialIconsSubset.ttf'));
+  const face = new FontFace(ICON_FONT_FAMILY, `url(${JSON.stringify(uri)})`, { display: 'block' });
   document.fonts.add(face);
   const settle = () => {
     fontSettled = true;
