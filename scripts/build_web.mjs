@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { ROOT } from './ensure_deps.mjs';
 import { fontWarmupHtml } from './web_shell/font_warmup.mjs';
+import { splitFirstBundle } from './web_shell/split_first_bundle.mjs';
 
 const APP = path.join(ROOT, 'app');
 export const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -84,7 +85,8 @@ const NOT_PRECACHED = ['**/*.map', 'metadata.json'];
 /**
  * Makes an export installable and its shell start without the network: writes
  * the manifest and its icons, adds them, the service worker's registration and
- * the first screens' font faces (web_shell/font_warmup.mjs) to index.html, and
+ * the first screens' font faces (web_shell/font_warmup.mjs) to index.html, splits
+ * the first bundle in two scripts compiled side by side (web_shell/split_first_bundle.mjs), and
  * generates the service worker (Workbox) with every file of the export in its
  * precache list, read from the export itself so that it follows whatever chunks
  * the bundler made. The worker answers only those files and the app's own page
@@ -119,6 +121,7 @@ export async function writeOfflineShell(dir) {
     html = html.replace(/<body[^>]*>/, (opening) => `${opening}${fontWarmupHtml()}`);
     writeFileSync(indexFile, html);
   }
+  splitFirstBundle(dir);
 
   // Loaded here: the dev server's start (scripts/start.mjs) imports this module too.
   const { generateSW } = await import('workbox-build');
