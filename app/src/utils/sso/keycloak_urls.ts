@@ -6,7 +6,7 @@
  * to the back-end address's rule: https, or plain http only to this device and
  * to the hosts the build names.
  */
-import { isAllowedServerAddress } from '@/ws/jwtservice/server_address';
+import { isAllowedServerAddress } from '@/ws/jwtservice/allowed_server_address';
 
 /** The part of the single-sign-on settings that the Keycloak addresses use. */
 export interface KeycloakSettings {

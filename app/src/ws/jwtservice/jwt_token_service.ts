@@ -4,8 +4,9 @@ import { readReply, sendHttp } from '../http_transport';
 import { parseJsonText } from '../json_text';
 import { RestErrorHandler } from '../rest_error_handler';
 import { RestFailure } from '../rest_failures';
+import { isAllowedServerAddress } from './allowed_server_address';
 import { JwtInfo } from './jwt_info';
-import { isAllowedServerAddress, sameServerAddress } from './server_address';
+import { sameServerAddress } from './server_address';
 
 export const TOKEN_INVALIDO = 'Token inválido!';
 export const ACTIVATION_TOKEN_TYPE = 'APP_TAVORIN';

@@ -1,11 +1,6 @@
-import Constants from 'expo-constants';
-
 /**
- * Where a configuration token may send the app: the company's server gets the
- * operator's user name, password and codes, so its address must be https. Plain
- * http is allowed only to this device (loopback) and to the hosts that the build
- * names in its app configuration (`extra.httpAllowedHosts` in app.json, empty by
- * default: an emulator's host address or a test network's server).
+ * Server addresses as configuration tokens give them: parsed, compared and shown.
+ * Which of them the app may send credentials to is allowed_server_address.ts's rule.
  */
 
 export interface ServerAddress {
@@ -76,20 +71,6 @@ export function isLoopbackHost(hostname: string): boolean {
   if (host === 'localhost' || host === '[::1]') return true;
   const quad = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
   return quad !== null && quad.slice(1).every((part) => Number(part) <= 255 && !/^0\d/.test(part));
-}
-
-/** The hosts that this build lets the app reach over plain http. */
-export function configuredHttpHosts(): readonly string[] {
-  const hosts = (Constants.expoConfig?.extra as { httpAllowedHosts?: unknown } | undefined)?.httpAllowedHosts;
-  if (!Array.isArray(hosts)) return [];
-  return hosts.filter((host): host is string => typeof host === 'string').map((host) => host.toLowerCase());
-}
-
-/** Whether the app may send credentials to this server address. */
-export function isAllowedServerAddress(address: string, httpHosts: readonly string[] = configuredHttpHosts()): boolean {
-  const parsed = parseServerAddress(address);
-  if (!parsed) return false;
-  return parsed.scheme === 'https' || isLoopbackHost(parsed.hostname) || httpHosts.includes(parsed.hostname);
 }
 
 /** The host (and port, when given) of a server address, as the operator is shown it; none when it has none. */

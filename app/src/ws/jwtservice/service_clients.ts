@@ -2,9 +2,9 @@ import { MobilePaymentClient } from '../mobilepayment/mobile_payment_client';
 import { ParkingSpaceControlClient } from '../parkingspacecontrol/parking_space_control_client';
 import { RestClientBase, type RestClientConfig } from '../rest_client_base';
 import { RestFailure } from '../rest_failures';
+import { isAllowedServerAddress } from './allowed_server_address';
 import { JwtInfo } from './jwt_info';
 import { TOKEN_INVALIDO } from './jwt_token_service';
-import { isAllowedServerAddress } from './server_address';
 
 export interface ServiceClients {
   readonly mobilePaymentClient: MobilePaymentClient;
