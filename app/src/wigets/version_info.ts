@@ -27,9 +27,3 @@ export async function readVersionInfo(): Promise<VersionInfo> {
       present((config?.extra as { buildNumber?: unknown } | undefined)?.buildNumber),
   };
 }
-
-/** The version line, or null when there is no version to show. */
-export function versionLine(info: VersionInfo | null): string | null {
-  if (info === null || info.version === null) return null;
-  return info.build === null ? `Versão: ${info.version}` : `Versão: ${info.version} (${info.build})`;
-}

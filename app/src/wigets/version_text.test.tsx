@@ -1,14 +1,35 @@
 import { act, render, screen } from '@test/render';
 
-import { setLogSink } from '../utils/log';
-import { readVersionInfo, versionLine } from './version_info';
-import { VersionText } from './version_text';
+import type { DeferredCode } from '@/deferred_code';
 
-jest.mock('./version_info', () => ({
-  ...jest.requireActual('./version_info'),
-  readVersionInfo: jest.fn(),
+import { setLogSink } from '../utils/log';
+import type { readVersionInfo } from './version_info';
+import { versionLine,VersionText } from './version_text';
+
+// The code after the first screen, loaded when a test says so.
+const mockDeferred: { code: DeferredCode | null; listeners: Set<(code: DeferredCode) => void> } = {
+  code: null,
+  listeners: new Set(),
+};
+jest.mock('@/deferred_code', () => ({
+  deferredCode: () => mockDeferred.code,
+  onDeferredCodeLoaded: (listener: (code: DeferredCode) => void) => {
+    mockDeferred.listeners.add(listener);
+    return () => mockDeferred.listeners.delete(listener);
+  },
 }));
-const read = readVersionInfo as jest.MockedFunction<typeof readVersionInfo>;
+const read = jest.fn<ReturnType<typeof readVersionInfo>, []>();
+const codeArrives = () =>
+  act(async () => {
+    mockDeferred.code = { readVersionInfo: read } as unknown as DeferredCode;
+    for (const listener of [...mockDeferred.listeners]) listener(mockDeferred.code);
+  });
+
+beforeEach(() => {
+  mockDeferred.code = null;
+  mockDeferred.listeners.clear();
+  read.mockReset();
+});
 
 describe('versionLine', () => {
   it.each([
@@ -23,10 +44,25 @@ describe('versionLine', () => {
 });
 
 describe('VersionText', () => {
-  it('shows the version and build unchanged once known', async () => {
+  const line = () => screen.getByTestId('version-line', { includeHiddenElements: true });
+
+  it('keeps its line empty, out of screen readers, until the code after the first screen has loaded', async () => {
     read.mockResolvedValue({ version: '1.4.0', build: '17' });
     await render(<VersionText />);
-    expect(await screen.findByText('Versão: 1.4.0 (17)')).toHaveStyle({ fontSize: 10, textAlign: 'right' });
+    expect(line().props.children).toBe('\u00a0');
+    expect(line()).toHaveStyle({ fontSize: 10, textAlign: 'right' });
+    expect(screen.queryByTestId('version-line')).toBeNull();
+    expect(read).not.toHaveBeenCalled();
+
+    await codeArrives();
+    expect(await screen.findByText('Versão: 1.4.0 (17)')).toBe(screen.getByTestId('version-line'));
+  });
+
+  it('reads the version at once when that code is there already', async () => {
+    read.mockResolvedValue({ version: '1.0.0', build: null });
+    mockDeferred.code = { readVersionInfo: read } as unknown as DeferredCode;
+    await render(<VersionText />);
+    expect(await screen.findByText('Versão: 1.0.0')).toBeOnTheScreen();
   });
 
   it('stays empty when the package information fails', async () => {
@@ -34,8 +70,10 @@ describe('VersionText', () => {
     const previous = setLogSink((line) => lines.push(line));
     read.mockRejectedValue(new Error('unavailable'));
     await render(<VersionText />);
-    await act(async () => {});
+    await codeArrives();
     expect(screen.queryByText(/Versão/)).toBeNull();
+    expect(line().props.children).toBe('\u00a0');
+    expect(screen.queryByTestId('version-line')).toBeNull();
     expect(lines[0]).toContain('unavailable');
     setLogSink(previous);
   });
