@@ -54,6 +54,8 @@ describe('the road from a fresh start to the sale page shows no waiting screen',
     await page.addInitScript(WATCH_FOR_WAITING_SCREENS);
     await page.goto(stack.appUrl);
     await page.getByText('Ativação', { exact: true }).waitFor();
+    // The version line, read by the code after the first screen once that has loaded.
+    await page.getByText(/^Versão: \d+\.\d+\.\d+ \(\d+\)$/).waitFor();
     // Activation by the panel's paste button, the first press of a fresh installation.
     const link = stack.sandbox.activationLink(stack.sandbox.issueActivationToken());
     await page.evaluate((text) => navigator.clipboard.writeText(text), link);
