@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url';
 
 import { ROOT } from './ensure_deps.mjs';
 import { fontWarmupHtml } from './web_shell/font_warmup.mjs';
-import { splitFirstBundle } from './web_shell/split_first_bundle.mjs';
 
 const APP = path.join(ROOT, 'app');
 export const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -121,9 +120,11 @@ export async function writeOfflineShell(dir) {
     html = html.replace(/<body[^>]*>/, (opening) => `${opening}${fontWarmupHtml()}`);
     writeFileSync(indexFile, html);
   }
+  // Loaded here, as workbox-build below: the test command imports this module before it installs the packages
+  // these need, and the dev server's start (scripts/start.mjs) imports it too.
+  const { splitFirstBundle } = await import('./web_shell/split_first_bundle.mjs');
   splitFirstBundle(dir);
 
-  // Loaded here: the dev server's start (scripts/start.mjs) imports this module too.
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     swDest: path.join(dir, SERVICE_WORKER),
