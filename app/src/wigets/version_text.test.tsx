@@ -4,7 +4,7 @@ import type { DeferredCode } from '@/deferred_code';
 
 import { setLogSink } from '../utils/log';
 import type { readVersionInfo } from './version_info';
-import { versionLine,VersionText } from './version_text';
+import { versionLine, VersionText } from './version_text';
 
 // The code after the first screen, loaded when a test says so.
 const mockDeferred: { code: DeferredCode | null; listeners: Set<(code: DeferredCode) => void> } = {
