@@ -14,16 +14,28 @@ import { chromiumPath, makeQrY4m, PHONE, ROOT } from '../harness.ts';
 
 const WASM_FILES = ['zxing_reader.wasm', 'dotlottie-player.wasm'];
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
+/**
+ * `count` distinct free ports on loopback. All are held open until each is known: a port closed
+ * before the next is asked for may be handed out again.
+ */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<net.Server>((resolve, reject) => {
+          const server = net.createServer();
+          server.once('error', reject);
+          server.listen(0, '127.0.0.1', () => resolve(server));
+        }),
+    ),
+  );
+  const ports = servers.map((server) => (server.address() as net.AddressInfo).port);
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return ports;
 }
+
+const freePort = async (): Promise<number> => (await freePorts(1))[0]!;
 
 function isLoopback(address: string): boolean {
   const { protocol, hostname } = new URL(address);
@@ -272,7 +284,7 @@ describe('npm start as one unit', () => {
   ] as const;
   for (const [ending, victim] of endings) {
     it(`serves on loopback only, and leaves no process behind when ${ending}`, { timeout: 240000 }, async () => {
-      const [appPort, sandboxPort] = [await freePort(), await freePort()];
+      const [appPort, sandboxPort] = await freePorts(2);
       const dataDir = mkdtempSync(path.join(tmpdir(), 'npm-start-'));
       // Every process the unit started, and their process groups, as seen while it ran.
       const seen = new Map<number, Proc>();
@@ -374,7 +386,7 @@ describe('npm start as one unit', () => {
       `stops at once with one line when the ${which} port is in use, starting nothing`,
       { timeout: 60000 },
       async () => {
-        const [appPort, sandboxPort] = [await freePort(), await freePort()];
+        const [appPort, sandboxPort] = await freePorts(2);
         const holder = net.createServer();
         await new Promise<void>((r) => holder.listen(which === 'app' ? appPort : sandboxPort, '127.0.0.1', r));
         const dataDir = mkdtempSync(path.join(tmpdir(), 'npm-start-busy-'));
